@@ -1,0 +1,2 @@
+// Placeholder until the client is built.
+export class AnswerSheetAPI {}

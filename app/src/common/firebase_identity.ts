@@ -1,0 +1,122 @@
+// Firebase Authentication behind the app's IdentityService, and the two Google Sign-In clients:
+// Firebase's Google provider in production, our own account chooser against the emulator.
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  signInWithCredential,
+  signOut,
+} from 'firebase/auth';
+import { settings } from '../settings';
+import type {
+  GoogleAccount,
+  GoogleSignInClient,
+  IdentityService,
+  IdentityUser,
+} from './auth_service';
+
+export interface FirebaseServices {
+  identity: IdentityService;
+  auth: Auth;
+}
+
+export function initFirebase(): FirebaseServices {
+  const app: FirebaseApp = initializeApp({
+    apiKey: settings.firebaseApiKey,
+    authDomain: settings.firebaseAuthDomain,
+    projectId: settings.firebaseProjectId,
+  });
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  if (settings.firebaseAuthEmulatorUrl) {
+    connectAuthEmulator(auth, settings.firebaseAuthEmulatorUrl, { disableWarnings: true });
+  }
+  const identity: IdentityService = {
+    onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(user)),
+    signInWithGoogleCredential: async ({ idToken, accessToken }) =>
+      signInWithCredential(auth, GoogleAuthProvider.credential(idToken, accessToken)),
+    signOut: () => signOut(auth),
+  };
+  return { identity, auth };
+}
+
+/** Production: Google's own chooser in a popup, through Firebase's Google provider. */
+export function firebaseGoogleSignIn(auth: Auth): GoogleSignInClient {
+  return {
+    async signIn() {
+      const { signInWithPopup, browserPopupRedirectResolver } = await import('firebase/auth');
+      const provider = new GoogleAuthProvider();
+      for (const scope of ['email', 'profile', 'openid']) provider.addScope(scope);
+      let result: Awaited<ReturnType<typeof signInWithPopup>>;
+      try {
+        result = await signInWithPopup(auth, provider, browserPopupRedirectResolver);
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request')
+          return null;
+        throw e;
+      }
+      const credential = GoogleAuthProvider.credentialFromResult(result);
+      const user: IdentityUser = result.user;
+      const account: GoogleAccount = {
+        email: user.email ?? '',
+        displayName: user.displayName,
+        photoUrl: user.photoURL,
+        authentication: async () => ({
+          idToken: credential?.idToken ?? null,
+          accessToken: credential?.accessToken ?? null,
+        }),
+      };
+      return account;
+    },
+    async signOut() {},
+  };
+}
+
+export interface ChosenAccount {
+  email: string;
+  name: string;
+  photoUrl: string;
+}
+
+/**
+ * Development: the app's own chooser. The emulator accepts an unsigned Google ID token made of
+ * the account's claims, so no Google service is needed.
+ */
+export function emulatorGoogleSignIn(
+  choose: () => Promise<ChosenAccount | null>,
+): GoogleSignInClient {
+  return {
+    async signIn() {
+      const chosen = await choose();
+      if (!chosen) return null;
+      const claims = {
+        sub: `dev-${await shortHash(chosen.email.toLowerCase())}`,
+        email: chosen.email,
+        email_verified: true,
+        name: chosen.name,
+        picture: chosen.photoUrl,
+      };
+      return {
+        email: chosen.email,
+        displayName: chosen.name || null,
+        photoUrl: chosen.photoUrl || null,
+        authentication: async () => ({ idToken: JSON.stringify(claims), accessToken: null }),
+      };
+    },
+    async signOut() {},
+  };
+}
+
+async function shortHash(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest).slice(0, 10)]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('');
+}

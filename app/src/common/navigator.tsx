@@ -1,0 +1,271 @@
+// A small stack navigator: pages below the top stay mounted with their state, every push builds
+// a fresh screen, modal alerts are routes too (clearing the stack closes them), and the
+// browser's or Android's back action pops unless the top page blocks it.
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+
+export type RouteKind = 'page' | 'modal';
+
+export interface RouteOptions {
+  /** The route's name, for named routes ("/home"); null for direct pushes. */
+  name?: string | null;
+  kind?: RouteKind;
+  /** Modals only: whether the back action closes it (the alert kit's default). */
+  dismissOnBack?: boolean;
+}
+
+let nextRouteId = 1;
+
+export class Route {
+  readonly id = nextRouteId++;
+  readonly name: string | null;
+  readonly kind: RouteKind;
+  readonly dismissOnBack: boolean;
+  readonly element: ReactNode;
+  backBlockers = 0;
+  private settled = false;
+  private inStack = true;
+
+  constructor(
+    private readonly navigator: NavigatorController,
+    build: () => ReactNode,
+    options: RouteOptions,
+    private readonly settle: (value: unknown) => void,
+  ) {
+    this.name = options.name ?? null;
+    this.kind = options.kind ?? 'page';
+    this.dismissOnBack = options.dismissOnBack ?? true;
+    this.element = build();
+  }
+
+  /** Still on the stack (possibly under others): the screen is still shown. */
+  get isShown(): boolean {
+    return this.inStack;
+  }
+
+  /** The topmost route. */
+  get isCurrent(): boolean {
+    return this.navigator.top === this;
+  }
+
+  /** Removes this route wherever it is in the stack, completing its push with `result`. */
+  close(result?: unknown): void {
+    this.navigator.remove(this, result);
+  }
+
+  /** Called by the navigator when the route leaves the stack. */
+  detach(result: unknown): void {
+    this.inStack = false;
+    if (!this.settled) {
+      this.settled = true;
+      this.settle(result);
+    }
+  }
+}
+
+export class NavigatorController {
+  private routes: Route[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly named: Readonly<Record<string, () => ReactNode>>,
+    private readonly home: () => ReactNode,
+  ) {
+    this.routes = [this.makeRoute(home, { name: '/' }, () => {})];
+  }
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Route[] => this.routes;
+
+  push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.makeRoute(build, options, resolve as (v: unknown) => void);
+      this.update([...this.routes, route]);
+    });
+  }
+
+  /** Pushes a fresh screen of a named route. */
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.builderFor(name), { name });
+  }
+
+  /** Pops the top route; the last remaining route is never popped. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this.routes.length <= 1) return false;
+    this.remove(top, result);
+    return true;
+  }
+
+  remove(route: Route, result?: unknown): void {
+    if (!this.routes.includes(route)) return;
+    this.update(this.routes.filter((r) => r !== route));
+    route.detach(result);
+  }
+
+  /**
+   * Removes routes from the top until `keep` accepts one (none when it accepts nothing), then
+   * pushes a fresh screen of `name` ("/" is the app's home screen).
+   */
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (route: Route) => boolean = () => false,
+  ): Promise<T | undefined> {
+    let cut = this.routes.length;
+    while (cut > 0 && !keep(this.routes[cut - 1] as Route)) cut--;
+    const removed = this.routes.slice(cut);
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.makeRoute(
+        this.builderFor(name),
+        { name },
+        resolve as (v: unknown) => void,
+      );
+      this.update([...this.routes.slice(0, cut), route]);
+      for (const r of removed.reverse()) r.detach(undefined);
+    });
+  }
+
+  /** Pops every route above the first one, then pushes `build` on top of it. */
+  popUntilFirstThenPush<T = unknown>(
+    build: () => ReactNode,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    const removed = this.routes.slice(1);
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.makeRoute(build, options, resolve as (v: unknown) => void);
+      this.update([...this.routes.slice(0, 1), route]);
+      for (const r of removed.reverse()) r.detach(undefined);
+    });
+  }
+
+  /** The back action: 'handled' when it was used (or blocked) here, 'exit' to leave the app. */
+  handleBack(): 'handled' | 'exit' {
+    const top = this.top;
+    if (!top) return 'exit';
+    if (top.kind === 'modal') {
+      if (top.dismissOnBack) this.remove(top);
+      return 'handled';
+    }
+    if (top.backBlockers > 0) return 'handled';
+    return this.pop() ? 'handled' : 'exit';
+  }
+
+  private builderFor(name: string): () => ReactNode {
+    if (name === '/') return this.home;
+    const build = this.named[name];
+    if (!build) throw new Error(`No route named ${name}`);
+    return build;
+  }
+
+  private makeRoute(
+    build: () => ReactNode,
+    options: RouteOptions,
+    settle: (v: unknown) => void,
+  ): Route {
+    return new Route(this, build, options, settle);
+  }
+
+  private update(next: Route[]): void {
+    this.routes = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+const ModalVisibleContext = createContext(true);
+
+/** For a modal route: false while a page pushed after it covers it. */
+export function useModalVisible(): boolean {
+  return useContext(ModalVisibleContext);
+}
+
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a NavigatorView');
+  return nav;
+}
+
+/** The route that holds the calling screen: ask it `isShown` after awaiting something. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** While the calling screen is mounted, the back action does nothing on its route. */
+export function useBlockBack(blocked = true): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    if (!route || !blocked) return;
+    route.backBlockers++;
+    return () => {
+      route.backBlockers--;
+    };
+  }, [route, blocked]);
+}
+
+const GUARD = 'dazoBackGuard';
+
+function armBackGuard(): void {
+  const state: unknown = window.history.state;
+  if (!(state && typeof state === 'object' && GUARD in state))
+    window.history.pushState({ [GUARD]: true }, '');
+}
+
+/** Renders the stack; only the top page (and the modals above it) are visible. */
+export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
+  const routes = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+
+  useEffect(() => {
+    // One extra history entry catches the back action; it is re-armed after each use.
+    armBackGuard();
+    const onPopState = () => {
+      if (controller.handleBack() === 'exit') window.history.back();
+      else armBackGuard();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [controller]);
+
+  useEffect(() => {
+    if (routes.length > 1) armBackGuard();
+  }, [routes]);
+
+  let topPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={controller}>
+      {routes.map((route, i) => (
+        <RouteContext.Provider key={route.id} value={route}>
+          {route.kind === 'page' ? (
+            <div className="route-page" hidden={i !== topPage} data-route={route.name ?? undefined}>
+              {route.element}
+            </div>
+          ) : (
+            <ModalVisibleContext.Provider value={i > topPage}>
+              {route.element}
+            </ModalVisibleContext.Provider>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

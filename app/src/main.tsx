@@ -1,0 +1,65 @@
+// Start-up: register the singletons in order, initialise the identity service, subscribe the
+// auth-state listener, then show the first screen.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/mulish/400.css';
+import '@fontsource/mulish/500.css';
+import '@fontsource/nunito-sans/400.css';
+import '@fontsource/nunito-sans/600.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import './main.css';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { AnswerSheetAPI } from './common/api/answersheet_api';
+import { ContestAPI } from './common/api/contest_api';
+import { EventAPI } from './common/api/event_api';
+import { ShopApi } from './common/api/shop_api';
+import { UserApi } from './common/api/user_api';
+import { AuthService } from './common/auth_service';
+import { CurrentContext } from './common/current_context';
+import {
+  emulatorGoogleSignIn,
+  firebaseGoogleSignIn,
+  initFirebase,
+} from './common/firebase_identity';
+import { NavigatorController } from './common/navigator';
+import { get, register } from './common/registry';
+import { chooseDevAccount } from './login/dev_account_chooser';
+import { LoginPage } from './login/login_page';
+import { namedRoutes } from './routes';
+import { settings } from './settings';
+
+function main(): void {
+  register(AuthService, new AuthService());
+  register(CurrentContext, new CurrentContext());
+  register(UserApi, new UserApi());
+  register(EventAPI, new EventAPI());
+  register(AnswerSheetAPI, new AnswerSheetAPI());
+  register(ContestAPI, new ContestAPI());
+  register(ShopApi, new ShopApi());
+
+  const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
+  const { identity, auth } = initFirebase();
+  const google = settings.firebaseAuthEmulatorUrl
+    ? emulatorGoogleSignIn(() => chooseDevAccount(navigatorKey))
+    : firebaseGoogleSignIn(auth);
+  const authService = get(AuthService);
+  authService.attach(identity, google);
+
+  authService.onAuthStateChanged((user) => {
+    if (!user) return;
+    authService.identityUser = user;
+    // The screens load the user themselves; this load only feeds UserApi's listeners.
+    get(UserApi)
+      .getUser()
+      .catch(() => {});
+  });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<App navigator={navigatorKey} />);
+}
+
+main();
