@@ -1,0 +1,126 @@
+// Starts the app's singletons as start-up does, against a scripted backend and a fake identity
+// service, and renders screens inside a real navigator.
+import { type RenderResult, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AnswerSheetAPI } from '../common/api/answersheet_api';
+import { ContestAPI } from '../common/api/contest_api';
+import { EventAPI } from '../common/api/event_api';
+import { ShopApi } from '../common/api/shop_api';
+import { UserApi } from '../common/api/user_api';
+import {
+  AuthService,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type GoogleTokens,
+  type IdentityService,
+  type IdentityUser,
+  type UserCredential,
+} from '../common/auth_service';
+import { CurrentContext } from '../common/current_context';
+import { NavigatorController, NavigatorView } from '../common/navigator';
+import { get, register, resetRegistryForTests } from '../common/registry';
+import { settings } from '../settings';
+
+export class FakeIdentityUser implements IdentityUser {
+  tokenRequests = 0;
+  constructor(
+    readonly email: string | null,
+    readonly displayName: string | null = 'Asha Rao',
+    readonly photoURL: string | null = 'https://img.example/asha.png',
+    public token = 'token-1',
+  ) {}
+  async getIdToken(): Promise<string> {
+    this.tokenRequests++;
+    return this.token;
+  }
+}
+
+/** The identity service and Google Sign-In, scripted by the test. */
+export class FakeIdentity implements IdentityService, GoogleSignInClient {
+  private listeners = new Set<(u: IdentityUser | null) => void>();
+  private reported = false;
+  current: IdentityUser | null = null;
+  /** What the next account chooser gives: an account, null (cancelled) or an error. */
+  nextChoice: FakeIdentityUser | null | Error = null;
+  /** What signing in with the chosen account's credential gives. */
+  signInFailure: Error | null = null;
+  readonly calls: string[] = [];
+
+  onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void {
+    this.listeners.add(listener);
+    if (this.reported) queueMicrotask(() => this.listeners.has(listener) && listener(this.current));
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Reports an auth state to every listener, as the identity service does. */
+  report(user: IdentityUser | null): void {
+    this.current = user;
+    this.reported = true;
+    for (const l of [...this.listeners]) l(user);
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    this.calls.push('google.signIn');
+    const choice = this.nextChoice;
+    if (choice instanceof Error) throw choice;
+    if (!choice) return null;
+    return {
+      email: choice.email ?? '',
+      displayName: choice.displayName,
+      photoUrl: choice.photoURL,
+      authentication: async (): Promise<GoogleTokens> => ({
+        idToken: `google-id-${choice.email}`,
+        accessToken: 'google-access',
+      }),
+    };
+  }
+
+  async signInWithGoogleCredential(tokens: GoogleTokens): Promise<UserCredential> {
+    this.calls.push(`identity.signIn:${tokens.idToken}`);
+    if (this.signInFailure) throw this.signInFailure;
+    const user = this.nextChoice as FakeIdentityUser;
+    this.report(user);
+    return { user };
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push('identity.signOut');
+    this.report(null);
+  }
+}
+
+export interface TestApp {
+  auth: AuthService;
+  identity: FakeIdentity;
+  navigator: NavigatorController;
+}
+
+/**
+ * Registers the seven singletons in start-up order against `backendUrl`; with `user`, that user
+ * is signed in (stored in AuthService, as the auth-state listener does).
+ */
+export function startTestApp(backendUrl: string, user: FakeIdentityUser | null = null): TestApp {
+  resetRegistryForTests();
+  settings.backendBaseUrl = backendUrl;
+  register(AuthService, new AuthService());
+  register(CurrentContext, new CurrentContext());
+  register(UserApi, new UserApi());
+  register(EventAPI, new EventAPI());
+  register(AnswerSheetAPI, new AnswerSheetAPI());
+  register(ContestAPI, new ContestAPI());
+  register(ShopApi, new ShopApi());
+  const identity = new FakeIdentity();
+  const auth = get(AuthService);
+  auth.attach(identity, identity);
+  auth.identityUser = user;
+  return { auth, identity, navigator: new NavigatorController({}, () => null) };
+}
+
+/** Renders `home` as the first screen of a navigator with the given named routes. */
+export function renderWithNavigator(
+  home: () => ReactNode,
+  routes: Record<string, () => ReactNode> = {},
+): RenderResult & { navigator: NavigatorController } {
+  const navigator = new NavigatorController(routes, home);
+  return { ...render(<NavigatorView controller={navigator} />), navigator };
+}
