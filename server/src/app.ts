@@ -1,0 +1,107 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { type Authenticate, makeAuthenticator, type TokenVerifier } from './auth.ts';
+import { HttpError, sendJson } from './http.ts';
+import { registerContestRoutes } from './routes/contests.ts';
+import { registerEventRoutes } from './routes/events.ts';
+import { registerShopRoutes } from './routes/shop.ts';
+import { registerUserRoutes } from './routes/users.ts';
+import type { Settings } from './settings.ts';
+import type { Store } from './storage/store.ts';
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface AppDeps {
+  store: Store;
+  verifier: TokenVerifier;
+  settings: Settings;
+  clock?: Clock;
+  /** Receives one line per request and the odd diagnostic; stdout when absent. */
+  log?: (line: string) => void;
+}
+
+/** What every route module is given. */
+export interface RouteContext {
+  store: Store;
+  clock: Clock;
+  settings: Settings;
+  authenticate: Authenticate;
+}
+
+const ALLOWED_HEADERS = [
+  'authorization',
+  'email',
+  'content-type',
+  'accept',
+  'firstname',
+  'lastname',
+  'imageurl',
+];
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const log = deps.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+
+  // Requests without a body but with a JSON content type (the purchase) must still pass.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else jsonParser(request, text, done);
+  });
+
+  await app.register(cors, {
+    origin: deps.settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError)
+      return sendJson(reply, { message: error.message }, error.status);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
+    log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return sendJson(reply, { message: 'Something went wrong on our side; try again' }, 500);
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendJson(
+      reply,
+      { message: `Nothing is served at ${request.method} ${request.url.split('?')[0]}` },
+      404,
+    ),
+  );
+
+  const ctx: RouteContext = {
+    store: deps.store,
+    clock: deps.clock ?? systemClock,
+    settings: deps.settings,
+    authenticate: makeAuthenticator(deps.verifier, log),
+  };
+
+  app.get('/version.json', async (_request, reply) =>
+    sendJson(reply, {
+      version: deps.settings.release.version,
+      build_number: deps.settings.release.buildNumber,
+      apk_url: deps.settings.release.apkUrl,
+    }),
+  );
+  registerUserRoutes(app, ctx);
+  registerEventRoutes(app, ctx);
+  registerContestRoutes(app, ctx);
+  registerShopRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,89 @@
+import { badRequest, conflict, forbidden, notFound } from '../http.ts';
+import type { ContestRow, Repo } from '../storage/store.ts';
+import { hasNotOpened, isOpen } from './phase.ts';
+import { type AnswerSheetInput, checkChoices } from './rules.ts';
+
+export interface AnswerSheetReceipt {
+  id: number;
+  userEmailId: string;
+  contestId: number;
+}
+
+async function openContest(repo: Repo, contestId: number, input: AnswerSheetInput, nowMs: number) {
+  const contest = await repo.findContest(contestId);
+  if (!contest) throw notFound(`There is no contest ${contestId}`);
+  if (input.eventId !== contest.event_id) {
+    throw badRequest(
+      `Contest ${contestId} belongs to event ${contest.event_id}, not ${input.eventId}`,
+    );
+  }
+  const event = await repo.findEvent(contest.event_id);
+  if (!event || !isOpen(event, nowMs)) {
+    throw conflict(
+      event && hasNotOpened(event, nowMs)
+        ? 'Participation in this event has not opened yet'
+        : 'Participation in this event is closed',
+    );
+  }
+  const choices = checkChoices(input, await repo.loadQuestions(contestId));
+  return { contest, choices };
+}
+
+/** Every check and the insert run in one transaction, so parallel entries cannot overfill. */
+export async function submitAnswerSheet(
+  repo: Repo,
+  email: string,
+  contestId: number,
+  input: AnswerSheetInput,
+  nowMs: number,
+): Promise<AnswerSheetReceipt> {
+  const { contest, choices } = await openContest(repo, contestId, input, nowMs);
+  if (!(await repo.findUser(email)))
+    throw forbidden('Create your profile before joining a contest');
+  const lastNumber = await checkRoom(repo, contest, email);
+  const id = await repo.insertSheet(
+    {
+      contest_id: contestId,
+      user_email: email,
+      answer_sheet_number: lastNumber + 1,
+      booster_question_number: input.boosterQuestionNumber,
+      semi_booster_question_number: input.semiBoosterQuestionNumber,
+      submitted_at: nowMs,
+    },
+    choices,
+  );
+  return { id, userEmailId: email, contestId };
+}
+
+/** Checks spots and the entry limit; gives the number of the user's last sheet. */
+async function checkRoom(repo: Repo, contest: ContestRow, email: string): Promise<number> {
+  const all = (await repo.countSheets([contest.id])).get(contest.id) ?? 0;
+  if (all >= contest.max_participants) throw conflict('All Slots Filled in this Contest.');
+  const mine = await repo.countUserSheets(contest.id, email);
+  if (mine.count >= contest.max_sheets_per_user) throw conflict('You have used all your Entries.');
+  return mine.last;
+}
+
+export async function editAnswerSheet(
+  repo: Repo,
+  email: string,
+  contestId: number,
+  sheetId: number,
+  input: AnswerSheetInput,
+  nowMs: number,
+): Promise<AnswerSheetReceipt> {
+  const sheet = await repo.findSheet(sheetId);
+  // Another user's sheet is answered exactly like a missing one.
+  if (!sheet || sheet.contest_id !== contestId || sheet.user_email !== email) {
+    throw notFound(`You have no answer sheet ${sheetId} in contest ${contestId}`);
+  }
+  const { choices } = await openContest(repo, contestId, input, nowMs);
+  await repo.updateSheet(
+    sheetId,
+    input.boosterQuestionNumber,
+    input.semiBoosterQuestionNumber,
+    nowMs,
+    choices,
+  );
+  return { id: sheetId, userEmailId: email, contestId };
+}

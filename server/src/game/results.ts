@@ -1,0 +1,91 @@
+import { conflict, HttpError, notFound } from '../http.ts';
+import { writeJson } from '../json.ts';
+import type { Repo } from '../storage/store.ts';
+import { hasClosed } from './phase.ts';
+import { leaderboardDocument, rankSheets, statsDocument } from './scoring.ts';
+
+export interface DeclareOptions {
+  /** The correct option name of each question, in question order; the stored ones when absent. */
+  answers?: string[];
+  /** Off when loading a state in which the prizes are already part of the balances. */
+  creditPrizes: boolean;
+}
+
+export interface Declared {
+  sheets: number;
+  credited: { email: string; position: number; coins: number }[];
+}
+
+/**
+ * Scores and ranks every sheet of a contest, freezes its statistics and leaderboard, and credits
+ * the prizes by rank. Runs inside the caller's transaction; a second declaration is refused.
+ */
+export async function declareResults(
+  repo: Repo,
+  contestId: number,
+  nowMs: number,
+  options: DeclareOptions,
+): Promise<Declared> {
+  const contest = await repo.findContest(contestId);
+  if (!contest) throw notFound(`There is no contest ${contestId}`);
+  if (contest.declared_at !== null) {
+    throw conflict(`The results of contest ${contestId} are already declared`);
+  }
+  const event = await repo.findEvent(contest.event_id);
+  if (!event || !hasClosed(event, nowMs)) {
+    throw conflict(`Contest ${contestId} is still open for participation`);
+  }
+  const questions = await repo.loadQuestions(contestId);
+  if (questions.length === 0) throw conflict(`Contest ${contestId} has no questions`);
+  if (options.answers) {
+    if (options.answers.length !== questions.length) {
+      throw new HttpError(
+        400,
+        `Give one correct option for each of the ${questions.length} questions, not ${options.answers.length}`,
+      );
+    }
+    for (const [i, name] of options.answers.entries()) {
+      const q = questions[i]!;
+      if (!q.options.some((o) => o.name === name)) {
+        throw new HttpError(400, `Question ${q.number} has no option ${JSON.stringify(name)}`);
+      }
+      for (const o of q.options) o.correct = o.name === name;
+    }
+    await repo.setCorrectOptions(contestId, options.answers);
+  }
+  const correct = new Map<number, string>();
+  for (const q of questions) {
+    const marked = q.options.filter((o) => o.correct);
+    if (marked.length !== 1) {
+      throw new HttpError(400, `Question ${q.number} needs exactly one correct option`);
+    }
+    correct.set(q.number, marked[0]!.name);
+  }
+
+  const sheets = await repo.listContestSheets(contestId);
+  const ranked = rankSheets(sheets, correct);
+  for (const r of ranked) await repo.setSheetResult(r.sheet.id, r.points, r.position);
+
+  const credited: Declared['credited'] = [];
+  if (options.creditPrizes) {
+    for (const r of ranked) {
+      const coins = contest.prize_distribution[r.position - 1] ?? 0;
+      if (coins <= 0) continue;
+      if (!(await repo.addCoins(r.sheet.user_email, coins))) {
+        throw new Error(`The owner of answer sheet ${r.sheet.id} has no profile`);
+      }
+      credited.push({ email: r.sheet.user_email, position: r.position, coins });
+    }
+  }
+
+  const names = await repo.userNames(sheets.map((s) => s.user_email));
+  await repo.saveResults(
+    contestId,
+    writeJson(statsDocument(questions, sheets)),
+    writeJson(leaderboardDocument(ranked, names)),
+  );
+  if (!(await repo.markDeclared(contestId, nowMs))) {
+    throw conflict(`The results of contest ${contestId} are already declared`);
+  }
+  return { sheets: sheets.length, credited };
+}

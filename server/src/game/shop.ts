@@ -1,0 +1,26 @@
+import { conflict, forbidden, notFound } from '../http.ts';
+import type { Repo, VoucherRow } from '../storage/store.ts';
+
+/** Takes the coins and hands out one unused voucher; run inside one transaction. */
+export async function purchaseGiftCard(
+  repo: Repo,
+  email: string,
+  giftCardId: number,
+  nowMs: number,
+): Promise<VoucherRow> {
+  const user = await repo.findUser(email);
+  if (!user) throw forbidden('Create your profile before shopping');
+  const card = await repo.findGiftCard(giftCardId);
+  if (!card) throw notFound(`There is no gift card ${giftCardId}`);
+  if (user.dazo_coins < card.cost_in_coins) throw conflict('You do not have enough Dazo Coins.');
+  const voucher = await repo.findFreeVoucher(giftCardId, Math.floor(nowMs / 1000));
+  if (!voucher) throw conflict(`No voucher of ${card.name} is left`);
+  // Both updates are guarded as well, so a failed one rolls the whole purchase back.
+  if (!(await repo.takeCoins(email, card.cost_in_coins))) {
+    throw conflict('You do not have enough Dazo Coins.');
+  }
+  if (!(await repo.assignVoucher(voucher.id, email, nowMs))) {
+    throw conflict(`No voucher of ${card.name} is left`);
+  }
+  return { ...voucher, owner_email: email, purchased_at: nowMs };
+}

@@ -1,0 +1,63 @@
+import { buildApp } from './app.ts';
+import { FirebaseTokenVerifier } from './auth.ts';
+import { demoFixture } from './seed/demo.ts';
+import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+import { Store } from './storage/store.ts';
+
+function fail(message: string): never {
+  process.stderr.write(`dazo-server: ${message}\n`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const store = await Store.open(settings.dbPath);
+  const now = Date.now();
+  if (settings.fixturePath) {
+    await loadFixtureFile(store, settings.fixturePath, now);
+    process.stdout.write(`Loaded fixture ${settings.fixturePath}\n`);
+  } else if (settings.seed && (await store.read.isEmpty())) {
+    await store.transaction((repo) => loadFixture(repo, demoFixture(), now));
+    process.stdout.write('Seeded demo data\n');
+  }
+
+  const verifier = new FirebaseTokenVerifier(settings.firebaseProjectId);
+  const app = await buildApp({ store, verifier, settings });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await store.close();
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EADDRINUSE') fail(`port ${settings.port} on ${settings.host} is already in use`);
+    if (code === 'EADDRNOTAVAIL') fail(`cannot listen on ${settings.host}: no such address here`);
+    if (code === 'EACCES') fail(`not allowed to listen on port ${settings.port}`);
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const identity = settings.firebaseAuthEmulatorHost
+    ? `Firebase Auth emulator at ${settings.firebaseAuthEmulatorHost}`
+    : 'Firebase Authentication';
+  process.stdout.write(
+    `Dazo backend listening on http://${settings.host}:${port} (database ${settings.dbPath}; ` +
+      `project ${settings.firebaseProjectId}; ${identity})\n`,
+  );
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    await store.close();
+    await verifier.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError || error instanceof FixtureError) fail(error.message);
+  fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
+});

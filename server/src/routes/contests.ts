@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app.ts';
+import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
+import { parseAnswerSheetInput } from '../game/rules.ts';
+import { notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
+import type { ContestRow, Store } from '../storage/store.ts';
+import { answerSheetJson, contestJson, quizJson } from '../views.ts';
+
+async function contestsJson(store: Store, contests: ContestRow[]) {
+  const counts = await store.read.countSheets(contests.map((c) => c.id));
+  return contests.map((c) => contestJson(c, counts.get(c.id) ?? 0));
+}
+
+export function registerContestRoutes(
+  app: FastifyInstance,
+  { store, clock, authenticate }: RouteContext,
+) {
+  app.get('/contests', async (request, reply) => {
+    const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
+    return sendJson(reply, await contestsJson(store, await store.read.listContests(eventId)));
+  });
+
+  app.get('/contests/myContests', async (request, reply) => {
+    const caller = await authenticate(request);
+    const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
+    const contests = await store.read.listUserContests(eventId, caller.email);
+    return sendJson(reply, await contestsJson(store, contests));
+  });
+
+  app.get<{ Params: { id: string } }>('/contests/:id/quiz', async (request, reply) => {
+    const contestId = parseId(request.params.id, 'The contest id');
+    const contest = await store.read.findContest(contestId);
+    const event = contest && (await store.read.findEvent(contest.event_id));
+    if (!contest || !event) return sendJsonText(reply, 'null');
+    const questions = await store.read.loadQuestions(contestId);
+    const results =
+      contest.declared_at === null
+        ? undefined
+        : {
+            counts: await store.read.choiceCounts(contestId),
+            participations: (await store.read.countSheets([contestId])).get(contestId) ?? 0,
+          };
+    return sendJson(reply, quizJson(contest, event, questions, clock.now(), results));
+  });
+
+  app.get<{ Params: { id: string } }>('/contests/:id/stats', async (request, reply) => {
+    const contestId = parseId(request.params.id, 'The contest id');
+    const contest = await store.read.findContest(contestId);
+    if (!contest) throw notFound(`There is no contest ${contestId}`);
+    const results =
+      contest.declared_at === null ? undefined : await store.read.findResults(contestId);
+    if (results) return sendJsonText(reply, results.stats_json);
+    const participants = (await store.read.countSheets([contestId])).get(contestId) ?? 0;
+    return sendJson(reply, {
+      totalNumberOfParticipants: participants,
+      questionNumberToStatsMap: {},
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/contests/:id/leaderBoard', async (request, reply) => {
+    const contestId = parseId(request.params.id, 'The contest id');
+    const contest = await store.read.findContest(contestId);
+    if (!contest) throw notFound(`There is no contest ${contestId}`);
+    const results =
+      contest.declared_at === null ? undefined : await store.read.findResults(contestId);
+    return sendJsonText(reply, results ? results.leaderboard_json : 'null');
+  });
+
+  app.get<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {
+    const caller = await authenticate(request);
+    const contestId = parseId(request.params.id, 'The contest id');
+    if (!(await store.read.findContest(contestId)))
+      throw notFound(`There is no contest ${contestId}`);
+    const sheets = await store.read.listUserSheets(caller.email, { contestId });
+    return sendJson(reply, sheets.map(answerSheetJson));
+  });
+
+  app.post<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {
+    const caller = await authenticate(request);
+    const contestId = parseId(request.params.id, 'The contest id');
+    const input = parseAnswerSheetInput(request.body);
+    const receipt = await store.transaction((repo) =>
+      submitAnswerSheet(repo, caller.email, contestId, input, clock.now()),
+    );
+    return sendJson(reply, { ...receipt });
+  });
+
+  app.put<{ Params: { contestId: string; sheetId: string } }>(
+    '/contests/:contestId/answerSheets/:sheetId',
+    async (request, reply) => {
+      const caller = await authenticate(request);
+      const contestId = parseId(request.params.contestId, 'The contest id');
+      const sheetId = parseId(request.params.sheetId, 'The answer sheet id');
+      const input = parseAnswerSheetInput(request.body);
+      const receipt = await store.transaction((repo) =>
+        editAnswerSheet(repo, caller.email, contestId, sheetId, input, clock.now()),
+      );
+      return sendJson(reply, { ...receipt });
+    },
+  );
+}

@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RouteContext } from '../app.ts';
+import { userNameKey, userNameProblem } from '../game/user_names.ts';
+import { badRequest, conflict, queryText, sendJson, sendJsonText } from '../http.ts';
+import { userJson } from '../views.ts';
+
+const MAX_FIELD_LENGTH = 500;
+const MAX_CHECK_BODY = 4096;
+
+interface UserCreateInput {
+  address: string;
+  mobileNumber: string;
+  referralCode: string;
+  agentCode: string;
+  userName: string;
+}
+
+function parseUserCreate(body: unknown): UserCreateInput {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The body must be a JSON object');
+  }
+  const record = body as Record<string, unknown>;
+  const field = (key: keyof UserCreateInput) => {
+    const value = record[key];
+    if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
+    if (value.length > MAX_FIELD_LENGTH) throw badRequest(`"${key}" is too long`);
+    return value;
+  };
+  return {
+    address: field('address'),
+    mobileNumber: field('mobileNumber'),
+    referralCode: field('referralCode'),
+    agentCode: field('agentCode'),
+    userName: field('userName'),
+  };
+}
+
+/** A header value, undoing the UTF-8'' percent-encoding used for text outside Latin-1. */
+export function headerText(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (text === undefined || text === '') return undefined;
+  if (!text.startsWith("UTF-8''")) return text;
+  try {
+    return decodeURIComponent(text.slice(7));
+  } catch {
+    return undefined;
+  }
+}
+
+/** GET cannot carry a body from a browser, but other clients send the name as the body. */
+async function readGetBody(request: FastifyRequest): Promise<string | undefined> {
+  const headers = request.raw.headers;
+  if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) {
+    return undefined;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request.raw) {
+    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    size += buffer.length;
+    if (size > MAX_CHECK_BODY) throw badRequest('The username is too long');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export function registerUserRoutes(
+  app: FastifyInstance,
+  { store, clock, authenticate }: RouteContext,
+) {
+  app.get('/users', async (request, reply) => {
+    const caller = await authenticate(request);
+    const user = await store.read.findUser(caller.email);
+    return user ? sendJson(reply, userJson(user)) : sendJsonText(reply, 'null');
+  });
+
+  app.post('/users', async (request, reply) => {
+    const caller = await authenticate(request);
+    const input = parseUserCreate(request.body);
+    const problem = userNameProblem(input.userName);
+    if (problem) throw badRequest(problem);
+    const userName = input.userName.trim();
+    const key = userNameKey(userName);
+    // The display name and picture come from the token; the headers only fill in what it lacks.
+    const headers = request.headers;
+    const user = await store.transaction(async (repo) => {
+      if (await repo.findUser(caller.email)) throw conflict('This account already has a profile');
+      if (await repo.userNameKeyTaken(key)) throw conflict(`The username ${userName} is taken`);
+      const row = {
+        email: caller.email,
+        user_name: userName,
+        user_name_key: key,
+        first_name: caller.name ?? headerText(headers.firstname) ?? '',
+        last_name: caller.name ?? headerText(headers.lastname) ?? '',
+        image_url: caller.picture ?? headerText(headers.imageurl) ?? '',
+        address: input.address,
+        mobile_number: input.mobileNumber,
+        referral_code: input.referralCode,
+        agent_email_id: input.agentCode,
+        dazo_coins: 0,
+        account_number: 0,
+        pan_number: null,
+        dob: null,
+        ifsc_code: null,
+        bank_name: null,
+        branch_name: null,
+        state: null,
+        created_at: clock.now(),
+      };
+      await repo.insertUsers([row]);
+      return row;
+    });
+    return sendJson(reply, userJson(user));
+  });
+
+  app.get('/users/userName', async (request, reply) => {
+    await authenticate(request);
+    const body = await readGetBody(request);
+    const query = queryText(request.query, 'userName');
+    const name = body ? body : (query ?? body);
+    if (name === undefined) throw badRequest('Give the username as the body or as ?userName=');
+    // A name that could never be registered is as unavailable as a taken one.
+    const taken =
+      userNameProblem(name) !== undefined || (await store.read.userNameKeyTaken(userNameKey(name)));
+    return sendJsonText(reply, taken ? 'true' : 'false');
+  });
+}

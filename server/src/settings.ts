@@ -1,0 +1,83 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  corsOrigins: string[];
+  firebaseProjectId: string;
+  firebaseAuthEmulatorHost: string | undefined;
+  release: { version: string; buildNumber: number; apkUrl: string };
+  fixturePath: string | undefined;
+  seed: boolean;
+}
+
+export class SettingsError extends Error {}
+
+const serverDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export const DEFAULT_SETTINGS: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dbPath: resolve(serverDir, 'data/dazo.sqlite'),
+  corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+  firebaseProjectId: 'demo-dazo',
+  firebaseAuthEmulatorHost: undefined,
+  release: { version: '1.0.0', buildNumber: 1, apkUrl: 'https://dazo.example/download/dazo.apk' },
+  fixturePath: undefined,
+  seed: true,
+};
+
+/** Reads the settings from environment variables; unset or empty ones take their defaults. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  // npm runs workspace scripts inside server/; relative paths mean the caller's directory.
+  const base = env.INIT_CWD || process.cwd();
+  const get = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const path = (value: string) =>
+    value === ':memory:' || isAbsolute(value) ? value : resolve(base, value);
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const value = get(name);
+    if (value === undefined) return fallback;
+    const n = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+    if (!Number.isSafeInteger(n) || n < min || n > max) {
+      throw new SettingsError(
+        `${name} must be a whole number from ${min} to ${max}, not "${value}"`,
+      );
+    }
+    return n;
+  };
+  const onOff = (name: string, fallback: boolean) => {
+    const value = get(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (['on', 'true', '1', 'yes'].includes(value)) return true;
+    if (['off', 'false', '0', 'no'].includes(value)) return false;
+    throw new SettingsError(`${name} must be on or off, not "${value}"`);
+  };
+  const apkUrl = get('DAZO_RELEASE_APK_URL') ?? DEFAULT_SETTINGS.release.apkUrl;
+  if (!/^https?:\/\//.test(apkUrl)) {
+    throw new SettingsError(`DAZO_RELEASE_APK_URL must be an http or https address`);
+  }
+  const dbPath = get('DAZO_DB_PATH');
+  const fixture = get('DAZO_FIXTURE');
+  return {
+    host: get('DAZO_HOST') ?? DEFAULT_SETTINGS.host,
+    port: integer('DAZO_PORT', DEFAULT_SETTINGS.port, 0, 65535),
+    dbPath: dbPath ? path(dbPath) : DEFAULT_SETTINGS.dbPath,
+    corsOrigins: (get('DAZO_CORS_ORIGINS')?.split(',') ?? DEFAULT_SETTINGS.corsOrigins)
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    firebaseProjectId: get('FIREBASE_PROJECT_ID') ?? DEFAULT_SETTINGS.firebaseProjectId,
+    firebaseAuthEmulatorHost: get('FIREBASE_AUTH_EMULATOR_HOST'),
+    release: {
+      version: get('DAZO_RELEASE_VERSION') ?? DEFAULT_SETTINGS.release.version,
+      buildNumber: integer('DAZO_RELEASE_BUILD_NUMBER', 1, 0, Number.MAX_SAFE_INTEGER),
+      apkUrl,
+    },
+    fixturePath: fixture ? path(fixture) : undefined,
+    seed: onOff('DAZO_SEED', true),
+  };
+}

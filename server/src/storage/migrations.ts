@@ -1,0 +1,179 @@
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+
+// Column types are chosen so that the same migrations read well on PostgreSQL: 'bigint' for
+// 64-bit numbers, 'double precision' for reals. Ids are SQLite rowid aliases ('integer primary
+// key'); a PostgreSQL dialect would declare them as identity columns instead.
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('users')
+      .addColumn('email', 'text', (c) => c.primaryKey())
+      .addColumn('user_name', 'text', (c) => c.notNull())
+      .addColumn('user_name_key', 'text', (c) => c.notNull().unique())
+      .addColumn('first_name', 'text', (c) => c.notNull())
+      .addColumn('last_name', 'text', (c) => c.notNull())
+      .addColumn('image_url', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('mobile_number', 'text', (c) => c.notNull())
+      .addColumn('referral_code', 'text', (c) => c.notNull())
+      .addColumn('agent_email_id', 'text', (c) => c.notNull())
+      .addColumn('dazo_coins', 'bigint', (c) => c.notNull().check(sqlNonNegative('dazo_coins')))
+      .addColumn('account_number', 'bigint', (c) => c.notNull())
+      .addColumn('pan_number', 'text')
+      .addColumn('dob', 'text')
+      .addColumn('ifsc_code', 'text')
+      .addColumn('bank_name', 'text')
+      .addColumn('branch_name', 'text')
+      .addColumn('state', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('events')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('start_time', 'bigint', (c) => c.notNull())
+      .addColumn('end_time', 'bigint', (c) => c.notNull())
+      .addColumn('result_declare_time', 'bigint', (c) => c.notNull())
+      .addColumn('vs_event', 'integer', (c) => c.notNull())
+      .addColumn('vs_team1', 'text')
+      .addColumn('vs_team2', 'text')
+      .addColumn('prize_pool', 'text', (c) => c.notNull())
+      .addColumn('sponsored_by', 'text')
+      .execute();
+    await db.schema.createIndex('events_by_category').on('events').column('category').execute();
+
+    await db.schema
+      .createTable('contests')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('event_id', 'integer', (c) => c.notNull().references('events.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('prize_distribution', 'text', (c) => c.notNull())
+      .addColumn('guaranteed', 'integer', (c) => c.notNull())
+      .addColumn('prize_pool', 'bigint', (c) => c.notNull())
+      .addColumn('entry_fee_in_paise', 'bigint', (c) => c.notNull())
+      .addColumn('max_sheets_per_user', 'bigint', (c) => c.notNull())
+      .addColumn('max_participants', 'bigint', (c) => c.notNull())
+      .addColumn('declared_at', 'bigint')
+      .execute();
+    await db.schema.createIndex('contests_by_event').on('contests').column('event_id').execute();
+
+    await db.schema
+      .createTable('questions')
+      .addColumn('contest_id', 'integer', (c) => c.notNull().references('contests.id'))
+      .addColumn('number', 'integer', (c) => c.notNull())
+      .addColumn('question_string', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('questions_pk', ['contest_id', 'number'])
+      .execute();
+
+    await db.schema
+      .createTable('options')
+      .addColumn('contest_id', 'integer', (c) => c.notNull())
+      .addColumn('question_number', 'integer', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('option_name', 'text', (c) => c.notNull())
+      .addColumn('option_string', 'text', (c) => c.notNull())
+      .addColumn('correct', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('options_pk', ['contest_id', 'question_number', 'position'])
+      .addUniqueConstraint('options_name_unique', ['contest_id', 'question_number', 'option_name'])
+      .addForeignKeyConstraint(
+        'options_question_fk',
+        ['contest_id', 'question_number'],
+        'questions',
+        ['contest_id', 'number'],
+      )
+      .execute();
+
+    await db.schema
+      .createTable('answer_sheets')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('contest_id', 'integer', (c) => c.notNull().references('contests.id'))
+      .addColumn('user_email', 'text', (c) => c.notNull().references('users.email'))
+      .addColumn('answer_sheet_number', 'integer', (c) => c.notNull())
+      .addColumn('booster_question_number', 'integer', (c) => c.notNull())
+      .addColumn('semi_booster_question_number', 'integer', (c) => c.notNull())
+      .addColumn('submitted_at', 'bigint', (c) => c.notNull())
+      .addColumn('points', 'double precision')
+      .addColumn('position', 'integer')
+      .addUniqueConstraint('answer_sheets_number_unique', [
+        'contest_id',
+        'user_email',
+        'answer_sheet_number',
+      ])
+      .execute();
+    await db.schema
+      .createIndex('answer_sheets_by_user')
+      .on('answer_sheets')
+      .columns(['user_email', 'contest_id'])
+      .execute();
+
+    await db.schema
+      .createTable('answer_choices')
+      .addColumn('answer_sheet_id', 'integer', (c) => c.notNull().references('answer_sheets.id'))
+      .addColumn('question_number', 'integer', (c) => c.notNull())
+      .addColumn('option_name', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('answer_choices_pk', ['answer_sheet_id', 'question_number'])
+      .execute();
+
+    await db.schema
+      .createTable('contest_results')
+      .addColumn('contest_id', 'integer', (c) => c.primaryKey().references('contests.id'))
+      .addColumn('stats_json', 'text', (c) => c.notNull())
+      .addColumn('leaderboard_json', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('gift_cards')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('cost_in_coins', 'bigint', (c) => c.notNull())
+      .addColumn('image_url', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('vouchers')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('gift_card_id', 'integer', (c) => c.notNull().references('gift_cards.id'))
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addColumn('expiry_date', 'bigint', (c) => c.notNull())
+      .addColumn('miscellaneous', 'text')
+      .addColumn('owner_email', 'text', (c) => c.references('users.email'))
+      .addColumn('purchased_at', 'bigint')
+      .execute();
+    await db.schema
+      .createIndex('vouchers_by_card')
+      .on('vouchers')
+      .columns(['gift_card_id', 'owner_email'])
+      .execute();
+    await db.schema.createIndex('vouchers_by_owner').on('vouchers').column('owner_email').execute();
+  },
+};
+
+function sqlNonNegative(column: string) {
+  return sql`${sql.ref(column)} >= 0`;
+}
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

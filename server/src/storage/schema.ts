@@ -1,0 +1,126 @@
+import type { Generated } from 'kysely';
+
+/** Times named *_time and expiry_date are whole seconds since the epoch; *_at are milliseconds. */
+export interface UsersTable {
+  email: string;
+  user_name: string;
+  user_name_key: string;
+  first_name: string;
+  last_name: string;
+  image_url: string;
+  address: string;
+  mobile_number: string;
+  referral_code: string;
+  agent_email_id: string;
+  dazo_coins: number;
+  account_number: number;
+  pan_number: string | null;
+  dob: string | null;
+  ifsc_code: string | null;
+  bank_name: string | null;
+  branch_name: string | null;
+  state: string | null;
+  created_at: number;
+}
+
+export interface EventsTable {
+  id: Generated<number>;
+  name: string;
+  category: string;
+  start_time: number;
+  end_time: number;
+  result_declare_time: number;
+  vs_event: number;
+  vs_team1: string | null;
+  vs_team2: string | null;
+  prize_pool: string;
+  sponsored_by: string | null;
+}
+
+export interface ContestsTable {
+  id: Generated<number>;
+  event_id: number;
+  name: string;
+  type: string;
+  /** JSON array of integers: coins for rank 1, 2, ... */
+  prize_distribution: string;
+  guaranteed: number;
+  prize_pool: number;
+  entry_fee_in_paise: number;
+  max_sheets_per_user: number;
+  max_participants: number;
+  declared_at: number | null;
+}
+
+export interface QuestionsTable {
+  contest_id: number;
+  number: number;
+  question_string: string;
+}
+
+export interface OptionsTable {
+  contest_id: number;
+  question_number: number;
+  position: number;
+  option_name: string;
+  option_string: string;
+  correct: number;
+}
+
+export interface AnswerSheetsTable {
+  id: Generated<number>;
+  contest_id: number;
+  user_email: string;
+  answer_sheet_number: number;
+  booster_question_number: number;
+  semi_booster_question_number: number;
+  /** Time of the submission or of the last edit. */
+  submitted_at: number;
+  points: number | null;
+  position: number | null;
+}
+
+export interface AnswerChoicesTable {
+  answer_sheet_id: number;
+  question_number: number;
+  option_name: string;
+}
+
+/** Documents frozen when the results of a contest are declared. */
+export interface ContestResultsTable {
+  contest_id: number;
+  stats_json: string;
+  leaderboard_json: string;
+}
+
+export interface GiftCardsTable {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  cost_in_coins: number;
+  image_url: string;
+}
+
+export interface VouchersTable {
+  id: Generated<number>;
+  gift_card_id: number;
+  code: string;
+  value: string;
+  expiry_date: number;
+  miscellaneous: string | null;
+  owner_email: string | null;
+  purchased_at: number | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  events: EventsTable;
+  contests: ContestsTable;
+  questions: QuestionsTable;
+  options: OptionsTable;
+  answer_sheets: AnswerSheetsTable;
+  answer_choices: AnswerChoicesTable;
+  contest_results: ContestResultsTable;
+  gift_cards: GiftCardsTable;
+  vouchers: VouchersTable;
+}

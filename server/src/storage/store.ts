@@ -1,0 +1,670 @@
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import { openDatabase } from './db.ts';
+import type {
+  AnswerSheetsTable,
+  Database,
+  EventsTable,
+  GiftCardsTable,
+  UsersTable,
+  VouchersTable,
+} from './schema.ts';
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type EventRow = Selectable<EventsTable>;
+export type NewEvent = Insertable<EventsTable>;
+export type GiftCardRow = Selectable<GiftCardsTable>;
+export type VoucherRow = Selectable<VouchersTable>;
+export type SheetRow = Selectable<AnswerSheetsTable>;
+
+export interface ContestRow {
+  id: number;
+  event_id: number;
+  name: string;
+  type: string;
+  prize_distribution: number[];
+  guaranteed: number;
+  prize_pool: number;
+  entry_fee_in_paise: number;
+  max_sheets_per_user: number;
+  max_participants: number;
+  declared_at: number | null;
+}
+export type NewContest = Omit<ContestRow, 'id' | 'declared_at'> & { id?: number };
+
+export interface OptionRecord {
+  name: string;
+  text: string;
+  correct: boolean;
+}
+export interface QuestionRecord {
+  number: number;
+  text: string;
+  options: OptionRecord[];
+}
+
+export interface Choice {
+  index: number;
+  optionName: string;
+}
+export type SheetWithChoices = SheetRow & { choices: Choice[] };
+
+export interface GiftCardWithCount extends GiftCardRow {
+  available: number;
+}
+export type VoucherWithCard = VoucherRow & {
+  card_name: string;
+  card_description: string;
+  card_image_url: string;
+};
+
+/** How an event's times relate to now, as the app's rules define the phases. */
+export type Phase = 'upcoming' | 'live' | 'completed';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+const CHUNK = 400;
+function chunks<T>(rows: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
+  return out;
+}
+
+function toContest(row: Selectable<Database['contests']>): ContestRow {
+  return { ...row, prize_distribution: JSON.parse(row.prize_distribution) as number[] };
+}
+
+/** Every query of the service. Bound to the database or to one transaction. */
+export class Repo {
+  constructor(private readonly q: Executor) {}
+
+  // Users
+
+  findUser(email: string): Promise<UserRow | undefined> {
+    return this.q.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  }
+
+  async userNameKeyTaken(key: string): Promise<boolean> {
+    const row = await this.q
+      .selectFrom('users')
+      .select('email')
+      .where('user_name_key', '=', key)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async insertUsers(users: NewUser[]): Promise<void> {
+    for (const part of chunks(users)) await this.q.insertInto('users').values(part).execute();
+  }
+
+  async userNames(emails: string[]): Promise<Map<string, string>> {
+    const names = new Map<string, string>();
+    for (const part of chunks([...new Set(emails)])) {
+      const rows = await this.q
+        .selectFrom('users')
+        .select(['email', 'user_name'])
+        .where('email', 'in', part)
+        .execute();
+      for (const row of rows) names.set(row.email, row.user_name);
+    }
+    return names;
+  }
+
+  async addCoins(email: string, coins: number): Promise<boolean> {
+    const result = await this.q
+      .updateTable('users')
+      .set((eb) => ({ dazo_coins: eb('dazo_coins', '+', coins) }))
+      .where('email', '=', email)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  /** Takes the coins only if the balance covers them; says whether it did. */
+  async takeCoins(email: string, coins: number): Promise<boolean> {
+    const result = await this.q
+      .updateTable('users')
+      .set((eb) => ({ dazo_coins: eb('dazo_coins', '-', coins) }))
+      .where('email', '=', email)
+      .where('dazo_coins', '>=', coins)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  // Events
+
+  listEvents(category: string): Promise<EventRow[]> {
+    return this.q
+      .selectFrom('events')
+      .selectAll()
+      .where('category', '=', category)
+      .orderBy('end_time')
+      .orderBy('id')
+      .execute();
+  }
+
+  findEvent(id: number): Promise<EventRow | undefined> {
+    return this.q.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The events of a category in which the user holds an answer sheet, in one phase. */
+  listUserEvents(email: string, category: string, phase: Phase, nowMs: number) {
+    const now = nowMs / 1000;
+    let query = this.q
+      .selectFrom('events')
+      .selectAll()
+      .where('category', '=', category)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('answer_sheets')
+            .innerJoin('contests', 'contests.id', 'answer_sheets.contest_id')
+            .select('answer_sheets.id')
+            .whereRef('contests.event_id', '=', 'events.id')
+            .where('answer_sheets.user_email', '=', email),
+        ),
+      );
+    if (phase === 'upcoming') {
+      query = query.where('start_time', '<', now).where('end_time', '>', now);
+    } else if (phase === 'live') {
+      query = query.where('end_time', '<', now).where('result_declare_time', '>', now);
+    } else {
+      query = query.where('result_declare_time', '<', now);
+    }
+    return query.orderBy('end_time').orderBy('id').execute();
+  }
+
+  async insertEvent(event: NewEvent): Promise<number> {
+    const row = await this.q
+      .insertInto('events')
+      .values(event)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  // Contests
+
+  async listContests(eventId: number): Promise<ContestRow[]> {
+    const rows = await this.q
+      .selectFrom('contests')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .orderBy('id')
+      .execute();
+    return rows.map(toContest);
+  }
+
+  async listUserContests(eventId: number, email: string): Promise<ContestRow[]> {
+    const rows = await this.q
+      .selectFrom('contests')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('answer_sheets')
+            .select('answer_sheets.id')
+            .whereRef('answer_sheets.contest_id', '=', 'contests.id')
+            .where('answer_sheets.user_email', '=', email),
+        ),
+      )
+      .orderBy('id')
+      .execute();
+    return rows.map(toContest);
+  }
+
+  async findContest(id: number): Promise<ContestRow | undefined> {
+    const row = await this.q
+      .selectFrom('contests')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && toContest(row);
+  }
+
+  async listAllContests(): Promise<
+    (ContestRow & { event_name: string; event_end_time: number })[]
+  > {
+    const rows = await this.q
+      .selectFrom('contests')
+      .innerJoin('events', 'events.id', 'contests.event_id')
+      .selectAll('contests')
+      .select(['events.name as event_name', 'events.end_time as event_end_time'])
+      .orderBy('contests.id')
+      .execute();
+    return rows.map((row) => {
+      const { event_name, event_end_time, ...contest } = row;
+      return { ...toContest(contest), event_name, event_end_time };
+    });
+  }
+
+  async insertContest(contest: NewContest): Promise<number> {
+    const row = await this.q
+      .insertInto('contests')
+      .values({ ...contest, prize_distribution: JSON.stringify(contest.prize_distribution) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Sets declared_at unless it is set already; says whether it did. */
+  async markDeclared(contestId: number, atMs: number): Promise<boolean> {
+    const result = await this.q
+      .updateTable('contests')
+      .set({ declared_at: atMs })
+      .where('id', '=', contestId)
+      .where('declared_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  async countSheets(contestIds: number[]): Promise<Map<number, number>> {
+    const counts = new Map<number, number>();
+    for (const part of chunks(contestIds)) {
+      const rows = await this.q
+        .selectFrom('answer_sheets')
+        .select((eb) => ['contest_id', eb.fn.countAll<number>().as('n')])
+        .where('contest_id', 'in', part)
+        .groupBy('contest_id')
+        .execute();
+      for (const row of rows) counts.set(row.contest_id, Number(row.n));
+    }
+    return counts;
+  }
+
+  // Quizzes
+
+  async loadQuestions(contestId: number): Promise<QuestionRecord[]> {
+    const questions = await this.q
+      .selectFrom('questions')
+      .selectAll()
+      .where('contest_id', '=', contestId)
+      .orderBy('number')
+      .execute();
+    const options = await this.q
+      .selectFrom('options')
+      .selectAll()
+      .where('contest_id', '=', contestId)
+      .orderBy('question_number')
+      .orderBy('position')
+      .execute();
+    const byNumber = new Map<number, QuestionRecord>();
+    const out = questions.map((q) => {
+      const record: QuestionRecord = { number: q.number, text: q.question_string, options: [] };
+      byNumber.set(q.number, record);
+      return record;
+    });
+    for (const o of options) {
+      byNumber.get(o.question_number)?.options.push({
+        name: o.option_name,
+        text: o.option_string,
+        correct: o.correct === 1,
+      });
+    }
+    return out;
+  }
+
+  async insertQuestions(contestId: number, questions: QuestionRecord[]): Promise<void> {
+    for (const q of questions) {
+      await this.q
+        .insertInto('questions')
+        .values({ contest_id: contestId, number: q.number, question_string: q.text })
+        .execute();
+      await this.q
+        .insertInto('options')
+        .values(
+          q.options.map((o, i) => ({
+            contest_id: contestId,
+            question_number: q.number,
+            position: i + 1,
+            option_name: o.name,
+            option_string: o.text,
+            correct: o.correct ? 1 : 0,
+          })),
+        )
+        .execute();
+    }
+  }
+
+  /** Marks exactly the named option of each question (in question order) as correct. */
+  async setCorrectOptions(contestId: number, answers: string[]): Promise<void> {
+    await this.q
+      .updateTable('options')
+      .set({ correct: 0 })
+      .where('contest_id', '=', contestId)
+      .execute();
+    for (const [i, name] of answers.entries()) {
+      await this.q
+        .updateTable('options')
+        .set({ correct: 1 })
+        .where('contest_id', '=', contestId)
+        .where('question_number', '=', i + 1)
+        .where('option_name', '=', name)
+        .execute();
+    }
+  }
+
+  // Answer sheets
+
+  async countUserSheets(
+    contestId: number,
+    email: string,
+  ): Promise<{ count: number; last: number }> {
+    const row = await this.q
+      .selectFrom('answer_sheets')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.max<number | null>('answer_sheet_number').as('last'),
+      ])
+      .where('contest_id', '=', contestId)
+      .where('user_email', '=', email)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.n), last: Number(row.last ?? 0) };
+  }
+
+  async insertSheet(
+    sheet: Omit<Insertable<AnswerSheetsTable>, 'points' | 'position'>,
+    choices: Choice[],
+  ): Promise<number> {
+    const row = await this.q
+      .insertInto('answer_sheets')
+      .values(sheet)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.writeChoices(row.id, choices);
+    return row.id;
+  }
+
+  /** Inserts many sheets of one contest; their numbers must already be set. */
+  async insertSheets(
+    sheets: (Omit<Insertable<AnswerSheetsTable>, 'points' | 'position' | 'id'> & {
+      choices: Choice[];
+    })[],
+  ): Promise<void> {
+    for (const part of chunks(sheets)) {
+      const ids = await this.q
+        .insertInto('answer_sheets')
+        .values(part.map(({ choices: _, ...sheet }) => sheet))
+        .returning('id')
+        .execute();
+      const choiceRows = part.flatMap((sheet, i) =>
+        sheet.choices.map((c) => ({
+          answer_sheet_id: ids[i]!.id,
+          question_number: c.index,
+          option_name: c.optionName,
+        })),
+      );
+      for (const rows of chunks(choiceRows)) {
+        await this.q.insertInto('answer_choices').values(rows).execute();
+      }
+    }
+  }
+
+  async updateSheet(
+    id: number,
+    booster: number,
+    semiBooster: number,
+    atMs: number,
+    choices: Choice[],
+  ): Promise<void> {
+    await this.q
+      .updateTable('answer_sheets')
+      .set({
+        booster_question_number: booster,
+        semi_booster_question_number: semiBooster,
+        submitted_at: atMs,
+      })
+      .where('id', '=', id)
+      .execute();
+    await this.q.deleteFrom('answer_choices').where('answer_sheet_id', '=', id).execute();
+    await this.writeChoices(id, choices);
+  }
+
+  private async writeChoices(sheetId: number, choices: Choice[]): Promise<void> {
+    if (choices.length === 0) return;
+    await this.q
+      .insertInto('answer_choices')
+      .values(
+        choices.map((c) => ({
+          answer_sheet_id: sheetId,
+          question_number: c.index,
+          option_name: c.optionName,
+        })),
+      )
+      .execute();
+  }
+
+  findSheet(id: number): Promise<SheetRow | undefined> {
+    return this.q.selectFrom('answer_sheets').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async listUserSheets(
+    email: string,
+    where: { contestId: number } | { eventId: number },
+  ): Promise<(SheetWithChoices & { contest_name: string; event_id: number })[]> {
+    let query = this.q
+      .selectFrom('answer_sheets')
+      .innerJoin('contests', 'contests.id', 'answer_sheets.contest_id')
+      .selectAll('answer_sheets')
+      .select(['contests.name as contest_name', 'contests.event_id as event_id'])
+      .where('answer_sheets.user_email', '=', email);
+    query =
+      'contestId' in where
+        ? query.where('answer_sheets.contest_id', '=', where.contestId)
+        : query.where('contests.event_id', '=', where.eventId);
+    const sheets = await query
+      .orderBy('answer_sheets.contest_id')
+      .orderBy('answer_sheets.answer_sheet_number')
+      .execute();
+    return this.attachChoices(sheets);
+  }
+
+  async listContestSheets(contestId: number): Promise<SheetWithChoices[]> {
+    const sheets = await this.q
+      .selectFrom('answer_sheets')
+      .selectAll()
+      .where('contest_id', '=', contestId)
+      .orderBy('id')
+      .execute();
+    return this.attachChoices(sheets);
+  }
+
+  private async attachChoices<T extends SheetRow>(
+    sheets: T[],
+  ): Promise<(T & { choices: Choice[] })[]> {
+    const byId = new Map<number, Choice[]>();
+    for (const part of chunks(sheets.map((s) => s.id))) {
+      const rows = await this.q
+        .selectFrom('answer_choices')
+        .selectAll()
+        .where('answer_sheet_id', 'in', part)
+        .orderBy('answer_sheet_id')
+        .orderBy('question_number')
+        .execute();
+      for (const row of rows) {
+        let list = byId.get(row.answer_sheet_id);
+        if (!list) {
+          list = [];
+          byId.set(row.answer_sheet_id, list);
+        }
+        list.push({ index: row.question_number, optionName: row.option_name });
+      }
+    }
+    return sheets.map((s) => ({ ...s, choices: byId.get(s.id) ?? [] }));
+  }
+
+  /** Per question number, how many sheets of the contest chose each option. */
+  async choiceCounts(contestId: number): Promise<Map<number, Map<string, number>>> {
+    const rows = await this.q
+      .selectFrom('answer_choices')
+      .innerJoin('answer_sheets', 'answer_sheets.id', 'answer_choices.answer_sheet_id')
+      .select((eb) => [
+        'answer_choices.question_number',
+        'answer_choices.option_name',
+        eb.fn.countAll<number>().as('n'),
+      ])
+      .where('answer_sheets.contest_id', '=', contestId)
+      .groupBy(['answer_choices.question_number', 'answer_choices.option_name'])
+      .execute();
+    const counts = new Map<number, Map<string, number>>();
+    for (const row of rows) {
+      let perOption = counts.get(row.question_number);
+      if (!perOption) {
+        perOption = new Map();
+        counts.set(row.question_number, perOption);
+      }
+      perOption.set(row.option_name, Number(row.n));
+    }
+    return counts;
+  }
+
+  async setSheetResult(id: number, points: number, position: number): Promise<void> {
+    await this.q
+      .updateTable('answer_sheets')
+      .set({ points, position })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  // Results
+
+  async saveResults(contestId: number, statsJson: string, leaderboardJson: string): Promise<void> {
+    await this.q
+      .insertInto('contest_results')
+      .values({ contest_id: contestId, stats_json: statsJson, leaderboard_json: leaderboardJson })
+      .execute();
+  }
+
+  async findResults(contestId: number) {
+    return this.q
+      .selectFrom('contest_results')
+      .selectAll()
+      .where('contest_id', '=', contestId)
+      .executeTakeFirst();
+  }
+
+  // Shop
+
+  async listGiftCards(nowSec: number): Promise<GiftCardWithCount[]> {
+    const rows = await this.q
+      .selectFrom('gift_cards')
+      .selectAll('gift_cards')
+      .select((eb) =>
+        eb
+          .selectFrom('vouchers')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('vouchers.gift_card_id', '=', 'gift_cards.id')
+          .where('vouchers.owner_email', 'is', null)
+          .where('vouchers.expiry_date', '>', nowSec)
+          .as('available'),
+      )
+      .orderBy('cost_in_coins')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ ...r, available: Number(r.available ?? 0) }));
+  }
+
+  findGiftCard(id: number): Promise<GiftCardRow | undefined> {
+    return this.q.selectFrom('gift_cards').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async insertGiftCard(card: Insertable<GiftCardsTable>): Promise<number> {
+    const row = await this.q
+      .insertInto('gift_cards')
+      .values(card)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async insertVouchers(vouchers: Insertable<VouchersTable>[]): Promise<void> {
+    for (const part of chunks(vouchers)) await this.q.insertInto('vouchers').values(part).execute();
+  }
+
+  findFreeVoucher(giftCardId: number, nowSec: number): Promise<VoucherRow | undefined> {
+    return this.q
+      .selectFrom('vouchers')
+      .selectAll()
+      .where('gift_card_id', '=', giftCardId)
+      .where('owner_email', 'is', null)
+      .where('expiry_date', '>', nowSec)
+      .orderBy('expiry_date')
+      .orderBy('id')
+      .executeTakeFirst();
+  }
+
+  /** Gives the voucher to the user unless someone owns it already; says whether it did. */
+  async assignVoucher(id: number, email: string, atMs: number): Promise<boolean> {
+    const result = await this.q
+      .updateTable('vouchers')
+      .set({ owner_email: email, purchased_at: atMs })
+      .where('id', '=', id)
+      .where('owner_email', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  listVouchers(email: string): Promise<VoucherWithCard[]> {
+    return this.q
+      .selectFrom('vouchers')
+      .innerJoin('gift_cards', 'gift_cards.id', 'vouchers.gift_card_id')
+      .selectAll('vouchers')
+      .select([
+        'gift_cards.name as card_name',
+        'gift_cards.description as card_description',
+        'gift_cards.image_url as card_image_url',
+      ])
+      .where('vouchers.owner_email', '=', email)
+      .orderBy('vouchers.purchased_at', 'desc')
+      .orderBy('vouchers.id', 'desc')
+      .execute();
+  }
+
+  // Whole database
+
+  async isEmpty(): Promise<boolean> {
+    for (const table of ['users', 'events', 'gift_cards'] as const) {
+      const row = await this.q
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      if (Number(row.n) > 0) return false;
+    }
+    return true;
+  }
+
+  /** Removes every record, children before parents. */
+  async clearAll(): Promise<void> {
+    await this.q.deleteFrom('contest_results').execute();
+    await this.q.deleteFrom('answer_choices').execute();
+    await this.q.deleteFrom('answer_sheets').execute();
+    await this.q.deleteFrom('options').execute();
+    await this.q.deleteFrom('questions').execute();
+    await this.q.deleteFrom('contests').execute();
+    await this.q.deleteFrom('events').execute();
+    await this.q.deleteFrom('vouchers').execute();
+    await this.q.deleteFrom('gift_cards').execute();
+    await this.q.deleteFrom('users').execute();
+  }
+}
+
+/** The database and the way into it: plain reads, or a transaction for every rule and its write. */
+export class Store {
+  readonly read: Repo;
+
+  private constructor(private readonly db: Kysely<Database>) {
+    this.read = new Repo(db);
+  }
+
+  static async open(path: string): Promise<Store> {
+    return new Store(await openDatabase(path));
+  }
+
+  transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new Repo(trx)));
+  }
+
+  close(): Promise<void> {
+    return this.db.destroy();
+  }
+}
