@@ -36,7 +36,7 @@ export class FakeIdentityUser implements IdentityUser {
 }
 
 /** The identity service and Google Sign-In, scripted by the test. */
-export class FakeIdentity implements IdentityService, GoogleSignInClient {
+export class FakeIdentity implements IdentityService {
   private listeners = new Set<(u: IdentityUser | null) => void>();
   private reported = false;
   current: IdentityUser | null = null;
@@ -44,6 +44,8 @@ export class FakeIdentity implements IdentityService, GoogleSignInClient {
   nextChoice: FakeIdentityUser | null | Error = null;
   /** What signing in with the chosen account's credential gives. */
   signInFailure: Error | null = null;
+  /** Whether a successful sign-in is reported on the auth-state stream. */
+  reportSignIn = true;
   readonly calls: string[] = [];
 
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void {
@@ -59,7 +61,15 @@ export class FakeIdentity implements IdentityService, GoogleSignInClient {
     for (const l of [...this.listeners]) l(user);
   }
 
-  async signIn(): Promise<GoogleAccount | null> {
+  /** The Google Sign-In client, sharing this fake's script and call log. */
+  readonly google: GoogleSignInClient = {
+    signIn: () => this.chooseAccount(),
+    signOut: async () => {
+      this.calls.push('google.signOut');
+    },
+  };
+
+  private async chooseAccount(): Promise<GoogleAccount | null> {
     this.calls.push('google.signIn');
     const choice = this.nextChoice;
     if (choice instanceof Error) throw choice;
@@ -79,7 +89,7 @@ export class FakeIdentity implements IdentityService, GoogleSignInClient {
     this.calls.push(`identity.signIn:${tokens.idToken}`);
     if (this.signInFailure) throw this.signInFailure;
     const user = this.nextChoice as FakeIdentityUser;
-    this.report(user);
+    if (this.reportSignIn) this.report(user);
     return { user };
   }
 
@@ -111,7 +121,7 @@ export function startTestApp(backendUrl: string, user: FakeIdentityUser | null =
   register(ShopApi, new ShopApi());
   const identity = new FakeIdentity();
   const auth = get(AuthService);
-  auth.attach(identity, identity);
+  auth.attach(identity, identity.google);
   auth.identityUser = user;
   return { auth, identity, navigator: new NavigatorController({}, () => null) };
 }

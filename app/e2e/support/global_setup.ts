@@ -1,0 +1,46 @@
+// Starts the local stack for the journeys: emulator, backend on a fresh database with its demo
+// data, and the built app. Returns the teardown.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  appEnv,
+  startAppBuilt,
+  startBackend,
+  startEmulator,
+  stopAll,
+} from '../../../scripts/stack.mjs';
+import { E2E_PORTS } from './stack_ports';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dir = mkdtempSync(join(tmpdir(), 'dazo-e2e-'));
+  const quiet = !process.env.DAZO_E2E_VERBOSE;
+  try {
+    await startEmulator({
+      port: E2E_PORTS.emulator,
+      hubPort: E2E_PORTS.hub,
+      loggingPort: E2E_PORTS.logging,
+      quiet,
+    });
+    await startBackend({
+      port: E2E_PORTS.backend,
+      dbPath: join(dir, 'dazo.sqlite'),
+      emulatorPort: E2E_PORTS.emulator,
+      corsOrigins: `http://localhost:${E2E_PORTS.app}`,
+      quiet,
+    });
+    await startAppBuilt({
+      port: E2E_PORTS.app,
+      env: appEnv({ backendPort: E2E_PORTS.backend, emulatorPort: E2E_PORTS.emulator }),
+      outDir: join(dir, 'dist'),
+      quiet,
+    });
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
+  return async () => {
+    await stopAll();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

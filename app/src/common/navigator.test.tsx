@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import {
+  NavigatorController,
+  NavigatorView,
+  type Route,
+  useBlockBack,
+  useNavigator,
+  useRoute,
+} from './navigator';
+import { showAlert } from './widgets/alert_kit';
+
+let built = 0;
+function Counter({ label }: { label: string }): ReactNode {
+  const [n] = useState(() => ++built);
+  const [clicks, setClicks] = useState(0);
+  return (
+    <button type="button" onClick={() => setClicks(clicks + 1)}>
+      {label} #{n} clicked {clicks}
+    </button>
+  );
+}
+
+function setup(home: () => ReactNode = () => <Counter label="home" />) {
+  const navigator = new NavigatorController(
+    { '/a': () => <Counter label="a" />, '/b': () => <Counter label="b" /> },
+    home,
+  );
+  render(<NavigatorView controller={navigator} />);
+  return navigator;
+}
+
+const visible = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} #`) });
+let probed: Route | undefined;
+function Probe(): ReactNode {
+  probed = useRoute();
+  return <p>probe</p>;
+}
+
+function Blocked(): ReactNode {
+  useBlockBack();
+  const n = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => void showAlert(n, { type: 'info', text: 'stay', barrierDismissible: false })}
+    >
+      blocked
+    </button>
+  );
+}
+
+const shownNames = (nav: NavigatorController) => nav.stack.map((r) => r.name);
+
+describe('navigator stack', () => {
+  it('keeps pages below the top mounted with their state, hidden, and pop returns to them', async () => {
+    const nav = setup();
+    fireEvent.click(visible('home'));
+    act(() => void nav.pushNamed('/a'));
+    expect(screen.getByText(/^home #\d+ clicked 1$/, { selector: 'button' })).not.toBeVisible();
+    expect(visible('a')).toBeVisible();
+    act(() => void nav.pop());
+    expect(screen.getByText(/^home #\d+ clicked 1$/)).toBeVisible();
+    expect(screen.queryByText(/^a #/)).toBeNull();
+  });
+
+  it('pushNamed builds a fresh screen every time', () => {
+    const nav = setup();
+    act(() => void nav.pushNamed('/a'));
+    const first = visible('a').textContent;
+    act(() => void nav.pushNamed('/a'));
+    expect(shownNames(nav)).toEqual(['/', '/a', '/a']);
+    expect(visible('a').textContent).not.toBe(first);
+  });
+
+  it('push completes with the value the route is popped with', async () => {
+    const nav = setup();
+    let result: unknown;
+    act(() => {
+      void nav
+        .push(() => <p>picker</p>)
+        .then((v) => {
+          result = v;
+        });
+    });
+    await act(async () => {
+      nav.pop('picked');
+    });
+    expect(result).toBe('picked');
+  });
+
+  it('never pops the last route', () => {
+    const nav = setup();
+    expect(nav.pop()).toBe(false);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('clearing to a named route leaves only it and closes open alerts', async () => {
+    const nav = setup();
+    act(() => void nav.pushNamed('/a'));
+    let closed = false;
+    act(() => {
+      void showAlert(nav, { type: 'info', text: 'hello' }).then(() => {
+        closed = true;
+      });
+    });
+    expect(await screen.findByText('hello')).toBeVisible();
+    await act(async () => {
+      void nav.pushNamedAndRemoveUntil('/b');
+    });
+    expect(shownNames(nav)).toEqual(['/b']);
+    expect(closed).toBe(true);
+    expect(screen.queryByText('hello')).toBeNull();
+    act(() => void nav.pushNamedAndRemoveUntil('/', () => false));
+    expect(shownNames(nav)).toEqual(['/']);
+  });
+
+  it('pop-until-first-then-push keeps the first page and the new one', () => {
+    const nav = setup();
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.pushNamed('/b');
+      void nav.popUntilFirstThenPush(() => <Counter label="event" />, { name: null });
+    });
+    expect(shownNames(nav)).toEqual(['/', null]);
+    expect(visible('event')).toBeVisible();
+  });
+
+  it('a route knows whether it is still shown', () => {
+    probed = undefined;
+    const nav = setup();
+    act(() => void nav.push(() => <Probe />));
+    expect(probed?.isShown).toBe(true);
+    expect(probed?.isCurrent).toBe(true);
+    act(() => void nav.pushNamed('/a'));
+    expect(probed?.isShown).toBe(true);
+    expect(probed?.isCurrent).toBe(false);
+    act(() => void nav.pushNamedAndRemoveUntil('/b'));
+    expect(probed?.isShown).toBe(false);
+  });
+});
+
+describe('the back action', () => {
+  const back = () => act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+
+  it('pops the top page, closes a modal first, and asks to leave the app at the root', async () => {
+    const nav = setup();
+    act(() => void nav.pushNamed('/a'));
+    act(() => void showAlert(nav, { type: 'error', text: 'oops' }));
+    expect(await screen.findByText('oops')).toBeVisible();
+    back();
+    expect(shownNames(nav)).toEqual(['/', '/a']);
+    back();
+    expect(shownNames(nav)).toEqual(['/']);
+    expect(nav.handleBack()).toBe('exit');
+  });
+
+  it('does nothing on a page that blocks it, and an undismissable alert stays', async () => {
+    const nav = setup();
+    act(() => void nav.push(() => <Blocked />));
+    back();
+    expect(nav.stack).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'blocked' }));
+    expect(await screen.findByText('stay')).toBeVisible();
+    back();
+    expect(nav.stack).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+    expect(nav.stack).toHaveLength(2);
+  });
+});

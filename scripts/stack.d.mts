@@ -1,0 +1,34 @@
+import type { ChildProcess } from 'node:child_process';
+
+export const root: string;
+export class StackError extends Error {}
+export function ensurePortFree(port: number, what: string, setting?: string): Promise<void>;
+export function stopAll(): Promise<void>;
+export function startEmulator(o: {
+  port: number;
+  hubPort: number;
+  loggingPort: number;
+  projectId?: string;
+  quiet?: boolean;
+}): Promise<ChildProcess>;
+export function startBackend(o: {
+  port: number;
+  dbPath: string;
+  emulatorPort: number;
+  corsOrigins: string;
+  fixture?: string;
+  env?: Record<string, string>;
+  quiet?: boolean;
+}): Promise<ChildProcess>;
+export function appEnv(o: { backendPort: number; emulatorPort: number }): Record<string, string>;
+export function startAppDev(o: {
+  port: number;
+  env: Record<string, string>;
+  quiet?: boolean;
+}): Promise<ChildProcess>;
+export function startAppBuilt(o: {
+  port: number;
+  env: Record<string, string>;
+  outDir: string;
+  quiet?: boolean;
+}): Promise<ChildProcess>;

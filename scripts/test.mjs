@@ -1,0 +1,99 @@
+// `npm test`: every check and every test (typecheck, lint, the backend's and the app's unit and
+// component tests, the end-to-end journeys in Chromium), then one line `N passed, N failed`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root } from './stack.mjs';
+
+const out = mkdtempSync(join(tmpdir(), 'dazo-test-'));
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function step(name, command, args, options = {}) {
+  if (only.length && !only.includes(name)) return;
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(command, args, {
+    stdio: 'inherit',
+    cwd: root,
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
+  return r.status ?? 1;
+}
+
+function check(name, command, args) {
+  const code = step(name, command, args);
+  if (code === undefined) return;
+  if (code === 0) passed++;
+  else {
+    failed++;
+    console.log(`${name} failed`);
+  }
+}
+
+/** Counts a Vitest JSON report; false when there is none. */
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A file that fails to load counts as a failure even though none of its tests ran.
+  failed += report.testResults.filter(
+    (t) => t.status === 'failed' && t.assertionResults.length === 0,
+  ).length;
+  return report.numFailedTests > 0 || report.testResults.some((t) => t.status === 'failed')
+    ? 'failed'
+    : 'passed';
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  passed += stats.expected + (stats.flaky ?? 0);
+  failed += stats.unexpected;
+  return true;
+}
+
+check('typecheck', 'npm', ['run', 'typecheck']);
+check('lint', 'npx', ['biome', 'check', '.']);
+
+for (const ws of ['server', 'app']) {
+  const file = join(out, `${ws}.json`);
+  const code = step(
+    `${ws} tests`,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    {
+      cwd: join(root, ws),
+    },
+  );
+  if (code === undefined) continue;
+  const outcome = countVitest(file);
+  // No report, or a failing exit that the report does not explain (an unhandled error).
+  if (!outcome || (code !== 0 && outcome === 'passed')) {
+    broken = true;
+    failed++;
+  }
+}
+
+{
+  const file = join(out, 'e2e.json');
+  const code = step('e2e', 'npx', ['playwright', 'test'], {
+    cwd: join(root, 'app'),
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: file, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  });
+  if (code !== undefined && !countPlaywright(file)) {
+    broken = true;
+    failed++;
+  }
+}
+
+if (broken)
+  console.log(
+    '\nA suite failed outside its tests (no report, or an unhandled error); it counts as one failure.',
+  );
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
