@@ -26,7 +26,6 @@ import {
 } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
 import { get, register } from './common/registry';
-import { chooseDevAccount } from './login/dev_account_chooser';
 import { LoginPage } from './login/login_page';
 import { namedRoutes } from './routes';
 import { settings } from './settings';
@@ -43,7 +42,9 @@ function main(): void {
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
   const { identity, auth } = initFirebase();
   const google = settings.firebaseAuthEmulatorUrl
-    ? emulatorGoogleSignIn(() => chooseDevAccount(navigatorKey))
+    ? emulatorGoogleSignIn(async () =>
+        (await import('./login/dev_account_chooser')).chooseDevAccount(navigatorKey),
+      )
     : firebaseGoogleSignIn(auth);
   const authService = get(AuthService);
   authService.attach(identity, google);

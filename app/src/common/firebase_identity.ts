@@ -46,35 +46,10 @@ export function initFirebase(): FirebaseServices {
   return { identity, auth };
 }
 
-/** Production: Google's own chooser in a popup, through Firebase's Google provider. */
+/** Production: Google's own chooser in a popup, loaded only when it is first used. */
 export function firebaseGoogleSignIn(auth: Auth): GoogleSignInClient {
   return {
-    async signIn() {
-      const { signInWithPopup, browserPopupRedirectResolver } = await import('firebase/auth');
-      const provider = new GoogleAuthProvider();
-      for (const scope of ['email', 'profile', 'openid']) provider.addScope(scope);
-      let result: Awaited<ReturnType<typeof signInWithPopup>>;
-      try {
-        result = await signInWithPopup(auth, provider, browserPopupRedirectResolver);
-      } catch (e) {
-        const code = (e as { code?: string }).code;
-        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request')
-          return null;
-        throw e;
-      }
-      const credential = GoogleAuthProvider.credentialFromResult(result);
-      const user: IdentityUser = result.user;
-      const account: GoogleAccount = {
-        email: user.email ?? '',
-        displayName: user.displayName,
-        photoUrl: user.photoURL,
-        authentication: async () => ({
-          idToken: credential?.idToken ?? null,
-          accessToken: credential?.accessToken ?? null,
-        }),
-      };
-      return account;
-    },
+    signIn: async () => (await import('./firebase_google_popup')).signInWithGooglePopup(auth),
     async signOut() {},
   };
 }

@@ -33,6 +33,7 @@ function setup(home: () => ReactNode = () => <Counter label="home" />) {
 
 const visible = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} #`) });
 let probed: Route | undefined;
+const probe = (): Route | undefined => probed;
 function Probe(): ReactNode {
   probed = useRoute();
   return <p>probe</p>;
@@ -131,13 +132,13 @@ describe('navigator stack', () => {
     probed = undefined;
     const nav = setup();
     act(() => void nav.push(() => <Probe />));
-    expect(probed?.isShown).toBe(true);
-    expect(probed?.isCurrent).toBe(true);
+    expect(probe()?.isShown).toBe(true);
+    expect(probe()?.isCurrent).toBe(true);
     act(() => void nav.pushNamed('/a'));
-    expect(probed?.isShown).toBe(true);
-    expect(probed?.isCurrent).toBe(false);
+    expect(probe()?.isShown).toBe(true);
+    expect(probe()?.isCurrent).toBe(false);
     act(() => void nav.pushNamedAndRemoveUntil('/b'));
-    expect(probed?.isShown).toBe(false);
+    expect(probe()?.isShown).toBe(false);
   });
 });
 
