@@ -2,7 +2,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
 import { appHeaders, ScriptedBackend } from '../../test/scripted_backend';
 import { DecodeError } from '../model/decode';
-import { EMAIL, type OperationCase, type Outcome, operationCases, TOKEN } from './client_cases';
+import { get } from '../registry';
+import {
+  EMAIL,
+  EVENT_JSON,
+  type OperationCase,
+  type Outcome,
+  operationCases,
+  TOKEN,
+} from './client_cases';
+import { EventAPI } from './event_api';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -67,5 +76,16 @@ describe.each(operationCases.map((op) => [op.name, op] as const))('%s', (_name, 
   ] as const)('%s', async (_label, status, body, outcome) => {
     backend.on(op.method, op.path, { status, body });
     await expectOutcome(op, outcome);
+  });
+});
+
+describe('reply text', () => {
+  it('is read by the charset the reply names', async () => {
+    const latin1 = Buffer.from(EVENT_JSON.replace('IND vs AUS', 'Café'), 'latin1');
+    backend.on('GET', '/events/42', {
+      bytes: latin1,
+      contentType: 'application/json; charset=ISO-8859-1',
+    });
+    expect((await get(EventAPI).getEventFromEventId(42))?.name).toBe('Café');
   });
 });

@@ -1,0 +1,236 @@
+// A contest's option statistics (GET /contests/{id}/stats) and its ranked answer sheets
+// (GET /contests/{id}/leaderBoard).
+import { isJsonObject, type JsonObject, JsonReal, type JsonWritable, jsonKeys } from '../json';
+import {
+  DecodeError,
+  decodeEach,
+  describe,
+  optString,
+  reqArray,
+  reqInt,
+  reqObject,
+  reqReal,
+  reqString,
+} from './decode';
+import { type TextFormValue, textForm } from './text_form';
+
+/** How many answer sheets chose one option. */
+export class OptionStats {
+  constructor(
+    readonly optionName: string,
+    readonly count: number,
+  ) {}
+
+  static fromJson(o: JsonObject): OptionStats {
+    const R = 'OptionStats';
+    return new OptionStats(reqString(o, 'optionName', R), reqInt(o, 'count', R));
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return { optionName: this.optionName, count: this.count };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
+
+/** The statistics of one question. */
+export class QuestionStats {
+  constructor(
+    readonly optionStats: readonly OptionStats[],
+    readonly boosterCount: number,
+    readonly semiBoosterCount: number,
+  ) {}
+
+  static fromJson(o: JsonObject): QuestionStats {
+    const R = 'QuestionStats';
+    const optionStats = decodeEach(
+      reqArray(o, 'optionStats', R),
+      R,
+      'optionStats',
+      OptionStats.fromJson,
+      'OptionStats',
+    );
+    return new QuestionStats(
+      optionStats,
+      reqInt(o, 'boosterCount', R),
+      reqInt(o, 'semiBoosterCount', R),
+    );
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return {
+      boosterCount: this.boosterCount,
+      semiBoosterCount: this.semiBoosterCount,
+      optionStats: this.optionStats.map((s) => s.toJson()),
+    };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
+
+// A question number is written in plain decimal: no sign but "-", no leading zeros, no blanks.
+const DECIMAL = /^(?:0|-?[1-9][0-9]*)$/;
+
+/** The member name as a question number, or a DecodeError naming it. */
+function questionNumber(name: string, record: string, key: string): number {
+  const n = Number(name);
+  if (!DECIMAL.test(name) || !Number.isSafeInteger(n))
+    throw new DecodeError(
+      record,
+      key,
+      `has the member ${JSON.stringify(name)}, which is not a decimal question number`,
+    );
+  return n;
+}
+
+/** The option statistics of a contest, by question number (from 1), in the backend's order. */
+export class ContestStats {
+  constructor(
+    /** Answer sheets in the contest: the base of every percentage. */
+    readonly totalNumberOfParticipants: number,
+    readonly questionNumberToStatsMap: ReadonlyMap<number, QuestionStats>,
+  ) {}
+
+  /** What the stats request gives when the backend says no. */
+  static empty(): ContestStats {
+    return new ContestStats(0, new Map());
+  }
+
+  static fromJson(o: JsonObject): ContestStats {
+    const R = 'ContestStats';
+    const KEY = 'questionNumberToStatsMap';
+    const total = reqInt(o, 'totalNumberOfParticipants', R);
+    const members = reqObject(o, KEY, R);
+    const map = new Map<number, QuestionStats>();
+    for (const name of jsonKeys(members)) {
+      const n = questionNumber(name, R, KEY);
+      const value = members[name];
+      const path = `${KEY}.${name}`;
+      if (!isJsonObject(value))
+        throw new DecodeError(R, path, `must be an object, got ${describe(value)}`);
+      try {
+        map.set(n, QuestionStats.fromJson(value));
+      } catch (e) {
+        if (e instanceof DecodeError) throw e.within(R, path);
+        throw e;
+      }
+    }
+    return new ContestStats(total, map);
+  }
+
+  /** The statistics map keeps its integer question numbers. */
+  toJson(): {
+    totalNumberOfParticipants: number;
+    questionNumberToStatsMap: Map<number, Record<string, JsonWritable>>;
+  } {
+    const map = new Map<number, Record<string, JsonWritable>>();
+    for (const [n, stats] of this.questionNumberToStatsMap) map.set(n, stats.toJson());
+    return {
+      totalNumberOfParticipants: this.totalNumberOfParticipants,
+      questionNumberToStatsMap: map,
+    };
+  }
+
+  toString(): string {
+    return textForm(this.toJson() as TextFormValue);
+  }
+}
+
+/** One ranked answer sheet. */
+export class AnswerSheetRanking {
+  constructor(
+    readonly userEmailId: string,
+    readonly userName: string | undefined,
+    readonly answerSheetNumber: number,
+    readonly boosterQuestionNumber: number,
+    readonly semiBoosterQuestionNumber: number,
+    /** Question number in decimal ("1", "2", ...) to the chosen option's name. */
+    readonly selectedOptions: ReadonlyMap<string, string>,
+    /** The rank, shown as "#" + position. */
+    readonly position: number,
+    readonly points: number,
+  ) {}
+
+  static fromJson(o: JsonObject): AnswerSheetRanking {
+    const R = 'AnswerSheetRanking';
+    const userEmailId = reqString(o, 'userEmailId', R);
+    const userName = optString(o, 'userName', R);
+    const answerSheetNumber = reqInt(o, 'answerSheetNumber', R);
+    const booster = reqInt(o, 'boosterQuestionNumber', R);
+    const semiBooster = reqInt(o, 'semiBoosterQuestionNumber', R);
+    const members = reqObject(o, 'selectedOptions', R);
+    const selected = new Map<string, string>();
+    for (const name of jsonKeys(members)) {
+      const value = members[name];
+      if (typeof value !== 'string')
+        throw new DecodeError(
+          R,
+          `selectedOptions.${name}`,
+          `must be a string, got ${describe(value)}`,
+        );
+      selected.set(name, value);
+    }
+    return new AnswerSheetRanking(
+      userEmailId,
+      userName,
+      answerSheetNumber,
+      booster,
+      semiBooster,
+      selected,
+      reqInt(o, 'position', R),
+      reqReal(o, 'points', R),
+    );
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return {
+      userEmailId: this.userEmailId,
+      userName: this.userName ?? null,
+      answerSheetNumber: this.answerSheetNumber,
+      boosterQuestionNumber: this.boosterQuestionNumber,
+      semiBoosterQuestionNumber: this.semiBoosterQuestionNumber,
+      selectedOptions: new Map(this.selectedOptions),
+      position: this.position,
+      points: new JsonReal(this.points),
+    };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
+
+/** A contest's ranked answer sheets, in the backend's order. */
+export class LeaderBoard {
+  constructor(readonly rankings: readonly AnswerSheetRanking[]) {}
+
+  /** What the leaderboard request gives when the backend says no. */
+  static empty(): LeaderBoard {
+    return new LeaderBoard([]);
+  }
+
+  static fromJson(o: JsonObject): LeaderBoard {
+    const R = 'LeaderBoard';
+    return new LeaderBoard(
+      decodeEach(
+        reqArray(o, 'rankings', R),
+        R,
+        'rankings',
+        AnswerSheetRanking.fromJson,
+        'AnswerSheetRanking',
+      ),
+    );
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return { rankings: this.rankings.map((r) => r.toJson()) };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}

@@ -1,0 +1,165 @@
+// The quiz of a contest, as GET /contests/{id}/quiz returns it. One Quiz object also holds the
+// working answers and Booster marks of one play, changed in place by the quiz screens.
+import { type JsonObject, JsonReal, type JsonWritable } from '../json';
+import type { QuestionStats } from './contest_stats';
+import { decodeEach, optBool, reqArray, reqBool, reqInt, reqReal, reqString } from './decode';
+import { textForm } from './text_form';
+
+/** One answer choice; identified by `optionName`. */
+export class Option {
+  constructor(
+    readonly optionName: string,
+    readonly optionString: string,
+    public selected: boolean,
+    readonly correct: boolean,
+    public percentageOfPeopleSelected: number,
+    public numberOfPeopleSelected: number,
+  ) {}
+
+  static fromJson(o: JsonObject): Option {
+    const R = 'Option';
+    return new Option(
+      reqString(o, 'optionName', R),
+      reqString(o, 'optionString', R),
+      reqBool(o, 'selected', R),
+      reqBool(o, 'correct', R),
+      reqReal(o, 'percentageOfPeopleSelected', R),
+      reqInt(o, 'numberOfPeopleSelected', R),
+    );
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return {
+      optionName: this.optionName,
+      optionString: this.optionString,
+      selected: this.selected,
+      correct: this.correct,
+      percentageOfPeopleSelected: new JsonReal(this.percentageOfPeopleSelected),
+      numberOfPeopleSelected: this.numberOfPeopleSelected,
+    };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
+
+/** A question, answered with exactly one option whatever `isMultiChoice` says. */
+export class QuestionAnswer {
+  /** Never read from the backend: every question is single-choice. */
+  readonly isMultiChoice = false;
+
+  constructor(
+    readonly questionString: string,
+    readonly options: Option[],
+  ) {}
+
+  static fromJson(o: JsonObject): QuestionAnswer {
+    const R = 'QuestionAnswer';
+    return new QuestionAnswer(
+      reqString(o, 'questionString', R),
+      decodeEach(reqArray(o, 'options', R), R, 'options', Option.fromJson, 'Option'),
+    );
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return {
+      questionString: this.questionString,
+      isMultiChoice: this.isMultiChoice,
+      options: this.options.map((option) => option.toJson()),
+    };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+
+  wasAnOptionAlreadySelected(): boolean {
+    return this.options.some((option) => option.selected);
+  }
+
+  /** Selects the options named `name` and clears the rest; whether one was selected before. */
+  selectAnOptionFromName(name: string): boolean {
+    const before = this.wasAnOptionAlreadySelected();
+    for (const option of this.options) option.selected = option.optionName === name;
+    return before;
+  }
+
+  selectAnOption(option: Option): boolean {
+    return this.selectAnOptionFromName(option.optionName);
+  }
+
+  deSelectAnOption(): void {
+    for (const option of this.options) option.selected = false;
+  }
+
+  /** The first selected option, or an "X" placeholder (not added to the list) when none is. */
+  selectedOption(): Option {
+    return this.options.find((option) => option.selected) ?? new Option('X', '', true, false, 0, 0);
+  }
+
+  selectedOptionName(): string {
+    return this.selectedOption().optionName;
+  }
+
+  /** Takes each named option's count and share of `total` from the question's statistics. */
+  updateStats(stats: QuestionStats | null | undefined, total: number): void {
+    if (!stats) return;
+    for (const entry of stats.optionStats) {
+      for (const option of this.options) {
+        if (option.optionName !== entry.optionName) continue;
+        option.numberOfPeopleSelected = entry.count;
+        // A total of 0 gives Infinity or NaN, never an error.
+        option.percentageOfPeopleSelected = (entry.count * 100) / total;
+      }
+    }
+  }
+}
+
+/** A contest's quiz; `id` is the contest id. */
+export class Quiz {
+  /** 1-based question number, -1 while none is chosen. */
+  boosterQuestionNumber = -1;
+  semiBoosterQuestionNumber = -1;
+  /** Set by the screen that loaded the quiz; the submit body needs it. */
+  contestName: string | undefined = undefined;
+
+  constructor(
+    readonly id: number,
+    readonly eventId: number,
+    readonly name: string,
+    readonly openForParticipation: boolean,
+    readonly questions: QuestionAnswer[],
+  ) {}
+
+  static fromJson(o: JsonObject): Quiz {
+    const R = 'Quiz';
+    return new Quiz(
+      reqInt(o, 'id', R),
+      reqInt(o, 'eventId', R),
+      reqString(o, 'name', R),
+      optBool(o, 'openForParticipation', R) ?? false,
+      decodeEach(
+        reqArray(o, 'questions', R),
+        R,
+        'questions',
+        QuestionAnswer.fromJson,
+        'QuestionAnswer',
+      ),
+    );
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return {
+      id: this.id,
+      eventId: this.eventId,
+      name: this.name,
+      openForParticipation: this.openForParticipation,
+      questions: this.questions.map((question) => question.toJson()),
+    };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
