@@ -9,6 +9,7 @@ export function startEmulator(o: {
   hubPort: number;
   loggingPort: number;
   projectId?: string;
+  settings?: { port?: string; hubPort?: string; loggingPort?: string };
   quiet?: boolean;
 }): Promise<ChildProcess>;
 export function startBackend(o: {
@@ -19,6 +20,7 @@ export function startBackend(o: {
   fixture?: string;
   env?: Record<string, string>;
   quiet?: boolean;
+  setting?: string;
 }): Promise<ChildProcess>;
 export function appEnv(o: { backendPort: number; emulatorPort: number }): Record<string, string>;
 export function startAppDev(o: {

@@ -100,10 +100,11 @@ export async function startEmulator({
   loggingPort,
   projectId = 'demo-dazo',
   quiet,
+  settings = {},
 }) {
-  await ensurePortFree(port, 'Firebase Auth emulator');
-  await ensurePortFree(hubPort, 'Firebase emulator hub');
-  await ensurePortFree(loggingPort, 'Firebase emulator logging');
+  await ensurePortFree(port, 'Firebase Auth emulator', settings.port);
+  await ensurePortFree(hubPort, 'Firebase emulator hub', settings.hubPort);
+  await ensurePortFree(loggingPort, 'Firebase emulator logging', settings.loggingPort);
   const dir = join(tmpdir(), `dazo-emulator-${port}`);
   mkdirSync(dir, { recursive: true });
   writeFileSync(
@@ -148,8 +149,9 @@ export async function startBackend({
   fixture,
   env = {},
   quiet,
+  setting,
 }) {
-  await ensurePortFree(port, 'backend', 'DAZO_PORT');
+  await ensurePortFree(port, 'backend', setting);
   const child = run('backend', bin('tsx'), [join(root, 'server/src/main.ts')], {
     quiet,
     env: {
@@ -177,8 +179,8 @@ export function appEnv({ backendPort, emulatorPort }) {
 }
 
 /** Vite's dev server (hot reload) for the app. */
-export async function startAppDev({ port, env, quiet }) {
-  await ensurePortFree(port, 'app');
+export async function startAppDev({ port, env, quiet, setting }) {
+  await ensurePortFree(port, 'app', setting);
   const child = run(
     'app',
     bin('vite'),

@@ -37,6 +37,11 @@ try {
     port: ports.emulator,
     hubPort: num('DAZO_EMULATOR_HUB_PORT', 4400),
     loggingPort: num('DAZO_EMULATOR_LOGGING_PORT', 4500),
+    settings: {
+      port: 'DAZO_EMULATOR_PORT',
+      hubPort: 'DAZO_EMULATOR_HUB_PORT',
+      loggingPort: 'DAZO_EMULATOR_LOGGING_PORT',
+    },
   });
   console.log('Starting the backend...');
   await startBackend({
@@ -46,11 +51,13 @@ try {
     corsOrigins:
       process.env.DAZO_CORS_ORIGINS ??
       `http://localhost:${ports.app},http://127.0.0.1:${ports.app}`,
+    setting: 'DAZO_PORT',
   });
   console.log('Starting the app...');
   await startAppDev({
     port: ports.app,
     env: appEnv({ backendPort: ports.backend, emulatorPort: ports.emulator }),
+    setting: 'DAZO_APP_PORT',
   });
   console.log(
     [
