@@ -27,6 +27,7 @@ export function startAppDev(o: {
   port: number;
   env: Record<string, string>;
   quiet?: boolean;
+  setting?: string;
 }): Promise<ChildProcess>;
 export function startAppBuilt(o: {
   port: number;
