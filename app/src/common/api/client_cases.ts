@@ -390,7 +390,7 @@ export const operationCases: OperationCase[] = [
     path: '/shop/gift-cards/5/purchase',
     headers: 'auth',
     call: () => get(ShopApi).purchaseGiftCard(5),
-    reply: '{"not":"read"',
+    reply: '{"dazoCoins":120}',
     value: () => true,
     onNull: { value: true },
     onEmpty: { value: true },
