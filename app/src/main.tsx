@@ -29,6 +29,7 @@ import { get, register } from './common/registry';
 import { LoginPage } from './login/login_page';
 import { namedRoutes } from './routes';
 import { settings } from './settings';
+import { followAuthState } from './startup';
 
 function main(): void {
   register(AuthService, new AuthService());
@@ -49,14 +50,7 @@ function main(): void {
   const authService = get(AuthService);
   authService.attach(identity, google);
 
-  authService.onAuthStateChanged((user) => {
-    if (!user) return;
-    authService.identityUser = user;
-    // The screens load the user themselves; this load only feeds UserApi's listeners.
-    get(UserApi)
-      .getUser()
-      .catch(() => {});
-  });
+  followAuthState(authService);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

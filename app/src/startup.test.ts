@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserApi } from './common/api/user_api';
+import { get } from './common/registry';
+import { followAuthState } from './startup';
+import { FakeIdentityUser, startTestApp } from './test/app_harness';
+import { header, ScriptedBackend } from './test/scripted_backend';
+
+let backend: ScriptedBackend;
+beforeAll(async () => {
+  backend = await ScriptedBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+describe('the auth-state listener', () => {
+  it('stores each signed-in user before loading its profile; a sign-out report leaves it', async () => {
+    const { auth, identity } = startTestApp(backend.url);
+    backend.on('GET', '/users', { status: 500 });
+    followAuthState(auth);
+    const first = new FakeIdentityUser('first@example.com', 'First', null, 'tok-1');
+    identity.report(first);
+    expect(auth.identityUser).toBe(first);
+    identity.report(null);
+    expect(auth.identityUser).toBe(first);
+    const second = new FakeIdentityUser('second@example.com', 'Second', null, 'tok-2');
+    identity.report(second);
+    expect(auth.identityUser).toBe(second);
+    const [a, b] = await backend.waitForRequests(2);
+    expect(header(a!, 'authorization')).toBe('Bearer tok-1');
+    expect(header(b!, 'authorization')).toBe('Bearer tok-2');
+    // a failed load is dropped without an unhandled rejection, and clears the current user
+    expect(get(UserApi).currentUser).toBeNull();
+  });
+});
