@@ -6,6 +6,7 @@ import {
   type DatabaseConnection,
   type Driver,
   Kysely,
+  type KyselyPlugin,
   SqliteDialect,
   SqliteDriver,
 } from 'kysely';
@@ -34,13 +35,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /** Opens (and creates when missing) the database at `path`; ":memory:" for a private one. */
-export async function openDatabase(path: string): Promise<Kysely<Database>> {
+export async function openDatabase(
+  path: string,
+  plugins: KyselyPlugin[] = [],
+): Promise<Kysely<Database>> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new BetterSqlite3(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite), plugins });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>);
   } catch (error) {

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Insertable, Kysely, KyselyPlugin, Selectable, Transaction } from 'kysely';
 import { openDatabase } from './db.ts';
 import type {
   AnswerSheetsTable,
@@ -656,8 +656,9 @@ export class Store {
     this.read = new Repo(db);
   }
 
-  static async open(path: string): Promise<Store> {
-    return new Store(await openDatabase(path));
+  /** `plugins` lets tests add query latency, as a networked database would have. */
+  static async open(path: string, plugins: KyselyPlugin[] = []): Promise<Store> {
+    return new Store(await openDatabase(path, plugins));
   }
 
   transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {

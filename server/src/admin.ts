@@ -1,0 +1,108 @@
+import { hasClosed, isOpen } from './game/phase.ts';
+import { declareResults } from './game/results.ts';
+import { HttpError } from './http.ts';
+import { demoFixture } from './seed/demo.ts';
+import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+import { Store } from './storage/store.ts';
+
+const USAGE = `Usage: npm run -w server admin -- <command>
+
+Commands (the database is DAZO_DB_PATH):
+  list-contests                     every contest with its event, phase, sheets and results
+  declare <contestId> [A,C,B,D,A]   declare the results of a contest whose participation has
+                                    closed, with the correct option of each question in order
+                                    (without it, the correct options stored with the quiz);
+                                    ranks the sheets and credits the prizes, once
+  load-fixture <file.json>          replace the whole database contents with a fixture
+  seed-demo                         replace the whole database contents with fresh demo data
+`;
+
+async function run(args: string[], out: (line: string) => void): Promise<void> {
+  const [command, ...rest] = args;
+  if (!command || command === 'help' || command === '--help') {
+    out(USAGE);
+    return;
+  }
+  const settings = loadSettings();
+  const store = await Store.open(settings.dbPath);
+  const now = Date.now();
+  try {
+    switch (command) {
+      case 'list-contests': {
+        const contests = await store.read.listAllContests();
+        const events = new Map<number, Awaited<ReturnType<typeof store.read.findEvent>>>();
+        const counts = await store.read.countSheets(contests.map((c) => c.id));
+        out('id\tevent\tcontest\tphase\tsheets\tresults');
+        for (const c of contests) {
+          if (!events.has(c.event_id))
+            events.set(c.event_id, await store.read.findEvent(c.event_id));
+          const event = events.get(c.event_id);
+          const phase = !event
+            ? '?'
+            : isOpen(event, now)
+              ? 'open'
+              : hasClosed(event, now)
+                ? 'closed'
+                : 'not open yet';
+          const results = c.declared_at === null ? 'pending' : 'declared';
+          out(
+            `${c.id}\t${c.event_id} ${c.event_name}\t${c.name}\t${phase}\t${counts.get(c.id) ?? 0}/${c.max_participants}\t${results}`,
+          );
+        }
+        break;
+      }
+      case 'declare': {
+        const [idText, answersText, ...extra] = rest;
+        const contestId = Number(idText);
+        if (!idText || !/^\d+$/.test(idText) || extra.length > 0) {
+          throw new UsageError('declare needs a contest id and optionally the correct options');
+        }
+        const answers = answersText
+          ?.split(',')
+          .map((a) => a.trim())
+          .filter((a) => a !== '');
+        const declared = await store.transaction((repo) =>
+          declareResults(repo, contestId, now, { answers, creditPrizes: true }),
+        );
+        out(`Declared contest ${contestId}: ${declared.sheets} answer sheets ranked.`);
+        for (const c of declared.credited) out(`  #${c.position} ${c.email} +${c.coins} coins`);
+        break;
+      }
+      case 'load-fixture': {
+        const [file, ...extra] = rest;
+        if (!file || extra.length > 0) throw new UsageError('load-fixture needs one file');
+        const path = loadSettings({ ...process.env, DAZO_FIXTURE: file }).fixturePath!;
+        await loadFixtureFile(store, path, now);
+        out(`Loaded ${path} into ${settings.dbPath}`);
+        break;
+      }
+      case 'seed-demo': {
+        await store.transaction((repo) => loadFixture(repo, demoFixture(), now));
+        out(`Replaced the contents of ${settings.dbPath} with demo data`);
+        break;
+      }
+      default:
+        throw new UsageError(`Unknown command "${command}"`);
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+class UsageError extends Error {}
+
+run(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`)).catch((error: unknown) => {
+  if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}`);
+  else if (
+    error instanceof HttpError ||
+    error instanceof FixtureError ||
+    error instanceof SettingsError
+  ) {
+    process.stderr.write(`${error.message}\n`);
+  } else
+    process.stderr.write(
+      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+  process.exitCode = 1;
+});

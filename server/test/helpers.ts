@@ -1,0 +1,286 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
+import { buildApp, type Clock } from '../src/app.ts';
+import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../src/auth.ts';
+import { loadFixture } from '../src/seed/fixture.ts';
+import { DEFAULT_SETTINGS, type Settings } from '../src/settings.ts';
+import { Store } from '../src/storage/store.ts';
+
+/** Tokens are "ok.<base64url e-mail>" or "expired.<...>"; anything else is forged. */
+export class FakeVerifier implements TokenVerifier {
+  async verify(token: string): Promise<VerifiedToken> {
+    const [kind, payload] = token.split('.');
+    if (kind !== 'ok' || !payload) throw new InvalidTokenError(kind ?? 'garbage');
+    const identity = JSON.parse(
+      Buffer.from(payload, 'base64url').toString('utf8'),
+    ) as VerifiedToken;
+    return identity;
+  }
+}
+
+export function tokenFor(
+  identity: Partial<VerifiedToken> & { email?: string },
+  kind = 'ok',
+): string {
+  const payload = Buffer.from(JSON.stringify({ uid: `uid-${identity.email}`, ...identity }));
+  return `${kind}.${payload.toString('base64url')}`;
+}
+
+export function authAs(email: string, extra: Partial<VerifiedToken> = {}): Record<string, string> {
+  return { authorization: `Bearer ${tokenFor({ email, ...extra })}` };
+}
+
+export class FakeClock implements Clock {
+  constructor(public ms: number) {}
+  now(): number {
+    return this.ms;
+  }
+}
+
+export const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
+
+export interface Harness {
+  app: FastifyInstance;
+  store: Store;
+  clock: FakeClock;
+  logs: string[];
+  request(options: InjectOptions): Promise<LightMyRequestResponse>;
+  json<T = unknown>(options: InjectOptions): Promise<{ status: number; body: T; text: string }>;
+  close(): Promise<void>;
+}
+
+/** Makes every query wait for the next turn of the event loop, so parallel requests interleave. */
+export class LatencyPlugin implements KyselyPlugin {
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    await new Promise((resolve) => setImmediate(resolve));
+    return args.result;
+  }
+}
+
+export async function harness(
+  fixture: unknown,
+  settings: Partial<Settings> = {},
+  options: { latency?: boolean } = {},
+): Promise<Harness> {
+  const store = await Store.open(':memory:', options.latency ? [new LatencyPlugin()] : []);
+  const clock = new FakeClock(NOW);
+  await store.transaction((repo) => loadFixture(repo, fixture, NOW));
+  const logs: string[] = [];
+  const app = await buildApp({
+    store,
+    verifier: new FakeVerifier(),
+    clock,
+    settings: { ...DEFAULT_SETTINGS, dbPath: ':memory:', ...settings },
+    log: (line) => logs.push(line),
+  });
+  return {
+    app,
+    store,
+    clock,
+    logs,
+    request: (options) => app.inject(options),
+    async json<T>(options: InjectOptions) {
+      const res = await app.inject(options);
+      return { status: res.statusCode, body: JSON.parse(res.body) as T, text: res.body };
+    },
+    async close() {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+/** Three-question quiz with options A-C; the correct options are A, B, C. */
+export function quiz(correct = true) {
+  return ['Q one?', 'Q two?', 'Q three?'].map((questionString, i) => ({
+    questionString,
+    options: ['first', 'second', 'third'],
+    ...(correct ? { correct: 'ABC'[i] } : {}),
+  }));
+}
+
+export const ALICE = 'alice@dazo.test';
+export const BOB = 'bob@dazo.test';
+export const CAROL = 'carol@dazo.test';
+
+/**
+ * Event 1 open, 2 not yet open, 3 live, 4 completed with contest 4 declared. Contest 1 (open,
+ * 5 spots, 2 entries per user) holds one sheet of Bob's.
+ */
+export function smallFixture() {
+  return {
+    users: [
+      { email: ALICE, userName: 'Alice', firstName: 'Alice A', dazoCoins: 1000 },
+      { email: BOB, userName: 'bob', dazoCoins: 50 },
+      { email: CAROL, userName: 'carol', dazoCoins: 0 },
+    ],
+    events: [
+      {
+        id: 1,
+        name: 'India vs Australia',
+        category: 'CRICKET',
+        startTime: '-1h',
+        endTime: '+1d',
+        resultDeclareTime: '+2d',
+        vsTeam1: 'IND',
+        vsTeam2: 'AUS',
+        prizePool: '₹ 10,000',
+        sponsoredBy: 'Sponsored by Zest',
+        contests: [
+          {
+            id: 1,
+            name: 'Mega',
+            type: 'Mega Contests',
+            prizeDistribution: [500, 300, 200],
+            maxNumberOfParticipants: 5,
+            maxNumberOfAnswerSheetsAllowed: 2,
+            questions: quiz(),
+            answerSheets: [{ user: BOB, choices: ['A', 'A', 'A'], booster: 1, semiBooster: 2 }],
+          },
+        ],
+      },
+      {
+        id: 2,
+        name: 'Arsenal vs Chelsea',
+        category: 'FOOTBALL',
+        startTime: '+1d',
+        endTime: '+2d',
+        resultDeclareTime: '+3d',
+        vsTeam1: 'ARS',
+        vsTeam2: 'CHE',
+        prizePool: '50,000 Dazo Coins',
+        contests: [
+          {
+            id: 2,
+            name: 'Later',
+            type: 'Head to Head',
+            prizeDistribution: [100],
+            maxNumberOfParticipants: 2,
+            maxNumberOfAnswerSheetsAllowed: 1,
+            questions: quiz(false),
+          },
+        ],
+      },
+      {
+        id: 3,
+        name: 'Delhi Election',
+        category: 'ELECTION',
+        startTime: '-2d',
+        endTime: '-1h',
+        resultDeclareTime: '+1d',
+        prizePool: '₹ 5,000',
+        contests: [
+          {
+            id: 3,
+            name: 'Live one',
+            type: 'Mega Contests',
+            prizeDistribution: [100, 50],
+            maxNumberOfParticipants: 10,
+            maxNumberOfAnswerSheetsAllowed: 2,
+            questions: quiz(false),
+            answerSheets: [
+              {
+                user: ALICE,
+                choices: ['A', 'B', 'C'],
+                booster: 1,
+                semiBooster: 2,
+                submittedAt: '-3h',
+              },
+              {
+                user: BOB,
+                choices: ['B', 'B', 'A'],
+                booster: 3,
+                semiBooster: 1,
+                submittedAt: '-2h',
+              },
+            ],
+          },
+        ],
+      },
+      {
+        id: 4,
+        name: 'Film Awards',
+        category: 'OTHERS',
+        startTime: '-5d',
+        endTime: '-4d',
+        resultDeclareTime: '-3d',
+        prizePool: '₹ 1,000',
+        contests: [
+          {
+            id: 4,
+            name: 'Done',
+            type: 'Mega Contests',
+            prizeDistribution: [100],
+            maxNumberOfParticipants: 10,
+            maxNumberOfAnswerSheetsAllowed: 2,
+            questions: quiz(),
+            declared: true,
+            answerSheets: [
+              {
+                user: ALICE,
+                choices: ['A', 'B', 'A'],
+                booster: 3,
+                semiBooster: 1,
+                submittedAt: '-4d1h',
+              },
+              {
+                user: BOB,
+                choices: ['A', 'C', 'C'],
+                booster: 2,
+                semiBooster: 3,
+                submittedAt: '-4d2h',
+              },
+              {
+                user: CAROL,
+                choices: ['B', 'B', 'B'],
+                booster: 1,
+                semiBooster: 2,
+                submittedAt: '-4d3h',
+              },
+            ],
+          },
+        ],
+      },
+    ],
+    giftCards: [
+      {
+        id: 1,
+        name: 'Green Grocer',
+        description: 'Fresh food.',
+        costInCoins: 100,
+        vouchers: [
+          { code: 'GG-1', value: '₹100', expiryDate: '+30d' },
+          { code: 'GG-2', value: '₹100', expiryDate: '+30d', miscellaneous: 'Online only' },
+          { code: 'GG-OLD', value: '₹100', expiryDate: '-1d' },
+        ],
+      },
+      {
+        id: 2,
+        name: 'Gadget Hub',
+        description: 'Gadgets.',
+        costInCoins: 2000,
+        vouchers: [{ code: 'GH-1', value: '₹2,000', expiryDate: '+30d' }],
+      },
+    ],
+  };
+}
+
+export function sheetBody(eventId: number, picks: string[], booster = 1, semiBooster = 2) {
+  return {
+    eventId,
+    contestName: 'Mega',
+    boosterQuestionNumber: booster,
+    semiBoosterQuestionNumber: semiBooster,
+    selectedOptions: picks.map((optionName, i) => ({ index: i + 1, optionName })),
+  };
+}

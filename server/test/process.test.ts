@@ -1,0 +1,113 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { quiz } from './helpers.ts';
+
+const serverDir = resolve(import.meta.dirname, '..');
+const tsx = resolve(serverDir, '../node_modules/.bin/tsx');
+
+function run(script: string, args: string[], env: Record<string, string>) {
+  const child = spawn(tsx, [script, ...args], {
+    cwd: serverDir,
+    env: { ...process.env, INIT_CWD: serverDir, ...env },
+  });
+  let out = '';
+  child.stdout.on('data', (c) => (out += c));
+  child.stderr.on('data', (c) => (out += c));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, exited, output: () => out };
+}
+
+const children: ChildProcess[] = [];
+let blocker: Server | undefined;
+afterEach(() => {
+  for (const c of children.splice(0)) c.kill('SIGTERM');
+  blocker?.close();
+});
+
+const tempDb = () => join(mkdtempSync(join(tmpdir(), 'dazo-')), 'db.sqlite');
+
+describe('the server process', () => {
+  it('seeds demo data, prints where it listens and serves', async () => {
+    const proc = run('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
+    children.push(proc.child);
+    await expect
+      .poll(proc.output, { timeout: 15000 })
+      .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
+    const port = /127\.0\.0\.1:(\d+)/.exec(proc.output())![1];
+    const res = await fetch(`http://127.0.0.1:${port}/events?event_category=FOOTBALL`);
+    const events = (await res.json()) as { data: unknown[] };
+    expect(events.data.length).toBeGreaterThan(3);
+    expect(proc.output()).toMatch(/Seeded demo data/);
+  });
+
+  it('exits non-zero with a clear message when the port is taken', async () => {
+    blocker = createServer();
+    await new Promise<void>((done) => blocker!.listen(0, '127.0.0.1', done));
+    const address = blocker.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const proc = run('src/main.ts', [], { DAZO_PORT: String(port), DAZO_DB_PATH: tempDb() });
+    children.push(proc.child);
+    expect(await proc.exited).toBe(1);
+    expect(proc.output()).toContain(`port ${port} on 127.0.0.1 is already in use`);
+  });
+
+  it('refuses a bad setting before it starts', async () => {
+    const proc = run('src/main.ts', [], { DAZO_PORT: 'eighty', DAZO_DB_PATH: tempDb() });
+    expect(await proc.exited).toBe(1);
+    expect(proc.output()).toContain('DAZO_PORT must be a whole number');
+  });
+});
+
+describe('the admin command', () => {
+  it('loads a fixture, declares a contest once and refuses the second time', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dazo-'));
+    const db = join(dir, 'db.sqlite');
+    const fixture = join(dir, 'f.json');
+    writeFileSync(
+      fixture,
+      JSON.stringify({
+        users: [{ email: 'w@dazo.test', userName: 'w', dazoCoins: 5 }],
+        events: [
+          {
+            name: 'E',
+            category: 'OTHERS',
+            startTime: '-2d',
+            endTime: '-1d',
+            resultDeclareTime: '+1d',
+            prizePool: 'x',
+            contests: [
+              {
+                id: 5,
+                name: 'C',
+                type: 'T',
+                prizeDistribution: [70],
+                maxNumberOfParticipants: 9,
+                maxNumberOfAnswerSheetsAllowed: 1,
+                questions: quiz(false),
+                answerSheets: [
+                  { user: 'w@dazo.test', choices: ['A', 'A', 'A'], booster: 1, semiBooster: 2 },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+    );
+    const env = { DAZO_DB_PATH: db };
+    const load = run('src/admin.ts', ['load-fixture', fixture], env);
+    expect(await load.exited).toBe(0);
+    const first = run('src/admin.ts', ['declare', '5', 'A,B,C'], env);
+    expect(await first.exited).toBe(0);
+    expect(first.output()).toContain('#1 w@dazo.test +70 coins');
+    const second = run('src/admin.ts', ['declare', '5', 'A,B,C'], env);
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain('already declared');
+    const list = run('src/admin.ts', ['list-contests'], env);
+    expect(await list.exited).toBe(0);
+    expect(list.output()).toMatch(/^5\t\d+ E\tC\tclosed\t1\/9\tdeclared$/m);
+  });
+});
