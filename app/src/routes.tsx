@@ -24,8 +24,8 @@ export function CenteredProgress(): ReactNode {
 
 export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/home': lazyScreen(async () => (await import('./home/home_page')).HomePage),
-  '/howto': () => <PlaceholderPage title="/howto" />,
-  '/myEvents': () => <PlaceholderPage title="/myEvents" />,
+  '/howto': lazyScreen(async () => (await import('./common/how_to_dazo')).HowToDazo),
+  '/myEvents': lazyScreen(async () => (await import('./my_events/my_events_page')).MyEventsPage),
   '/shop': () => <PlaceholderPage title="/shop" />,
   '/profile': () => <PlaceholderPage title="/profile" />,
 };

@@ -1,6 +1,35 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../common/placeholder_page';
+// "/home": the category strip and the events of the selected category.
+import { Box } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { CustomAppBar } from '../common/appbar';
+import { useNavigator } from '../common/navigator';
+import { CustomBottomNavigationBar } from '../common/widgets/bottom_navigation_bar';
+import { VersionService } from '../services/version_service';
+import { Categories } from './widgets/categories';
+import { EventsWidget } from './widgets/events/events_widget';
 
 export function HomePage(): ReactNode {
-  return <PlaceholderPage title="/home" />;
+  const navigator = useNavigator();
+  // Every tap, on the selected category too, bumps the generation and so loads the list again.
+  const [view, setView] = useState({ category: 'CRICKET', generation: 0 });
+  const changeCategory = (category: string) =>
+    setView((v) => ({ category, generation: v.generation + 1 }));
+
+  useEffect(() => {
+    new VersionService().checkForUpdate(navigator).catch(() => {});
+  }, [navigator]);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <CustomAppBar />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <Categories selectedCategory={view.category} onChange={changeCategory} />
+        <EventsWidget key={view.generation} category={view.category} />
+      </Box>
+      <CustomBottomNavigationBar selectedIndex={0} />
+    </Box>
+  );
 }

@@ -1,6 +1,217 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../common/placeholder_page';
+// Profile creation for a signed-in user without a profile: only the username is chosen, and it
+// must be checked with the backend before "Create User" appears.
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import Email from '@mui/icons-material/Email';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { Box, ButtonBase, Fab, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { type ReactNode, useRef, useState } from 'react';
+import { mainTheme, secondaryTheme } from '../colors';
+import { UserApi } from '../common/api/user_api';
+import { CustomAppBar } from '../common/appbar';
+import { AuthService } from '../common/auth_service';
+import { MyDrawer } from '../common/drawer';
+import { UserCreateDTO, UserNameCheck } from '../common/model/user';
+import { useBlockBack, useNavigator, useRoute } from '../common/navigator';
+import { get } from '../common/registry';
+import { showMyDialog } from '../common/widgets/dialogs';
 
 export function CreateNewUserPage(): ReactNode {
-  return <PlaceholderPage title="New user" />;
+  useBlockBack();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const identity = get(AuthService).identityUser;
+  const [userName, setUserName] = useState('');
+  const [check, setCheck] = useState<UserNameCheck>(UserNameCheck.notChecked);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Bumped by every change of the field, so that an answer about an earlier text is dropped.
+  const edits = useRef(0);
+
+  const fieldChanged = () => {
+    edits.current++;
+    setCheck((c) => (c === UserNameCheck.notChecked ? c : UserNameCheck.notChecked));
+  };
+
+  const onCheck = async () => {
+    const asked = edits.current;
+    let answer: UserNameCheck;
+    try {
+      answer = await get(UserApi).checkUserNameAvailability(userName);
+    } catch {
+      return;
+    }
+    if (asked === edits.current) setCheck(answer);
+  };
+
+  const onCreate = async () => {
+    const dto = new UserCreateDTO('', '', '', '', userName);
+    let result: string;
+    try {
+      result = await get(UserApi).createNewUser(dto);
+    } catch {
+      return;
+    }
+    if (!route.isShown) return;
+    if (result === '') {
+      void navigator.pushNamedAndRemoveUntil('/home');
+      return;
+    }
+    await showMyDialog(
+      navigator,
+      <Stack spacing={1} sx={{ textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 600 }}>Error occurred in User Creation.</Typography>
+        <Typography sx={{ color: '#424242', overflowWrap: 'anywhere' }}>{result}</Typography>
+      </Stack>,
+      (close) => close(),
+    );
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: secondaryTheme,
+        position: 'relative',
+      }}
+    >
+      <CustomAppBar />
+      <MyDrawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 1, pb: 12 }}
+      >
+        <Stack spacing={3} sx={{ pt: 3 }}>
+          <TextField
+            label="Name"
+            placeholder="Name"
+            value={identity?.displayName ?? ''}
+            disabled
+            fullWidth
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Person />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Email"
+            placeholder="Email"
+            value={identity?.email ?? ''}
+            disabled
+            fullWidth
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Email />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="User Nick Name"
+            placeholder="Your User Name"
+            value={userName}
+            onChange={(e) => {
+              setUserName(e.target.value);
+              fieldChanged();
+            }}
+            onSelect={fieldChanged}
+            fullWidth
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutlined />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: {
+                type: 'text',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'done',
+              },
+            }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <ButtonBase
+              onClick={() => void onCheck()}
+              sx={{
+                bgcolor: mainTheme,
+                color: '#FFFFFF',
+                borderRadius: 2,
+                px: 2,
+                py: 1.25,
+                fontSize: 14,
+                fontWeight: 600,
+              }}
+            >
+              Check UserName Availability
+            </ButtonBase>
+            <CheckMark check={check} />
+            <Box sx={{ flex: 1 }} />
+          </Box>
+        </Stack>
+      </Box>
+      {check === UserNameCheck.available && (
+        <Fab
+          variant="extended"
+          onClick={() => void onCreate()}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            bgcolor: mainTheme,
+            color: '#FFFFFF',
+            textTransform: 'none',
+            fontWeight: 600,
+            gap: 1,
+            '&:hover': { bgcolor: mainTheme },
+          }}
+        >
+          <Person />
+          Create User
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+function CheckMark({ check }: { check: UserNameCheck }): ReactNode {
+  if (check === UserNameCheck.notChecked) return null;
+  const available = check === UserNameCheck.available;
+  return (
+    <Box
+      role="img"
+      aria-label={available ? 'Username available' : 'Username not available'}
+      sx={{
+        width: 36,
+        height: 36,
+        borderRadius: 1.5,
+        bgcolor: available ? '#2E7D32' : '#D32F2F',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: '0 0 auto',
+      }}
+    >
+      {available ? <Check /> : <Close />}
+    </Box>
+  );
 }

@@ -1,0 +1,105 @@
+// The three app bars: the main one with the user's picture and coins, and the event bar (also
+// built for the current event on the quiz and result screens).
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { mainTheme } from '../colors';
+import { CurrentContext } from './current_context';
+import type { Event } from './model/event';
+import { useNavigator } from './navigator';
+import { get } from './registry';
+import { AssetImage } from './widgets/asset_image';
+import { DazoCoinWidget } from './widgets/dazo_coin_widget';
+import { UserImageWidget } from './widgets/user_image_widget';
+
+const BAR_HEIGHT = 80;
+
+/** IND v AUS for a two-sided event, otherwise the event's name. */
+export function getEventName(event: Event): string {
+  return event.vsEvent
+    ? `${event.vsTeam1.toUpperCase()} v ${event.vsTeam2.toUpperCase()}`
+    : event.name;
+}
+
+function Bar({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: mainTheme, color: '#FFFFFF', flex: '0 0 auto' }}
+    >
+      <Toolbar sx={{ minHeight: BAR_HEIGHT, height: BAR_HEIGHT, px: 2, gap: 1 }} disableGutters>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The main app bar: picture (to the profile), logo, coin balance. No back arrow. */
+export function CustomAppBar(): ReactNode {
+  return (
+    <Bar>
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-start' }}>
+        <UserImageWidget />
+      </Box>
+      <AssetImage src="lib/images/logo.png" alt="Dazo" label="Dazo" width={48} height={48} />
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+        <DazoCoinWidget />
+      </Box>
+    </Bar>
+  );
+}
+
+/** An event's app bar: back, the event's name and its time left (as of this render). */
+export function EventAppBar({ event }: { event: Event }): ReactNode {
+  const navigator = useNavigator();
+  const left = event.getTimeRemaining() + (event.isUpcoming() ? ' left' : '');
+  return (
+    <Bar>
+      <IconButton
+        aria-label="Back"
+        edge="start"
+        onClick={() => navigator.pop()}
+        sx={{ color: '#FFFFFF', ml: 0 }}
+      >
+        <ArrowBack />
+      </IconButton>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: '#FFFFFF' }}
+          >
+            {getEventName(event)}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'center', mt: '5px' }}>
+          <Typography sx={{ fontFamily: 'Inter', fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>
+            {left}
+          </Typography>
+        </Box>
+      </Box>
+    </Bar>
+  );
+}
+
+/** The event bar for the event whose page was opened last. */
+export function QuizAppBar(): ReactNode {
+  const navigator = useNavigator();
+  const event = get(CurrentContext).event;
+  if (event) return <EventAppBar event={event} />;
+  // Only reachable from an event page, which sets the event; without one, just a way back.
+  return (
+    <Bar>
+      <IconButton
+        aria-label="Back"
+        edge="start"
+        onClick={() => navigator.pop()}
+        sx={{ color: '#FFFFFF' }}
+      >
+        <ArrowBack />
+      </IconButton>
+    </Bar>
+  );
+}

@@ -1,0 +1,53 @@
+import {
+  Box,
+  List,
+  ListItemButton,
+  ListItemText,
+  SwipeableDrawer,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator } from './navigator';
+
+/**
+ * The side drawer: "Home Page" and "Profile Page". It stays open across a push, so it is still
+ * open when the user comes back; it renders inside its page, which the navigator hides meanwhile.
+ */
+export function MyDrawer({
+  open,
+  onOpen,
+  onClose,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableDiscovery
+      ModalProps={{ disablePortal: true, keepMounted: false }}
+      slotProps={{ paper: { sx: { width: 'min(304px, 80vw)' } } }}
+    >
+      <Box component="nav" aria-label="Drawer">
+        <Box sx={{ bgcolor: '#2196F3', color: '#FFFFFF', px: 2, pt: 6, pb: 3 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 600 }}>
+            Tolma App
+          </Typography>
+        </Box>
+        <List>
+          <ListItemButton onClick={() => void navigator.pushNamed('/home')}>
+            <ListItemText primary="Home Page" />
+          </ListItemButton>
+          <ListItemButton onClick={() => void navigator.pushNamed('/profile')}>
+            <ListItemText primary="Profile Page" />
+          </ListItemButton>
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,94 @@
+// An image asset that never shows the browser's broken-image icon: when the file fails to load,
+// a small rounded tile with initials (or a picture icon) takes its place at the same size.
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { mainTheme } from '../../colors';
+
+export interface AssetImageProps {
+  /** An asset path ("lib/images/...") or any image address. */
+  src: string;
+  /** Text alternative; "" for a decorative image. */
+  alt: string;
+  width: number;
+  height: number;
+  /** Shown as initials in the fallback tile; without it the tile shows a picture icon. */
+  label?: string;
+  fit?: 'contain' | 'cover';
+  sx?: SxProps<Theme>;
+}
+
+/** Up to three letters or digits: "IND-W" gives IW, "Aston Villa" AV, "M05" M05. */
+export function initialsOf(label: string): string {
+  const words = label.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 0);
+  if (words.length === 0) return '';
+  if (words.length === 1) return (words[0] ?? '').slice(0, 3).toUpperCase();
+  return words
+    .slice(0, 3)
+    .map((w) => Array.from(w)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+export function AssetImage(props: AssetImageProps): ReactNode {
+  // Keyed by address so that a new address gets a fresh attempt.
+  return <AssetImageOnce key={props.src} {...props} />;
+}
+
+function AssetImageOnce({
+  src,
+  alt,
+  width,
+  height,
+  label,
+  fit = 'contain',
+  sx,
+}: AssetImageProps): ReactNode {
+  const [failed, setFailed] = useState(src === '');
+  if (failed) {
+    const initials = label ? initialsOf(label) : '';
+    const small = Math.min(width, height);
+    return (
+      <Box
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+        aria-hidden={alt ? undefined : true}
+        data-fallback="true"
+        sx={[
+          {
+            width,
+            height,
+            flex: '0 0 auto',
+            borderRadius: `${Math.max(4, Math.round(small / 5))}px`,
+            bgcolor: '#EDE4F7',
+            color: mainTheme,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+            fontWeight: 700,
+            fontSize: Math.max(8, Math.round(small / (initials.length > 2 ? 3.2 : 2.6))),
+            lineHeight: 1,
+            letterSpacing: 0,
+            userSelect: 'none',
+          },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        {initials || <ImageOutlined sx={{ fontSize: Math.round(small * 0.6) }} />}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      onError={() => setFailed(true)}
+      sx={[
+        { width, height, objectFit: fit, display: 'block', flex: '0 0 auto' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
+}

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
+import { ScriptedBackend } from '../../test/scripted_backend';
+import { UserApi } from '../api/user_api';
+import { get } from '../registry';
+import { DazoCoinWidget } from './dazo_coin_widget';
+
+let backend: ScriptedBackend;
+beforeAll(async () => {
+  backend = await ScriptedBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.reset();
+  startTestApp(backend.url, new FakeIdentityUser('asha@example.com'));
+});
+
+const profile = (dazoCoins: number) =>
+  JSON.stringify({
+    emailId: 'asha@example.com',
+    firstName: 'Asha Rao',
+    lastName: 'Asha Rao',
+    imageUrl: '',
+    address: '',
+    userName: 'asha',
+    mobileNumber: '',
+    referralCode: '',
+    agentEmailId: '',
+    dazoCoins,
+    accountNumber: 0,
+  });
+
+async function loadUser(reply: { status?: number; body: string }): Promise<void> {
+  backend.once('GET', '/users', reply);
+  await act(async () => {
+    await get(UserApi)
+      .getUser()
+      .catch(() => {});
+  });
+}
+
+const chip = () => screen.getByRole('status', { name: 'Dazo Coins' });
+
+describe('DazoCoinWidget', () => {
+  it('shows 0 without a current user, then each freshly loaded balance', async () => {
+    render(<DazoCoinWidget />);
+    expect(chip()).toHaveTextContent(/^0$/);
+    await loadUser({ body: profile(1234567) });
+    expect(chip()).toHaveTextContent(/^12,34,567$/);
+    await loadUser({ body: profile(999) });
+    expect(chip()).toHaveTextContent(/^999$/);
+  });
+
+  it('keeps the last balance when the user is cleared, until it is built again', async () => {
+    await loadUser({ body: profile(100000) });
+    const { rerender, unmount } = render(<DazoCoinWidget />);
+    expect(chip()).toHaveTextContent('1,00,000');
+    await loadUser({ status: 401, body: '{"message":"expired"}' });
+    expect(get(UserApi).currentUser).toBeNull();
+    rerender(<DazoCoinWidget />);
+    expect(chip()).toHaveTextContent('1,00,000');
+    unmount();
+    render(<DazoCoinWidget />);
+    expect(chip()).toHaveTextContent(/^0$/);
+  });
+
+  it('stops listening when it goes away', async () => {
+    const api = get(UserApi);
+    const added = vi.spyOn(api, 'addListener');
+    const removed = vi.spyOn(api, 'removeListener');
+    const { unmount } = render(<DazoCoinWidget />);
+    expect(added).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(removed).toHaveBeenCalledWith(added.mock.calls[0]?.[0]);
+    await loadUser({ body: profile(5) });
+  });
+});

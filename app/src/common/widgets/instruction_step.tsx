@@ -1,0 +1,39 @@
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { mainTheme } from '../../colors';
+
+/** One illustrated step: a large icon, then a bold title over a grey description. */
+export function InstructionStep({
+  icon,
+  title,
+  description,
+}: {
+  /** An icon element; it is drawn large and deep purple. */
+  icon: ReactNode;
+  title: string;
+  description: string;
+}): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, py: 1.5 }}>
+      <Box
+        aria-hidden
+        sx={{ color: mainTheme, display: 'flex', flex: '0 0 auto', '& svg': { fontSize: 40 } }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          component="h3"
+          sx={{ fontWeight: 700, color: '#1C1B1F', fontSize: 16, lineHeight: 1.3 }}
+        >
+          {title}
+        </Typography>
+        <Typography
+          sx={{ color: '#757575', fontSize: 14, mt: 0.5, whiteSpace: 'pre-line', lineHeight: 1.4 }}
+        >
+          {description}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

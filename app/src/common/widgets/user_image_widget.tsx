@@ -1,0 +1,47 @@
+import { Box, ButtonBase } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { AuthService } from '../auth_service';
+import { useNavigator } from '../navigator';
+import { get } from '../registry';
+
+/** The signed-in user's picture in a thin white ring; a tap opens the profile. */
+export function UserImageWidget(): ReactNode {
+  const navigator = useNavigator();
+  const url = get(AuthService).identityUser?.photoURL ?? '';
+  return (
+    <ButtonBase
+      aria-label="Profile"
+      onClick={() => void navigator.pushNamed('/profile')}
+      sx={{ borderRadius: '50%', p: '2px', bgcolor: '#FFFFFF', flex: '0 0 auto' }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          bgcolor: 'rgba(255, 255, 255, 0.25)',
+          border: '1px solid rgba(66, 16, 99, 0.15)',
+        }}
+      >
+        {url !== '' && <Picture key={url} url={url} />}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** A picture that fails to load leaves the circle empty rather than showing a broken image. */
+function Picture({ url }: { url: string }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(true)}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}

@@ -1,0 +1,34 @@
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+const NAVY = '#000F43';
+const GOLD = '#F7C71B';
+
+/** A tab label: semi-bold with a gold bar under it when selected. The holder handles taps. */
+export function Selection({ label, selected }: { label: string; selected: boolean }): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Typography
+        sx={{
+          fontSize: 12,
+          color: NAVY,
+          fontWeight: selected ? 600 : 400,
+          textAlign: 'center',
+          lineHeight: '20px',
+        }}
+      >
+        {label}
+      </Typography>
+      <Box
+        aria-hidden
+        sx={{ height: 3, width: '100%', minWidth: 24, bgcolor: selected ? GOLD : 'transparent' }}
+      />
+    </Box>
+  );
+}
