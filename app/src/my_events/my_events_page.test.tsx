@@ -57,7 +57,10 @@ describe('MyEventsPage', () => {
     ]);
     expect(tab('LIVE')).toHaveAttribute('aria-selected', 'true');
     expect(tab('UPCOMING')).toHaveAttribute('aria-selected', 'false');
-    expect(screen.getByRole('button', { name: 'FOOTBALL' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'FOOTBALL' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it.each([
