@@ -109,7 +109,7 @@ export function LoginWidget(): ReactNode {
         >
           <Box sx={{ width: 60, height: '1px', bgcolor: '#BDBDBD' }} />
           <Typography
-            sx={{ fontFamily: 'Mulish', fontWeight: 500, color: '#757575', fontSize: 14 }}
+            sx={{ fontFamily: 'Mulish', fontWeight: 500, color: '#616161', fontSize: 14 }}
           >
             Log in
           </Typography>
