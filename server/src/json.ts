@@ -26,41 +26,47 @@ export function formatReal(value: number): string {
   return e === -1 ? `${text}.0` : `${text.slice(0, e)}.0${text.slice(e)}`;
 }
 
-export function writeJson(value: JsonValue): string {
-  const out: string[] = [];
-  write(value, out);
-  return out.join('');
+// Quoted keys are few and repeat in every record; caching them makes writing much faster.
+const quotedKeys = new Map<string, string>();
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = `${JSON.stringify(key)}:`;
+    if (quotedKeys.size < 1000) quotedKeys.set(key, quoted);
+  }
+  return quoted;
 }
 
-function write(value: JsonValue, out: string[]): void {
-  if (value === null) {
-    out.push('null');
-  } else if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
-  } else if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new RangeError(`Cannot write ${value} as a JSON number`);
-    out.push(String(value));
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (value instanceof Real) {
-    out.push(formatReal(value.value));
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((item: JsonValue, i) => {
-      if (i > 0) out.push(',');
-      write(item, out);
-    });
-    out.push(']');
-  } else {
-    out.push('{');
-    let first = true;
-    for (const [key, item] of Object.entries(value)) {
-      if (item === undefined) continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      write(item, out);
-    }
-    out.push('}');
+export function writeJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`Cannot write ${value} as a JSON number`);
+      return String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
   }
+  if (value instanceof Real) return formatReal(value.value);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += writeJson(value[i] as JsonValue);
+    }
+    return `${out}]`;
+  }
+  let out = '{';
+  let first = true;
+  const record = value as { readonly [key: string]: JsonValue | undefined };
+  for (const key in record) {
+    const item = record[key];
+    if (item === undefined) continue;
+    out += first ? quoteKey(key) : `,${quoteKey(key)}`;
+    first = false;
+    out += writeJson(item);
+  }
+  return `${out}}`;
 }

@@ -2,9 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app.ts';
 import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
 import { parseAnswerSheetInput } from '../game/rules.ts';
+import type { OptionCounts } from '../game/scoring.ts';
 import { notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
 import type { ContestRow, Store } from '../storage/store.ts';
 import { answerSheetJson, contestJson, quizJson } from '../views.ts';
+
+/** The option counts frozen in a declared contest's statistics document. */
+function countsFromStats(statsJson: string) {
+  const stats = JSON.parse(statsJson) as {
+    totalNumberOfParticipants: number;
+    questionNumberToStatsMap: Record<
+      string,
+      { optionStats: { optionName: string; count: number }[] }
+    >;
+  };
+  const counts: OptionCounts = new Map();
+  for (const [number, question] of Object.entries(stats.questionNumberToStatsMap)) {
+    counts.set(Number(number), new Map(question.optionStats.map((o) => [o.optionName, o.count])));
+  }
+  return { counts, participations: stats.totalNumberOfParticipants };
+}
 
 async function contestsJson(store: Store, contests: ContestRow[]) {
   const counts = await store.read.countSheets(contests.map((c) => c.id));
@@ -33,13 +50,11 @@ export function registerContestRoutes(
     const event = contest && (await store.read.findEvent(contest.event_id));
     if (!contest || !event) return sendJsonText(reply, 'null');
     const questions = await store.read.loadQuestions(contestId);
-    const results =
+    const stats =
       contest.declared_at === null
         ? undefined
-        : {
-            counts: await store.read.choiceCounts(contestId),
-            participations: (await store.read.countSheets([contestId])).get(contestId) ?? 0,
-          };
+        : await store.read.findResultsDocument(contestId, 'stats_json');
+    const results = stats === undefined ? undefined : countsFromStats(stats);
     return sendJson(reply, quizJson(contest, event, questions, clock.now(), results));
   });
 
@@ -47,9 +62,11 @@ export function registerContestRoutes(
     const contestId = parseId(request.params.id, 'The contest id');
     const contest = await store.read.findContest(contestId);
     if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const results =
-      contest.declared_at === null ? undefined : await store.read.findResults(contestId);
-    if (results) return sendJsonText(reply, results.stats_json);
+    const stats =
+      contest.declared_at === null
+        ? undefined
+        : await store.read.findResultsDocument(contestId, 'stats_json');
+    if (stats) return sendJsonText(reply, stats);
     const participants = (await store.read.countSheets([contestId])).get(contestId) ?? 0;
     return sendJson(reply, {
       totalNumberOfParticipants: participants,
@@ -61,9 +78,11 @@ export function registerContestRoutes(
     const contestId = parseId(request.params.id, 'The contest id');
     const contest = await store.read.findContest(contestId);
     if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const results =
-      contest.declared_at === null ? undefined : await store.read.findResults(contestId);
-    return sendJsonText(reply, results ? results.leaderboard_json : 'null');
+    const board =
+      contest.declared_at === null
+        ? undefined
+        : await store.read.findResultsDocument(contestId, 'leaderboard_json');
+    return sendJsonText(reply, board ?? 'null');
   });
 
   app.get<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {

@@ -493,31 +493,6 @@ export class Repo {
     return sheets.map((s) => ({ ...s, choices: byId.get(s.id) ?? [] }));
   }
 
-  /** Per question number, how many sheets of the contest chose each option. */
-  async choiceCounts(contestId: number): Promise<Map<number, Map<string, number>>> {
-    const rows = await this.q
-      .selectFrom('answer_choices')
-      .innerJoin('answer_sheets', 'answer_sheets.id', 'answer_choices.answer_sheet_id')
-      .select((eb) => [
-        'answer_choices.question_number',
-        'answer_choices.option_name',
-        eb.fn.countAll<number>().as('n'),
-      ])
-      .where('answer_sheets.contest_id', '=', contestId)
-      .groupBy(['answer_choices.question_number', 'answer_choices.option_name'])
-      .execute();
-    const counts = new Map<number, Map<string, number>>();
-    for (const row of rows) {
-      let perOption = counts.get(row.question_number);
-      if (!perOption) {
-        perOption = new Map();
-        counts.set(row.question_number, perOption);
-      }
-      perOption.set(row.option_name, Number(row.n));
-    }
-    return counts;
-  }
-
   async setSheetResult(id: number, points: number, position: number): Promise<void> {
     await this.q
       .updateTable('answer_sheets')
@@ -535,12 +510,17 @@ export class Repo {
       .execute();
   }
 
-  async findResults(contestId: number) {
-    return this.q
+  /** One frozen results document of a declared contest, as JSON text. */
+  async findResultsDocument(
+    contestId: number,
+    which: 'stats_json' | 'leaderboard_json',
+  ): Promise<string | undefined> {
+    const row = await this.q
       .selectFrom('contest_results')
-      .selectAll()
+      .select(which)
       .where('contest_id', '=', contestId)
       .executeTakeFirst();
+    return row?.[which];
   }
 
   // Shop
