@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { frozenQuizPoints, type RankingJson } from './frozen_points.ts';
 import { ALICE, authAs, BOB, CAROL, type Harness, harness, smallFixture } from './helpers.ts';
-import { type RankingJson, retrospectPoints } from './retrospect.ts';
 
 let h: Harness;
 beforeEach(async () => {
@@ -188,9 +188,9 @@ describe('statistics and leaderboard', () => {
       await h.json<{ rankings: RankingJson[] }>({ method: 'GET', url: '/contests/4/leaderBoard' })
     ).body;
     for (const ranking of board.rankings) {
-      const perQuestion = retrospectPoints(quiz, stats, ranking);
+      const perQuestion = frozenQuizPoints(quiz, stats, ranking);
       expect(perQuestion.reduce((a, b) => a + b, 0)).toBe(ranking.points);
     }
-    expect(retrospectPoints(quiz, stats, board.rankings[0]!)).toEqual([3, 2, 4.5]);
+    expect(frozenQuizPoints(quiz, stats, board.rankings[0]!)).toEqual([3, 2, 4.5]);
   });
 });

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoFixture } from '../src/seed/demo.ts';
 import { FixtureError, loadFixture, resolveTime } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
+import { frozenQuizPoints, type RankingJson } from './frozen_points.ts';
 import { authAs, type Harness, harness, NOW, quiz, smallFixture } from './helpers.ts';
-import { type RankingJson, retrospectPoints } from './retrospect.ts';
 
 describe('fixture times', () => {
   it.each([
@@ -108,6 +108,23 @@ describe('loading a fixture', () => {
       'results declared while the event is open',
       event({ declared: true }),
       /contests\[0\]: Contest \d+ is still open/,
+    ],
+    [
+      'two vouchers of one code',
+      {
+        giftCards: [
+          {
+            name: 'G',
+            description: 'd',
+            costInCoins: 1,
+            vouchers: [
+              { code: 'A', value: 'v', expiryDate: '+1d' },
+              { code: 'A', value: 'v', expiryDate: '+1d' },
+            ],
+          },
+        ],
+      },
+      /giftCards\[0\]\.vouchers: cannot be stored: UNIQUE/,
     ],
     [
       'two users of one username',
@@ -224,7 +241,7 @@ describe('demo data', () => {
     ]);
   });
 
-  it('declares the completed contests with leaderboards whose totals match the retrospect', async () => {
+  it('declares the completed contests with leaderboards whose totals match the frozen quiz points', async () => {
     h = await harness(demoFixture());
     const completed = (
       await h.json<{ data: { id: number; resultDeclareTime: number }[] }>({
@@ -252,7 +269,7 @@ describe('demo data', () => {
       ).body;
       expect(board.rankings.length).toBeGreaterThan(0);
       for (const ranking of board.rankings) {
-        expect(retrospectPoints(quizJson, stats, ranking).reduce((a, b) => a + b, 0)).toBe(
+        expect(frozenQuizPoints(quizJson, stats, ranking).reduce((a, b) => a + b, 0)).toBe(
           ranking.points,
         );
       }

@@ -191,7 +191,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     seen.add(user.email);
     nameKeys.add(user.user_name_key);
   }
-  await repo.insertUsers(users);
+  await stored(root.get('users'), repo.insertUsers(users));
 
   const toDeclare: { contestId: number; path: string }[] = [];
   for (const e of root.list('events')) {
@@ -207,19 +207,22 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     const vsTeam1 = e.optionalText('vsTeam1');
     const vsTeam2 = e.optionalText('vsTeam2');
     const vsEvent = e.bool('vsEvent', vsTeam1 !== null && vsTeam2 !== null);
-    const eventId = await repo.insertEvent({
-      ...(e.has('id') ? { id: e.int('id', undefined, 1) } : {}),
-      name: e.text('name'),
-      category,
-      start_time: Math.floor(start / 1000),
-      end_time: Math.floor(end / 1000),
-      result_declare_time: Math.floor(declare / 1000),
-      vs_event: vsEvent ? 1 : 0,
-      vs_team1: vsTeam1,
-      vs_team2: vsTeam2,
-      prize_pool: e.text('prizePool'),
-      sponsored_by: e.optionalText('sponsoredBy'),
-    });
+    const eventId = await stored(
+      e,
+      repo.insertEvent({
+        ...(e.has('id') ? { id: e.int('id', undefined, 1) } : {}),
+        name: e.text('name'),
+        category,
+        start_time: Math.floor(start / 1000),
+        end_time: Math.floor(end / 1000),
+        result_declare_time: Math.floor(declare / 1000),
+        vs_event: vsEvent ? 1 : 0,
+        vs_team1: vsTeam1,
+        vs_team2: vsTeam2,
+        prize_pool: e.text('prizePool'),
+        sponsored_by: e.optionalText('sponsoredBy'),
+      }),
+    );
 
     for (const c of e.list('contests')) {
       const prizes = c.list('prizeDistribution').map((p) => {
@@ -231,21 +234,24 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       });
       const maxParticipants = c.int('maxNumberOfParticipants', undefined, 1);
       const maxPerUser = c.int('maxNumberOfAnswerSheetsAllowed', undefined, 1);
-      const contestId = await repo.insertContest({
-        ...(c.has('id') ? { id: c.int('id', undefined, 1) } : {}),
-        event_id: eventId,
-        name: c.text('name'),
-        type: c.text('type'),
-        prize_distribution: prizes,
-        guaranteed: c.bool('guaranteed', true) ? 1 : 0,
-        prize_pool: c.int(
-          'prizePool',
-          prizes.reduce((a, b) => a + b, 0),
-        ),
-        entry_fee_in_paise: c.int('entryFeeInPaise', 0),
-        max_sheets_per_user: maxPerUser,
-        max_participants: maxParticipants,
-      });
+      const contestId = await stored(
+        c,
+        repo.insertContest({
+          ...(c.has('id') ? { id: c.int('id', undefined, 1) } : {}),
+          event_id: eventId,
+          name: c.text('name'),
+          type: c.text('type'),
+          prize_distribution: prizes,
+          guaranteed: c.bool('guaranteed', true) ? 1 : 0,
+          prize_pool: c.int(
+            'prizePool',
+            prizes.reduce((a, b) => a + b, 0),
+          ),
+          entry_fee_in_paise: c.int('entryFeeInPaise', 0),
+          max_sheets_per_user: maxPerUser,
+          max_participants: maxParticipants,
+        }),
+      );
       const questions = readQuestions(c);
       await repo.insertQuestions(contestId, questions);
 
@@ -292,13 +298,16 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
   }
 
   for (const g of root.list('giftCards')) {
-    const cardId = await repo.insertGiftCard({
-      ...(g.has('id') ? { id: g.int('id', undefined, 1) } : {}),
-      name: g.text('name'),
-      description: g.text('description'),
-      cost_in_coins: g.int('costInCoins', undefined, 0),
-      image_url: g.text('imageUrl', ''),
-    });
+    const cardId = await stored(
+      g,
+      repo.insertGiftCard({
+        ...(g.has('id') ? { id: g.int('id', undefined, 1) } : {}),
+        name: g.text('name'),
+        description: g.text('description'),
+        cost_in_coins: g.int('costInCoins', undefined, 0),
+        image_url: g.text('imageUrl', ''),
+      }),
+    );
     const vouchers = g.list('vouchers').map((v) => {
       const owner = v.optionalText('owner')?.trim().toLowerCase() ?? null;
       if (owner !== null && !seen.has(owner))
@@ -313,7 +322,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         purchased_at: owner === null ? null : v.time('purchasedAt', nowMs, nowMs),
       };
     });
-    await repo.insertVouchers(vouchers);
+    await stored(g.get('vouchers'), repo.insertVouchers(vouchers));
   }
 
   for (const { contestId, path } of toDeclare) {
@@ -323,6 +332,16 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       if (error instanceof HttpError) throw new FixtureError(`${path}: ${error.message}`);
       throw error;
     }
+  }
+}
+
+/** Runs a write, turning a database refusal (a duplicate id or code) into a fixture error. */
+async function stored<T>(at: Reader, write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (error instanceof FixtureError) throw error;
+    return at.fail(`cannot be stored: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

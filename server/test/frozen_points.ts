@@ -1,4 +1,4 @@
-/** The app's frozen retrospect: points per question from the quiz, the statistics and a sheet. */
+/** The points per question that the app shows on a frozen quiz, from the quiz, the statistics and a sheet. */
 
 interface QuizJson {
   questions: {
@@ -21,7 +21,7 @@ export interface RankingJson {
   points: number;
 }
 
-export function retrospectPoints(quiz: QuizJson, stats: StatsJson, ranking: RankingJson): number[] {
+export function frozenQuizPoints(quiz: QuizJson, stats: StatsJson, ranking: RankingJson): number[] {
   const total = stats.totalNumberOfParticipants;
   return quiz.questions.map((q, i) => {
     const n = i + 1;
