@@ -198,7 +198,19 @@ export function SingleTeamEntry({ shortName }: { shortName: string }): ReactNode
   const fullName = teamFullName(event.category, shortName) ?? shortName;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Typography noWrap sx={{ fontSize: 12, fontWeight: 400, color: '#000000', maxWidth: '100%' }}>
+      {/* On narrow phones the cut name may spill a little into the gaps beside its column. */}
+      <Typography
+        noWrap
+        sx={{
+          fontSize: 12,
+          fontWeight: 400,
+          color: '#000000',
+          maxWidth: 'calc(100% + 30px)',
+          mx: '-15px',
+          px: 0,
+          textAlign: 'center',
+        }}
+      >
         {trim(fullName, 11)}
       </Typography>
       <AssetImage
