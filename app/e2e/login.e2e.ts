@@ -35,16 +35,16 @@ test.describe('login', () => {
   }) => {
     await app.open();
     const email = newEmail('login');
-    const profileLoads: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/users' && r.method() === 'GET')
-        profileLoads.push(r.url());
-    });
+    const profileLoad = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/users' && r.request().method() === 'GET',
+    );
     await app.signIn({ email, name: 'Login Journey' });
     await expect(page.getByRole('button', { name: 'Login with Google' })).toBeHidden();
-    // A new account has no profile yet: the profile creation screen follows.
-    await expect(page.getByText('Error loading profile. Please try again.')).toBeHidden();
-    await expect.poll(() => profileLoads.length).toBeGreaterThan(0);
+    // A new account has no profile yet: the backend answers "null" and profile creation follows.
+    const res = await profileLoad;
+    expect(res.status()).toBe(200);
+    expect(await res.text()).toBe('null');
+    await expect(page.getByLabel('User Nick Name')).toBeVisible();
     await app.shot('signed-in-new-user');
 
     // The persisted session goes straight to the profile load, never showing the login widget.

@@ -49,7 +49,12 @@ export class FirebaseTokenVerifier implements TokenVerifier {
       const decoded = await getAuth(this.app).verifyIdToken(token);
       return {
         uid: decoded.uid,
-        email: typeof decoded.email === 'string' ? decoded.email : undefined,
+        // Only an address the identity provider has verified names the caller; otherwise anyone
+        // able to register an unverified address could act as its owner.
+        email:
+          typeof decoded.email === 'string' && decoded.email_verified === true
+            ? decoded.email
+            : undefined,
         name: typeof decoded.name === 'string' ? decoded.name : undefined,
         picture: typeof decoded.picture === 'string' ? decoded.picture : undefined,
       };
