@@ -68,6 +68,34 @@ test.describe('first screens', () => {
     await expect.poll(() => page.url()).not.toContain('localhost');
   });
 
+  test('on the new-user page a swipe from the left edge opens the drawer, open again on return', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.signIn({ email: newEmail('drawer'), name: 'Drawer User' });
+    await expect(page.getByRole('button', { name: 'Check UserName Availability' })).toBeVisible();
+    // Playwright's touchscreen only taps; a swipe goes through the browser's input domain.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+      });
+    await touch('touchStart', 3);
+    for (let x = 10; x <= 250; x += 20) await touch('touchMove', x);
+    await touch('touchEnd', 250);
+    const drawerTitle = page.getByRole('heading', { name: 'Tolma App' });
+    await expect(drawerTitle).toBeVisible();
+    await settled(page);
+    await app.shot('new-user-drawer');
+
+    await page.getByRole('button', { name: 'Home Page' }).click();
+    await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+    await page.goBack();
+    await expect(drawerTitle).toBeVisible();
+  });
+
   test('the home page lists each category as cards; a not-yet-open event only tells so', async ({
     app,
     page,

@@ -56,7 +56,6 @@ export function EventCard({ event }: { event: Event }): ReactNode {
         component="div"
         onClick={onTap}
         data-event-id={event.id}
-        aria-disabled={disabled || undefined}
         sx={{
           width: '100%',
           maxWidth: CARD_WIDTH,
