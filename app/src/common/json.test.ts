@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   isJsonObject,
@@ -6,6 +7,7 @@ import {
   type JsonValue,
   jsonKeys,
   parseJson,
+  parseJsonDirect,
   stringifyJson,
 } from './json';
 
@@ -107,3 +109,114 @@ describe('stringifyJson', () => {
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
 });
+
+// The fast reader must give exactly what the direct one gives: values, kinds of number, exact
+// integers, member order and errors.
+describe('parseJson against the direct reader', () => {
+  type Shape = unknown;
+  const shape = (v: JsonValue): Shape => {
+    if (v instanceof JsonReal) return ['real', Object.is(v.value, -0) ? '-0' : v.value];
+    if (typeof v === 'bigint') return ['bigint', v.toString()];
+    if (typeof v === 'number') return ['int', Object.is(v, -0) ? '-0' : v];
+    if (Array.isArray(v)) return ['array', v.map(shape)];
+    if (isJsonObject(v)) {
+      expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+      expect(jsonKeys(v).length).toBe(Object.keys(v).length);
+      return ['object', jsonKeys(v).map((k) => [k, shape(v[k] as JsonValue)])];
+    }
+    return v;
+  };
+  const outcome = (read: (text: string) => JsonValue, text: string): Shape => {
+    try {
+      return shape(read(text));
+    } catch (e) {
+      return ['error', (e as Error).name, (e as Error).message];
+    }
+  };
+  const same = (text: string): void => {
+    expect(outcome(parseJson, text)).toEqual(outcome(parseJsonDirect, text));
+  };
+
+  it.each([
+    [
+      'reals and exact integers',
+      '{"a":12.0,"b":[1,2.5,-0.0,1e3,-0,9007199254740993,-9007199254740993,12345678901234567]}',
+    ],
+    ['integer-like names out of order', '{"3":1.5,"b":2,"1":[3.0],"a":{"10":1,"9":2.0}}'],
+    ['integer-like names in order', '{"1":"B","2":"A","10":"C","x":1}'],
+    ['an integer-like name after another name', '{"x":1,"1":2}'],
+    ['names that are not array indexes', '{"01":1,"-1":2,"4294967295":3,"4294967294":4.5,"1.0":5}'],
+    ['an escaped integer-like name', '{"b":1,"\\u0031":2.5,"\\u0030":3}'],
+    ['a duplicate name dropping a real', '{"a":1.5,"a":2,"b":3.0}'],
+    ['a duplicate name moving values', '{"a":"x","b":1,"a":2.5}'],
+    ['a duplicate name with the same value', '{"a":1,"b":1.0,"a":1.0}'],
+    ['a duplicate integer-like name', '{"2":1.5,"1":2,"2":3}'],
+    ['a duplicate in a nested object', '[{"p":1.0,"p":2},{"p":3.5}]'],
+    ['"__proto__" holding a real', '{"__proto__":1.5,"k":{"__proto__":{"x":2.0}}}'],
+    [
+      'strings holding numbers, quotes and backslashes',
+      '{"s":"1.5 \\"2.0\\" \\\\","t":"\\\\\\"","n":3.25,"1":"\\\\"}',
+    ],
+    ['blanks between tokens', ' { "a" : [ 1.5 , 2 ] , "2" : 3 , "1" : 4.0 } '],
+    ['a top-level real', '12.0'],
+    ['a top-level long integer', '-123456789012345678901'],
+    ['nothing to patch', '{"a":[1,2,{"b":"c"}],"d":null,"e":true}'],
+    ['nesting at the limit', `${'['.repeat(512)}1.5${']'.repeat(512)}`],
+    ['nesting past the limit', `${'['.repeat(513)}1${']'.repeat(513)}`],
+    ['malformed text', '{"a":1.5,}'],
+  ])('agrees on %s', (_label, text) => {
+    same(text);
+  });
+
+  it('agrees on random texts, including names, numbers and duplicates that matter', () => {
+    const name = fc.constantFrom(
+      '"a"',
+      '"b"',
+      '"1"',
+      '"2"',
+      '"10"',
+      '"0"',
+      '"01"',
+      '"__proto__"',
+      '"\\u0031"',
+      '"x\\"y"',
+      '"4294967294"',
+      '"4294967295"',
+    );
+    const blank = fc.constantFrom('', '', ' ', '\n\t');
+    const scalar = fc.oneof(
+      fc.integer().map(String),
+      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => formatRealText(d)),
+      fc.constantFrom('12.0', '-0.0', '-0', '1e3', '2E-2', '0.5', 'true', 'false', 'null'),
+      fc.string({ maxLength: 6 }).map((s) => JSON.stringify(s)),
+    );
+    const { value } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+      value: fc.oneof({ depthSize: 'small' }, scalar, tie('array'), tie('object')),
+      array: fc
+        .array(fc.tuple(blank, tie('value')), { maxLength: 4 })
+        .map((items) => `[${items.map(([b, v]) => b + v).join(',')}]`),
+      object: fc
+        .array(fc.tuple(name, blank, tie('value')), { maxLength: 5 })
+        .map((members) => `{${members.map(([n, b, v]) => `${b}${n}${b}:${v}`).join(',')}}`),
+    }));
+    fc.assert(
+      fc.property(value, fc.nat(), fc.constantFrom('none', 'drop', 'insert'), (text, at, edit) => {
+        const i = at % (text.length + 1);
+        const edited =
+          edit === 'drop'
+            ? text.slice(0, i) + text.slice(i + 1)
+            : edit === 'insert'
+              ? `${text.slice(0, i)},${text.slice(i)}`
+              : text;
+        same(edited);
+      }),
+      { numRuns: 800 },
+    );
+  });
+});
+
+function formatRealText(d: number): string {
+  const text = String(d);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}

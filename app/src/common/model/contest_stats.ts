@@ -142,18 +142,34 @@ export class ContestStats {
 
 /** One ranked answer sheet. */
 export class AnswerSheetRanking {
+  private choices: ReadonlyMap<string, string> | undefined;
+  // The decoded, already checked "selectedOptions" object; turned into the map when first read,
+  // since a leaderboard of many rankings shows the choices of one at most.
+  private choiceMembers: JsonObject | undefined;
+
   constructor(
     readonly userEmailId: string,
     readonly userName: string | undefined,
     readonly answerSheetNumber: number,
     readonly boosterQuestionNumber: number,
     readonly semiBoosterQuestionNumber: number,
-    /** Question number in decimal ("1", "2", ...) to the chosen option's name. */
-    readonly selectedOptions: ReadonlyMap<string, string>,
+    selectedOptions: ReadonlyMap<string, string>,
     /** The rank, shown as "#" + position. */
     readonly position: number,
     readonly points: number,
-  ) {}
+  ) {
+    this.choices = selectedOptions;
+  }
+
+  /** Question number in decimal ("1", "2", ...) to the chosen option's name, in document order. */
+  get selectedOptions(): ReadonlyMap<string, string> {
+    if (this.choices === undefined) {
+      const members = this.choiceMembers ?? {};
+      this.choices = new Map(jsonKeys(members).map((name) => [name, members[name] as string]));
+      this.choiceMembers = undefined;
+    }
+    return this.choices;
+  }
 
   static fromJson(o: JsonObject): AnswerSheetRanking {
     const R = 'AnswerSheetRanking';
@@ -163,27 +179,28 @@ export class AnswerSheetRanking {
     const booster = reqInt(o, 'boosterQuestionNumber', R);
     const semiBooster = reqInt(o, 'semiBoosterQuestionNumber', R);
     const members = reqObject(o, 'selectedOptions', R);
-    const selected = new Map<string, string>();
-    for (const name of jsonKeys(members)) {
-      const value = members[name];
-      if (typeof value !== 'string')
-        throw new DecodeError(
-          R,
-          `selectedOptions.${name}`,
-          `must be a string, got ${describe(value)}`,
-        );
-      selected.set(name, value);
+    for (const value of Object.values(members)) {
+      if (typeof value === 'string') continue;
+      const name = jsonKeys(members).find((n) => typeof members[n] !== 'string') as string;
+      throw new DecodeError(
+        R,
+        `selectedOptions.${name}`,
+        `must be a string, got ${describe(members[name])}`,
+      );
     }
-    return new AnswerSheetRanking(
+    const ranking = new AnswerSheetRanking(
       userEmailId,
       userName,
       answerSheetNumber,
       booster,
       semiBooster,
-      selected,
+      EMPTY_CHOICES,
       reqInt(o, 'position', R),
       reqReal(o, 'points', R),
     );
+    ranking.choices = undefined;
+    ranking.choiceMembers = members;
+    return ranking;
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -203,6 +220,8 @@ export class AnswerSheetRanking {
     return textForm(this.toJson());
   }
 }
+
+const EMPTY_CHOICES: ReadonlyMap<string, string> = new Map();
 
 /** A contest's ranked answer sheets, in the backend's order. */
 export class LeaderBoard {
