@@ -13,12 +13,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import { settings } from '../settings';
-import type {
-  GoogleAccount,
-  GoogleSignInClient,
-  IdentityService,
-  IdentityUser,
-} from './auth_service';
+import type { GoogleSignInClient, IdentityService } from './auth_service';
 
 export interface FirebaseServices {
   identity: IdentityService;
