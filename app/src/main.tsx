@@ -12,33 +12,21 @@ import '@fontsource/poppins/600.css';
 import './main.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { AnswerSheetAPI } from './common/api/answersheet_api';
-import { ContestAPI } from './common/api/contest_api';
-import { EventAPI } from './common/api/event_api';
-import { ShopApi } from './common/api/shop_api';
-import { UserApi } from './common/api/user_api';
 import { AuthService } from './common/auth_service';
-import { CurrentContext } from './common/current_context';
 import {
   emulatorGoogleSignIn,
   firebaseGoogleSignIn,
   initFirebase,
 } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
-import { get, register } from './common/registry';
+import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
 import { namedRoutes } from './routes';
 import { settings } from './settings';
-import { followAuthState } from './startup';
+import { followAuthState, registerSingletons } from './startup';
 
 function main(): void {
-  register(AuthService, new AuthService());
-  register(CurrentContext, new CurrentContext());
-  register(UserApi, new UserApi());
-  register(EventAPI, new EventAPI());
-  register(AnswerSheetAPI, new AnswerSheetAPI());
-  register(ContestAPI, new ContestAPI());
-  register(ShopApi, new ShopApi());
+  registerSingletons();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
   const { identity, auth } = initFirebase();

@@ -1,6 +1,22 @@
+import { AnswerSheetAPI } from './common/api/answersheet_api';
+import { ContestAPI } from './common/api/contest_api';
+import { EventAPI } from './common/api/event_api';
+import { ShopApi } from './common/api/shop_api';
 import { UserApi } from './common/api/user_api';
-import type { AuthService } from './common/auth_service';
-import { get } from './common/registry';
+import { AuthService } from './common/auth_service';
+import { CurrentContext } from './common/current_context';
+import { get, register } from './common/registry';
+
+/** The seven singletons, in this order (UserApi fixes its address from the settings here). */
+export function registerSingletons(): void {
+  register(AuthService, new AuthService());
+  register(CurrentContext, new CurrentContext());
+  register(UserApi, new UserApi());
+  register(EventAPI, new EventAPI());
+  register(AnswerSheetAPI, new AnswerSheetAPI());
+  register(ContestAPI, new ContestAPI());
+  register(ShopApi, new ShopApi());
+}
 
 /**
  * The auth-state listener of start-up: each sign-in report stores the identity user and starts a

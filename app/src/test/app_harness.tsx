@@ -2,11 +2,6 @@
 // service, and renders screens inside a real navigator.
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AnswerSheetAPI } from '../common/api/answersheet_api';
-import { ContestAPI } from '../common/api/contest_api';
-import { EventAPI } from '../common/api/event_api';
-import { ShopApi } from '../common/api/shop_api';
-import { UserApi } from '../common/api/user_api';
 import {
   AuthService,
   type GoogleAccount,
@@ -16,10 +11,10 @@ import {
   type IdentityUser,
   type UserCredential,
 } from '../common/auth_service';
-import { CurrentContext } from '../common/current_context';
 import { NavigatorController, NavigatorView } from '../common/navigator';
-import { get, register, resetRegistryForTests } from '../common/registry';
+import { get, resetRegistryForTests } from '../common/registry';
 import { settings } from '../settings';
+import { registerSingletons } from '../startup';
 
 export class FakeIdentityUser implements IdentityUser {
   tokenRequests = 0;
@@ -112,13 +107,7 @@ export interface TestApp {
 export function startTestApp(backendUrl: string, user: FakeIdentityUser | null = null): TestApp {
   resetRegistryForTests();
   settings.backendBaseUrl = backendUrl;
-  register(AuthService, new AuthService());
-  register(CurrentContext, new CurrentContext());
-  register(UserApi, new UserApi());
-  register(EventAPI, new EventAPI());
-  register(AnswerSheetAPI, new AnswerSheetAPI());
-  register(ContestAPI, new ContestAPI());
-  register(ShopApi, new ShopApi());
+  registerSingletons();
   const identity = new FakeIdentity();
   const auth = get(AuthService);
   auth.attach(identity, identity.google);
