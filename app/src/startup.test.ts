@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserApi } from './common/api/user_api';
 import { get } from './common/registry';
 import { followAuthState } from './startup';
 import { FakeIdentityUser, startTestApp } from './test/app_harness';
-import { header, ScriptedBackend } from './test/scripted_backend';
+import { header, scriptedBackendForFile } from './test/scripted_backend';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForFile();
 
 describe('the auth-state listener', () => {
   it('stores each signed-in user before loading its profile; a sign-out report leaves it', async () => {

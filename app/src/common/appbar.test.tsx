@@ -1,20 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventJson, openEvent } from '../home/widgets/events/event_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
-import { ScriptedBackend } from '../test/scripted_backend';
+import { scriptedBackendForFile } from '../test/scripted_backend';
 import { CustomAppBar, EventAppBar, getEventName, QuizAppBar } from './appbar';
 import { CurrentContext } from './current_context';
 import type { JsonObject } from './json';
 import { Event } from './model/event';
 import { get } from './registry';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForFile();
 afterEach(() => vi.useRealTimers());
 
 const NOW = new Date(2025, 2, 1, 10, 0);

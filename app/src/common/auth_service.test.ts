@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../test/app_harness';
-import { ScriptedBackend } from '../test/scripted_backend';
+import { profileJson } from '../test/fixtures';
+import { scriptedBackendForFile } from '../test/scripted_backend';
 import { UserApi } from './api/user_api';
 import { SignInCancelled } from './auth_service';
 import { get } from './registry';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForFile();
 
 describe('createAuthHeaders', () => {
   it.each([
@@ -109,16 +105,4 @@ describe('signOut', () => {
   });
 });
 
-const USER_JSON = JSON.stringify({
-  emailId: 'asha@example.com',
-  firstName: 'Asha',
-  lastName: 'Rao',
-  imageUrl: '',
-  address: '',
-  userName: 'asha',
-  mobileNumber: '',
-  referralCode: '',
-  agentEmailId: '',
-  dazoCoins: 120,
-  accountNumber: 1,
-});
+const USER_JSON = profileJson({ dazoCoins: 120, accountNumber: 1 });

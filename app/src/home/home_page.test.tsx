@@ -1,18 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
-import { ScriptedBackend } from '../test/scripted_backend';
+import { scriptedBackendForFile } from '../test/scripted_backend';
 import { HomePage } from './home_page';
 import { categoryBody, openEvent } from './widgets/events/event_fixtures';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForFile();
 beforeEach(() => {
-  backend.reset();
   startTestApp(backend.url, new FakeIdentityUser('asha@example.com'));
   settings.releaseMetadataUrl = `${backend.url}/version.json`;
   backend.on('GET', '/version.json', { status: 404 });

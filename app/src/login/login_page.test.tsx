@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
-import { ScriptedBackend } from '../test/scripted_backend';
+import { profileJson } from '../test/fixtures';
+import { scriptedBackendForFile } from '../test/scripted_backend';
 import { LoginPage } from './login_page';
 
 vi.mock('../home/home_page', () => ({ HomePage: () => <p>the home page</p> }));
@@ -9,26 +10,9 @@ vi.mock('../user/create_new_user_page', () => ({
   CreateNewUserPage: () => <p>the new-user page</p>,
 }));
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForFile();
 
-const PROFILE = JSON.stringify({
-  emailId: 'asha@example.com',
-  firstName: 'Asha',
-  lastName: 'Asha',
-  imageUrl: '',
-  address: '',
-  userName: 'asha',
-  mobileNumber: '',
-  referralCode: '',
-  agentEmailId: '',
-  dazoCoins: 10,
-  accountNumber: 0,
-});
+const PROFILE = profileJson({ dazoCoins: 10 });
 
 describe('LoginPage', () => {
   it('shows progress until the first auth report, then the login widget with its texts', async () => {

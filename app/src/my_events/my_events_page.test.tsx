@@ -1,17 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { categoryBody, myEventsBody, openEvent } from '../home/widgets/events/event_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
-import { appHeaders, ScriptedBackend } from '../test/scripted_backend';
+import { appHeaders, scriptedBackendForFile } from '../test/scripted_backend';
 import { MyEventsPage } from './my_events_page';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForFile();
 beforeEach(() => {
-  backend.reset();
   startTestApp(backend.url, new FakeIdentityUser('asha@example.com', 'Asha Rao', null, 'tok'));
   backend.on('GET', /^\/events\//, { body: '[]' });
 });

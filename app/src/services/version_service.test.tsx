@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorController } from '../common/navigator';
 import { settings } from '../settings';
 import { renderWithNavigator, startTestApp } from '../test/app_harness';
-import { appHeaders, ScriptedBackend, type ScriptedReply } from '../test/scripted_backend';
+import { appHeaders, type ScriptedReply, scriptedBackendForFile } from '../test/scripted_backend';
 import { isNewer, VersionService } from './version_service';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForFile();
 
 const NOW = 1_750_000_000_000;
 const DAY = 86_400_000;
@@ -18,7 +14,6 @@ let logged: string[];
 const original = { version: settings.appVersion, build: settings.buildNumber };
 
 beforeEach(() => {
-  backend.reset();
   startTestApp(backend.url);
   settings.releaseMetadataUrl = `${backend.url}/version.json`;
   localStorage.clear();

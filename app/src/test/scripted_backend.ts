@@ -2,6 +2,7 @@
 // arrived on the wire.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -34,15 +35,12 @@ export class ScriptedBackend {
     once: boolean;
   }[] = [];
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {}
+  private readonly server: Server;
+  private address: string | null = null;
 
-  static async start(): Promise<ScriptedBackend> {
-    let backend: ScriptedBackend | undefined;
-    const server = createServer((req, res) => {
-      void backend?.handle(req).then(
+  constructor() {
+    this.server = createServer((req, res) => {
+      void this.handle(req).then(
         (reply) => {
           const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
           const contentType =
@@ -57,10 +55,23 @@ export class ScriptedBackend {
         },
       );
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    backend = new ScriptedBackend(server, `http://127.0.0.1:${port}`);
-    return backend;
+  }
+
+  /** The base URL, once listening. */
+  get url(): string {
+    if (this.address === null) throw new Error('ScriptedBackend is not listening yet');
+    return this.address;
+  }
+
+  async listen(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.address = `http://127.0.0.1:${port}`;
+    return this;
+  }
+
+  static start(): Promise<ScriptedBackend> {
+    return new ScriptedBackend().listen();
   }
 
   /** Replies to every matching request (the latest matching script wins). */
@@ -150,4 +161,16 @@ export function appHeaders(req: RecordedRequest): [string, string][] {
     'cache-control',
   ]);
   return req.headers.filter(([n, v]) => !platform.has(n) && !(n === 'accept' && v === '*/*'));
+}
+
+/**
+ * One backend for the calling test file: listening before its tests, scripts and recorded
+ * requests cleared before each test, closed after them.
+ */
+export function scriptedBackendForFile(): ScriptedBackend {
+  const backend = new ScriptedBackend();
+  beforeAll(() => backend.listen());
+  beforeEach(() => backend.reset());
+  afterAll(() => backend.close());
+  return backend;
 }

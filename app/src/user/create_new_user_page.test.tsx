@@ -1,15 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
-import { ScriptedBackend } from '../test/scripted_backend';
+import { scriptedBackendForFile } from '../test/scripted_backend';
 import { CreateNewUserPage } from './create_new_user_page';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForFile();
 
 const CHECK_URL = /^\/users\/userName\?userName=/;
 

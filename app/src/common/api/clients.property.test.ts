@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
-import { ScriptedBackend } from '../../test/scripted_backend';
+import { scriptedBackendForFile } from '../../test/scripted_backend';
 import {
   isJsonObject,
   JsonReal,
@@ -13,11 +13,7 @@ import {
 import { DecodeError } from '../model/decode';
 import { EMAIL, type OperationCase, operationCases } from './client_cases';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForFile();
 beforeEach(() => {
   startTestApp(backend.url, new FakeIdentityUser(EMAIL));
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
-import { appHeaders, ScriptedBackend } from '../../test/scripted_backend';
+import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
 import { DecodeError } from '../model/decode';
 import { get } from '../registry';
 import {
@@ -13,13 +13,8 @@ import {
 } from './client_cases';
 import { EventAPI } from './event_api';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForFile();
 beforeEach(() => {
-  backend.reset();
   startTestApp(backend.url, new FakeIdentityUser(EMAIL, 'Asha Rao', null, TOKEN));
 });
 

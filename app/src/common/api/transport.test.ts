@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appHeaders, ScriptedBackend } from '../../test/scripted_backend';
+import { describe, expect, it } from 'vitest';
+import { appHeaders, ScriptedBackend, scriptedBackendForFile } from '../../test/scripted_backend';
 import { DecodeError } from '../model/decode';
 import { encodeHeaderValue, responseText, sendRequest } from './transport';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForFile();
 
 describe('sendRequest on the wire', () => {
   it('sends exactly the method, path, headers and UTF-8 body asked for', async () => {

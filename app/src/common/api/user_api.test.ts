@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
-import { appHeaders, ScriptedBackend } from '../../test/scripted_backend';
+import { profile } from '../../test/fixtures';
+import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
 import { DecodeError } from '../model/decode';
 import { UserCreateDTO, UserNameCheck } from '../model/user';
 import { get } from '../registry';
 import { UserApi } from './user_api';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForFile();
 
-const profile = (over: Record<string, unknown> = {}) => ({
-  emailId: 'asha@example.com',
-  firstName: 'Asha Rao',
-  lastName: 'Asha Rao',
-  imageUrl: 'https://img.example/asha.png',
-  address: '',
-  userName: 'asha',
-  mobileNumber: '',
-  referralCode: '',
-  agentEmailId: '',
-  dazoCoins: 1234567,
-  dob: null,
-  accountNumber: 0,
-  ...over,
-});
 const text = (o: object) => JSON.stringify(o);
 
 function start(

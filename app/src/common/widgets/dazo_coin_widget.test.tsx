@@ -1,35 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
-import { ScriptedBackend } from '../../test/scripted_backend';
+import { profileJson } from '../../test/fixtures';
+import { scriptedBackendForFile } from '../../test/scripted_backend';
 import { UserApi } from '../api/user_api';
 import { get } from '../registry';
 import { DazoCoinWidget } from './dazo_coin_widget';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForFile();
 beforeEach(() => {
-  backend.reset();
   startTestApp(backend.url, new FakeIdentityUser('asha@example.com'));
 });
 
-const profile = (dazoCoins: number) =>
-  JSON.stringify({
-    emailId: 'asha@example.com',
-    firstName: 'Asha Rao',
-    lastName: 'Asha Rao',
-    imageUrl: '',
-    address: '',
-    userName: 'asha',
-    mobileNumber: '',
-    referralCode: '',
-    agentEmailId: '',
-    dazoCoins,
-    accountNumber: 0,
-  });
+const profile = (dazoCoins: number) => profileJson({ dazoCoins });
 
 async function loadUser(reply: { status?: number; body: string }): Promise<void> {
   backend.once('GET', '/users', reply);

@@ -1,18 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../../test/app_harness';
-import { ScriptedBackend } from '../../../test/scripted_backend';
+import { scriptedBackendForFile } from '../../../test/scripted_backend';
 import { HomePage } from '../../home_page';
 import { categoryBody, type EventFields, openEvent } from './event_fixtures';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForFile();
 beforeEach(() => {
-  backend.reset();
   startTestApp(backend.url, new FakeIdentityUser('asha@example.com'));
   settings.releaseMetadataUrl = `${backend.url}/version.json`;
   backend.on('GET', '/version.json', { status: 404 });
