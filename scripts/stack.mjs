@@ -169,8 +169,10 @@ export async function startBackend({
   return child;
 }
 
+/** The app's settings for the local stack; DAZO_LOCAL_STACK lets a build take them. */
 export function appEnv({ backendPort, emulatorPort }) {
   return {
+    DAZO_LOCAL_STACK: '1',
     VITE_BACKEND_BASE_URL: `http://127.0.0.1:${backendPort}`,
     VITE_RELEASE_METADATA_URL: `http://127.0.0.1:${backendPort}/version.json`,
     VITE_FIREBASE_PROJECT_ID: 'demo-dazo',
