@@ -197,9 +197,8 @@ export async function startAppDev({ port, env, quiet, setting }) {
   return child;
 }
 
-/** Builds the app into `outDir` and serves the build. */
-export async function startAppBuilt({ port, env, outDir, quiet }) {
-  await ensurePortFree(port, 'app');
+/** Builds the app into `outDir`. */
+export async function buildApp({ env, outDir, quiet }) {
   const build = run('build', bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: join(root, 'app'),
     env,
@@ -207,6 +206,12 @@ export async function startAppBuilt({ port, env, outDir, quiet }) {
   });
   const code = await new Promise((resolve) => build.on('exit', resolve));
   if (code !== 0) throw new StackError(`Building the app failed (exit code ${code}).`);
+}
+
+/** Builds the app into `outDir` and serves the build. */
+export async function startAppBuilt({ port, env, outDir, quiet }) {
+  await ensurePortFree(port, 'app');
+  await buildApp({ env, outDir, quiet });
   const child = run(
     'app',
     bin('vite'),
