@@ -23,6 +23,7 @@ try {
     dbPath: join(dir, 'db.sqlite'),
     emulatorPort: ports.emulator,
     corsOrigins: `http://localhost:${ports.app}`,
+    env: { DAZO_SEED_DEMO: 'on' },
     quiet: true,
   });
   await startAppBuilt({

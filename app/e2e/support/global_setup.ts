@@ -27,6 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       dbPath: join(dir, 'dazo.sqlite'),
       emulatorPort: E2E_PORTS.emulator,
       corsOrigins: `http://localhost:${E2E_PORTS.app},http://localhost:${E2E_PORTS.static}`,
+      // The journeys play on the demo data, which the backend seeds only when asked.
+      env: { DAZO_SEED_DEMO: 'on' },
       quiet,
     });
     await startAppBuilt({

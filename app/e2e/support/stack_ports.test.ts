@@ -15,7 +15,7 @@ describe('e2e ports', () => {
       app: 5373,
       static: 5374,
     });
-    expect(e2ePorts({ DAZO_E2E_APP_PORT: '5473', DAZO_E2E_BACKEND_PORT: '8480' })).toMatchObject({
+    expect(e2ePorts({ DAZO_E2E_APP_PORT: '5473', DAZO_E2E_PORT: '8480' })).toMatchObject({
       app: 5473,
       backend: 8480,
       emulator: 9399,

@@ -20,7 +20,7 @@ export function e2ePorts(env: Record<string, string | undefined> = process.env) 
     emulator: portSetting(env, 'DAZO_E2E_EMULATOR_PORT', 9399),
     hub: portSetting(env, 'DAZO_E2E_EMULATOR_HUB_PORT', 4420),
     logging: portSetting(env, 'DAZO_E2E_EMULATOR_LOGGING_PORT', 4520),
-    backend: portSetting(env, 'DAZO_E2E_BACKEND_PORT', 8380),
+    backend: portSetting(env, 'DAZO_E2E_PORT', 8380),
     app: portSetting(env, 'DAZO_E2E_APP_PORT', 5373),
     // The installable-app journey serves builds of its own here.
     static: portSetting(env, 'DAZO_E2E_STATIC_PORT', 5374),
