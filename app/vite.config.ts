@@ -30,7 +30,6 @@ export default defineConfig(({ command, mode }) => {
       VitePWA({
         // Registered by src/service_worker.ts; off in the dev server.
         injectRegister: false,
-        registerType: 'autoUpdate',
         manifest: false,
         workbox: {
           // The shell and every asset it loads; never a backend reply (no runtime caching of
