@@ -1,19 +1,73 @@
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import {
+  BuildSettingsError,
+  resolveAppSettings,
+  wantsLocalStack,
+} from './scripts/build_settings.ts';
 
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  server: { host: 'localhost', port: 5173, strictPort: true },
-  preview: { host: 'localhost', port: 5173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    testTimeout: 15000,
-  },
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, ['VITE_', 'DAZO_']);
+  // The dev server and the tests always run on the local stack; a build only when asked.
+  const local = command === 'serve' || mode === 'test' || wantsLocalStack(env);
+  let appSettings: ReturnType<typeof resolveAppSettings>;
+  try {
+    appSettings = resolveAppSettings(env, local);
+  } catch (e) {
+    // A bare message, not a stack trace: the deployer needs the names of the settings.
+    if (e instanceof BuildSettingsError) {
+      console.error(`\n${e.message}\n`);
+      process.exit(1);
+    }
+    throw e;
+  }
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // Registered by src/service_worker.ts; off in the dev server.
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          // The shell and every asset it loads; never a backend reply (no runtime caching of
+          // other origins), so each screen loads what it shows from the backend every time.
+          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}'],
+          // index.html is left to the network (below), so a deployment is never served stale.
+          globIgnores: ['**/node_modules/**', 'index.html'],
+          // Pages come from the network, so a new deployment runs on the next start; without a
+          // network, our own page that asks for one.
+          navigateFallback: null,
+          runtimeCaching: [
+            {
+              urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+              handler: 'NetworkOnly',
+              options: { precacheFallback: { fallbackURL: 'offline.html' } },
+            },
+          ],
+          // A new service worker takes over at once and drops the previous build's files.
+          skipWaiting: true,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+        devOptions: { enabled: false },
+      }),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_SETTINGS__: JSON.stringify(appSettings),
+    },
+    server: { host: 'localhost', port: 5173, strictPort: true },
+    preview: { host: 'localhost', port: 5173, strictPort: true },
+    build: { target: 'es2022', sourcemap: false },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      testTimeout: 15000,
+    },
+  };
 });

@@ -1,15 +1,15 @@
 // `npm run lighthouse`: Lighthouse (mobile, default throttling) on the built app served by the
 // local stack, printing the performance and accessibility scores of the first screen.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
 import { appEnv, root, startAppBuilt, startBackend, startEmulator, stopAll } from './stack.mjs';
 
 const ports = { emulator: 9499, hub: 4430, logging: 4530, backend: 8480, app: 5473 };
 const dir = mkdtempSync(join(tmpdir(), 'dazo-lh-'));
-const chrome =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const chrome = findChromium().path;
 let code = 0;
 try {
   await startEmulator({
@@ -23,6 +23,7 @@ try {
     dbPath: join(dir, 'db.sqlite'),
     emulatorPort: ports.emulator,
     corsOrigins: `http://localhost:${ports.app}`,
+    env: { DAZO_SEED_DEMO: 'on' },
     quiet: true,
   });
   await startAppBuilt({

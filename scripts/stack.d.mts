@@ -29,6 +29,11 @@ export function startAppDev(o: {
   quiet?: boolean;
   setting?: string;
 }): Promise<ChildProcess>;
+export function buildApp(o: {
+  env: Record<string, string>;
+  outDir: string;
+  quiet?: boolean;
+}): Promise<void>;
 export function startAppBuilt(o: {
   port: number;
   env: Record<string, string>;

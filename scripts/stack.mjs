@@ -169,8 +169,10 @@ export async function startBackend({
   return child;
 }
 
+/** The app's settings for the local stack; DAZO_LOCAL_STACK lets a build take them. */
 export function appEnv({ backendPort, emulatorPort }) {
   return {
+    DAZO_LOCAL_STACK: '1',
     VITE_BACKEND_BASE_URL: `http://127.0.0.1:${backendPort}`,
     VITE_RELEASE_METADATA_URL: `http://127.0.0.1:${backendPort}/version.json`,
     VITE_FIREBASE_PROJECT_ID: 'demo-dazo',
@@ -195,9 +197,8 @@ export async function startAppDev({ port, env, quiet, setting }) {
   return child;
 }
 
-/** Builds the app into `outDir` and serves the build. */
-export async function startAppBuilt({ port, env, outDir, quiet }) {
-  await ensurePortFree(port, 'app');
+/** Builds the app into `outDir`. */
+export async function buildApp({ env, outDir, quiet }) {
   const build = run('build', bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: join(root, 'app'),
     env,
@@ -205,6 +206,12 @@ export async function startAppBuilt({ port, env, outDir, quiet }) {
   });
   const code = await new Promise((resolve) => build.on('exit', resolve));
   if (code !== 0) throw new StackError(`Building the app failed (exit code ${code}).`);
+}
+
+/** Builds the app into `outDir` and serves the build. */
+export async function startAppBuilt({ port, env, outDir, quiet }) {
+  await ensurePortFree(port, 'app');
+  await buildApp({ env, outDir, quiet });
   const child = run(
     'app',
     bin('vite'),

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ChromiumNotFound, findChromium } from './chromium.mjs';
 import { root } from './stack.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'dazo-test-'));
@@ -14,11 +15,12 @@ let broken = false;
 
 function step(name, command, args, options = {}) {
   if (only.length && !only.includes(name)) return;
-  console.log(`\n=== ${name} ===`);
+  const { quietHeader, ...spawnOptions } = options;
+  if (!quietHeader) console.log(`\n=== ${name} ===`);
   const r = spawnSync(command, args, {
     stdio: 'inherit',
     cwd: root,
-    ...options,
+    ...spawnOptions,
     env: { ...process.env, ...options.env },
   });
   return r.status ?? 1;
@@ -79,14 +81,39 @@ for (const ws of ['server', 'app']) {
   }
 }
 
-{
-  const file = join(out, 'e2e.json');
-  const code = step('e2e', 'npx', ['playwright', 'test'], {
-    cwd: join(root, 'app'),
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: file, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
-  });
-  if (code !== undefined && !countPlaywright(file)) {
-    broken = true;
+/** The browser for the journeys, found (or unpacked) once here; undefined, said why, if none. */
+function browserForJourneys() {
+  try {
+    const found = findChromium();
+    console.log(`Chromium: ${found.path} (from ${found.source})`);
+    return found.path;
+  } catch (e) {
+    if (!(e instanceof ChromiumNotFound)) throw e;
+    console.log(e.message);
+    return undefined;
+  }
+}
+
+if (!only.length || only.includes('e2e')) {
+  console.log('\n=== e2e ===');
+  const chromium = browserForJourneys();
+  if (chromium) {
+    const file = join(out, 'e2e.json');
+    const code = step('e2e', 'npx', ['playwright', 'test'], {
+      cwd: join(root, 'app'),
+      env: {
+        PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+        CHROMIUM_PATH: chromium,
+      },
+      quietHeader: true,
+    });
+    if (code !== undefined && !countPlaywright(file)) {
+      broken = true;
+      failed++;
+    }
+  } else {
+    console.log('e2e failed: no browser');
     failed++;
   }
 }

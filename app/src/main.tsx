@@ -22,6 +22,7 @@ import { NavigatorController } from './common/navigator';
 import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
 import { namedRoutes } from './routes';
+import { registerServiceWorker } from './service_worker';
 import { settings } from './settings';
 import { followAuthState, registerSingletons } from './startup';
 
@@ -46,3 +47,4 @@ function main(): void {
 }
 
 main();
+registerServiceWorker();

@@ -26,7 +26,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       port: E2E_PORTS.backend,
       dbPath: join(dir, 'dazo.sqlite'),
       emulatorPort: E2E_PORTS.emulator,
-      corsOrigins: `http://localhost:${E2E_PORTS.app}`,
+      corsOrigins: `http://localhost:${E2E_PORTS.app},http://localhost:${E2E_PORTS.static}`,
+      // The journeys play on the demo data, which the backend seeds only when asked.
+      env: { DAZO_SEED_DEMO: 'on' },
       quiet,
     });
     await startAppBuilt({
@@ -35,6 +37,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       outDir: join(dir, 'dist'),
       quiet,
     });
+    // The installable-app journey serves copies of this build of its own.
+    process.env.DAZO_E2E_DIST = join(dir, 'dist');
   } catch (e) {
     await stopAll();
     throw e;

@@ -1,31 +1,36 @@
-import { execFileSync } from 'node:child_process';
+import { findChromium } from '../../../scripts/chromium.mjs';
 
-function port(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1 || value > 65535)
-    throw new Error(`${name} must be a port number, not "${text}"`);
-  return value;
+/** Reads a port setting; a value that is not a port stops the run with the setting's name. */
+export function portSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || !Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`${name} must be a port number (1-65535), not "${raw}".`);
+  return port;
 }
 
-/** The end-to-end stack runs on its own ports, beside a developer's `npm start`; each moves by a setting. */
-export const E2E_PORTS = {
-  emulator: port('DAZO_E2E_EMULATOR_PORT', 9399),
-  hub: port('DAZO_E2E_EMULATOR_HUB_PORT', 4420),
-  logging: port('DAZO_E2E_EMULATOR_LOGGING_PORT', 4520),
-  backend: port('DAZO_E2E_PORT', 8380),
-  app: port('DAZO_E2E_APP_PORT', 5373),
-};
+/** The end-to-end stack's ports, each a setting, so that two runs can share a machine. */
+export function e2ePorts(env: Record<string, string | undefined> = process.env) {
+  return {
+    emulator: portSetting(env, 'DAZO_E2E_EMULATOR_PORT', 9399),
+    hub: portSetting(env, 'DAZO_E2E_EMULATOR_HUB_PORT', 4420),
+    logging: portSetting(env, 'DAZO_E2E_EMULATOR_LOGGING_PORT', 4520),
+    backend: portSetting(env, 'DAZO_E2E_PORT', 8380),
+    app: portSetting(env, 'DAZO_E2E_APP_PORT', 5373),
+    // The installable-app journey serves builds of its own here.
+    static: portSetting(env, 'DAZO_E2E_STATIC_PORT', 5374),
+  };
+}
 
-/** Debian's Chromium: CHROMIUM_PATH, else the `chromium` on PATH. Never a downloaded browser. */
+/** The end-to-end stack runs on its own ports, beside a developer's `npm start`. */
+export const E2E_PORTS = e2ePorts();
+
+/** The Chromium the journeys drive (see scripts/chromium.mjs). Never a downloaded browser. */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      "Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH",
-    );
-  }
+  return findChromium().path;
 }

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../../scripts/chromium.mjs';
 import {
   shortNameToTeamMapForCricket,
   shortNameToTeamMapForFootball,
@@ -387,7 +388,7 @@ async function main(): Promise<void> {
     rmSync(path.join(imagesDir, dir), { recursive: true, force: true });
   }
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium().path,
     headless: true,
     args: [
       '--disable-gpu',
