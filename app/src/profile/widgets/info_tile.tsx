@@ -1,0 +1,42 @@
+// One row of the information screen: an elevated card with an icon, a bold label and the value.
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { Card, ListItem, ListItemIcon, ListItemText } from '@mui/material';
+import type { ReactNode } from 'react';
+import { mainTheme, palette } from '../../colors';
+
+interface InfoTileProps {
+  icon: ReactNode;
+  label: string;
+  value: string;
+}
+
+const cardSx = { borderRadius: 2 } as const;
+const textSlots = {
+  primary: { sx: { fontWeight: 700, color: palette.text } },
+  secondary: { sx: { color: palette.textMuted, overflowWrap: 'anywhere' } },
+} as const;
+
+function Tile({ icon, label, value, end }: InfoTileProps & { end?: ReactNode }): ReactNode {
+  return (
+    <Card elevation={2} sx={cardSx}>
+      <ListItem component="div" aria-label={label} secondaryAction={end}>
+        <ListItemIcon sx={{ color: mainTheme, minWidth: 44 }}>{icon}</ListItemIcon>
+        <ListItemText primary={label} secondary={value} slotProps={textSlots} />
+      </ListItem>
+    </Card>
+  );
+}
+
+export function InfoTile(props: InfoTileProps): ReactNode {
+  return <Tile {...props} />;
+}
+
+/** An InfoTile whose value is marked verified. */
+export function InfoTileWithStatus(props: InfoTileProps): ReactNode {
+  return (
+    <Tile
+      {...props}
+      end={<CheckCircle role="img" aria-label="Verified" sx={{ color: palette.success }} />}
+    />
+  );
+}
