@@ -16,14 +16,18 @@ export function FAQScreen(): ReactNode {
   return (
     <PageScaffold appBar={<PlainAppBar title="FAQs" />} background={secondaryTheme} scroll>
       <Box sx={{ p: 2 }}>
-        {faqSections(settings.supportEmail).map((section) => (
+        {faqSections(settings.supportEmail).map((section, i) => (
           <Accordion
             key={section.title}
             disableGutters
-            slotProps={{ transition: { unmountOnExit: true } }}
+            slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}
           >
-            <AccordionSummary expandIcon={<ExpandMore sx={{ color: mainTheme }} />}>
-              <Typography component="h2" sx={titleSx}>
+            <AccordionSummary
+              id={`faq-${i}-header`}
+              aria-controls={`faq-${i}-content`}
+              expandIcon={<ExpandMore sx={{ color: mainTheme }} />}
+            >
+              <Typography component="span" sx={titleSx}>
                 {section.title}
               </Typography>
             </AccordionSummary>

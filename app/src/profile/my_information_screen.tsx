@@ -21,7 +21,7 @@ export function MyInformationScreen({ user }: { user: User }): ReactNode {
       background={secondaryTheme}
       scroll
     >
-      <Stack spacing={1.5} sx={{ p: 2 }}>
+      <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 2 }}>
         <InfoTile icon={<Person />} label="Full Name" value={user.firstName} />
         <InfoTile icon={<AccountCircle />} label="Username" value={user.userName} />
         <InfoTileWithStatus icon={<Email />} label="Email" value={user.emailId} />

@@ -18,8 +18,8 @@ const textSlots = {
 
 function Tile({ icon, label, value, end }: InfoTileProps & { end?: ReactNode }): ReactNode {
   return (
-    <Card elevation={2} sx={cardSx}>
-      <ListItem component="div" aria-label={label} secondaryAction={end}>
+    <Card component="li" aria-label={label} elevation={2} sx={cardSx}>
+      <ListItem component="div" secondaryAction={end}>
         <ListItemIcon sx={{ color: mainTheme, minWidth: 44 }}>{icon}</ListItemIcon>
         <ListItemText primary={label} secondary={value} slotProps={textSlots} />
       </ListItem>
@@ -34,9 +34,6 @@ export function InfoTile(props: InfoTileProps): ReactNode {
 /** An InfoTile whose value is marked verified. */
 export function InfoTileWithStatus(props: InfoTileProps): ReactNode {
   return (
-    <Tile
-      {...props}
-      end={<CheckCircle role="img" aria-label="Verified" sx={{ color: palette.success }} />}
-    />
+    <Tile {...props} end={<CheckCircle titleAccess="Verified" sx={{ color: palette.success }} />} />
   );
 }
