@@ -22,7 +22,7 @@ const tabsSx = {
     textTransform: 'none',
     fontWeight: 600,
     fontSize: 15,
-    color: palette.textMuted,
+    color: palette.textSecondary,
   },
   '& .MuiTab-root.Mui-selected': { color: mainTheme },
   '& .MuiTabs-indicator': { bgcolor: mainTheme },

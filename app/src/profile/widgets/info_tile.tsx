@@ -12,8 +12,8 @@ interface InfoTileProps {
 
 const cardSx = { borderRadius: 2 } as const;
 const textSlots = {
-  primary: { sx: { fontWeight: 700, color: palette.text } },
-  secondary: { sx: { color: palette.textMuted, overflowWrap: 'anywhere' } },
+  primary: { sx: { fontWeight: 700, color: palette.textStrong } },
+  secondary: { sx: { color: palette.textSecondary, overflowWrap: 'anywhere' } },
 } as const;
 
 function Tile({ icon, label, value, end }: InfoTileProps & { end?: ReactNode }): ReactNode {

@@ -5,8 +5,8 @@ import { mainTheme, palette } from '../../colors';
 import { useNavigator } from '../../common/navigator';
 
 const textSlots = {
-  primary: { sx: { fontWeight: 700, color: palette.text } },
-  secondary: { sx: { color: palette.textMuted } },
+  primary: { sx: { fontWeight: 700, color: palette.textStrong } },
+  secondary: { sx: { color: palette.textSecondary } },
 } as const;
 
 export function ProfileMenuItem({

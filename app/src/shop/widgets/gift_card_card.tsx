@@ -14,7 +14,12 @@ const cardSx = {
   borderRadius: 3,
   bgcolor: palette.white,
 } as const;
-const nameSx = { fontWeight: 700, fontSize: 20, lineHeight: 1.3, color: palette.text } as const;
+const nameSx = {
+  fontWeight: 700,
+  fontSize: 20,
+  lineHeight: 1.3,
+  color: palette.textStrong,
+} as const;
 const descriptionSx = { fontSize: 18, lineHeight: 1.35, color: palette.text } as const;
 const priceSx = { fontSize: 15, fontWeight: 600, color: palette.text } as const;
 const shopSx = {

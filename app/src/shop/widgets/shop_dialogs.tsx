@@ -37,11 +37,11 @@ function ShopDialog({
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: 3, width: 'min(340px, 90vw)' } } }}
     >
-      <DialogTitle id={titleId} sx={{ fontWeight: 600, color: palette.text }}>
+      <DialogTitle id={titleId} sx={{ fontWeight: 600, color: palette.heading }}>
         {title}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: palette.textMuted }}>{text}</Typography>
+        <Typography sx={{ color: palette.textSecondary }}>{text}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
         {actions.map((a) => (

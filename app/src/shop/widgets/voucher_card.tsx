@@ -74,7 +74,10 @@ export const VoucherCard = memo(function VoucherCard({
         <Typography sx={lineSx}>{`Expiry: ${formatExpiry(voucher.expiryDate)}`}</Typography>
         <Typography sx={lineSx}>{`Value: ${voucher.value}`}</Typography>
         {voucher.miscellaneous !== undefined && (
-          <Typography sx={{ ...lineSx, color: palette.textMuted }} title={voucher.miscellaneous}>
+          <Typography
+            sx={{ ...lineSx, color: palette.textSecondary }}
+            title={voucher.miscellaneous}
+          >
             {voucher.miscellaneous}
           </Typography>
         )}
