@@ -67,11 +67,13 @@ describe('ProfilePage', () => {
         'src',
         'https://img.example/asha.png',
       );
-      expect(screen.getByLabelText('Coins')).toHaveTextContent(new RegExp(`^${shown}$`));
-      tap(/Dazo Coin Balance/);
+      const coinCard = screen.getByRole('button', { name: /Dazo Coin Balance/ });
+      expect(coinCard).toHaveTextContent(new RegExp(`^Dazo Coin Balance${shown}$`));
+      fireEvent.click(coinCard);
       expect(await screen.findByRole('heading', { name: 'Wallet Balance' })).toBeVisible();
-      expect(screen.getByText('Dazo Coins Balance')).toBeVisible();
-      expect(screen.getByLabelText('Balance')).toHaveTextContent(new RegExp(`^${shown}$`));
+      expect(screen.getByText('Dazo Coins Balance').nextElementSibling).toHaveTextContent(
+        new RegExp(`^${shown}$`),
+      );
       // Shows the user as loaded for the profile page: no request of its own.
       expect(backend.requests).toHaveLength(1);
       act(() => void navigator.pop());

@@ -126,7 +126,7 @@ function ProfileView({ user }: { user: User }): ReactNode {
           <AccountBalanceWallet sx={{ color: mainTheme }} />
           <Typography sx={{ flex: 1, fontWeight: 700 }}>Dazo Coin Balance</Typography>
           <AssetImage src="lib/images/dazo_coin.jpeg" alt="" label="DC" width={22} height={22} />
-          <Typography aria-label="Coins" sx={{ fontWeight: 700, color: palette.success }}>
+          <Typography sx={{ fontWeight: 700, color: palette.success }}>
             {numberFormat.format(user.dazoCoins)}
           </Typography>
         </ButtonBase>

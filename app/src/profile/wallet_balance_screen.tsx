@@ -19,7 +19,6 @@ export function WalletBalanceScreen({ user }: { user: User }): ReactNode {
           Dazo Coins Balance
         </Typography>
         <Typography
-          aria-label="Balance"
           sx={{ mt: 1, fontWeight: 700, fontSize: 36, lineHeight: 1.2, color: mainTheme }}
         >
           {numberFormat.format(user.dazoCoins)}

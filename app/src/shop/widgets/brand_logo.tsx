@@ -2,21 +2,7 @@
 // brand costs no request and shows a tile with its initials instead of a broken image.
 import type { ReactNode } from 'react';
 import { AssetImage } from '../../common/widgets/asset_image';
-
-/** Lower-cased names of the brands with a logo under lib/images/brandlogo/ (drawn by the image script). */
-export const shippedBrandLogos: ReadonlySet<string> = new Set([
-  'green grocer',
-  'book nook',
-  'cine star',
-  'coffee corner',
-  'gadget hub',
-  'fashion lane',
-]);
-
-/** The asset path a brand's logo has: its name in lower case. */
-export function brandLogoPath(name: string): string {
-  return `lib/images/brandlogo/${name.toLowerCase()}.png`;
-}
+import { brandLogoPath, shippedBrandLogos } from './brand_logos';
 
 export const BRAND_LOGO_SIZE = 60;
 
