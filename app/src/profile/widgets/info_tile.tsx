@@ -21,7 +21,8 @@ function Tile({ icon, label, value, end }: InfoTileProps & { end?: ReactNode }):
     <Card component="li" aria-label={label} elevation={2} sx={cardSx}>
       <ListItem component="div" secondaryAction={end}>
         <ListItemIcon sx={{ color: mainTheme, minWidth: 44 }}>{icon}</ListItemIcon>
-        <ListItemText primary={label} secondary={value} slotProps={textSlots} />
+        {/* An empty value keeps its line, so every row has the same height. */}
+        <ListItemText primary={label} secondary={value || '\u00A0'} slotProps={textSlots} />
       </ListItem>
     </Card>
   );
