@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserApi } from '../common/api/user_api';
 import { get } from '../common/registry';
@@ -12,6 +12,9 @@ import {
 import { profileJson } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { ProfilePage } from './profile_page';
+
+// Under a full parallel run, a screen's first render here can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = scriptedBackendForFile();
 let app: TestApp;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserApi } from '../common/api/user_api';
 import { get } from '../common/registry';
@@ -7,6 +7,9 @@ import { profileJson } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { DazoShopPage } from './dazo_shop_page';
 import { cardsBody, giftCard, vouchersBody } from './shop_fixtures';
+
+// Under a full parallel run, a screen's first render here can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = scriptedBackendForFile();
 beforeEach(() => {

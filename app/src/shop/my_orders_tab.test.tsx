@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { DazoShopPage } from './dazo_shop_page';
 import { cardsBody, voucher, vouchersBody } from './shop_fixtures';
+
+// Under a full parallel run, a screen's first render here can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = scriptedBackendForFile();
 const writeText = vi.fn<(text: string) => Promise<void>>();
