@@ -42,6 +42,7 @@ const lineSx = {
 } as const;
 const nameSx = { ...lineSx, fontSize: 16, fontWeight: 700 } as const;
 const codeSx = { ...lineSx, flex: '0 1 auto', minWidth: 0 } as const;
+const miscSx = { ...lineSx, color: palette.textSecondary } as const;
 
 export const VoucherCard = memo(function VoucherCard({
   voucher,
@@ -74,10 +75,7 @@ export const VoucherCard = memo(function VoucherCard({
         <Typography sx={lineSx}>{`Expiry: ${formatExpiry(voucher.expiryDate)}`}</Typography>
         <Typography sx={lineSx}>{`Value: ${voucher.value}`}</Typography>
         {voucher.miscellaneous !== undefined && (
-          <Typography
-            sx={{ ...lineSx, color: palette.textSecondary }}
-            title={voucher.miscellaneous}
-          >
+          <Typography sx={miscSx} title={voucher.miscellaneous}>
             {voucher.miscellaneous}
           </Typography>
         )}
