@@ -1,7 +1,6 @@
 // The named routes; every push builds a fresh screen. Screens beyond the first load lazily.
 import { Box, CircularProgress } from '@mui/material';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { PlaceholderPage } from './common/placeholder_page';
 import type { RouteName } from './common/route_names';
 
 export type { RouteName };
@@ -29,6 +28,6 @@ export const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/home': lazyScreen(async () => (await import('./home/home_page')).HomePage),
   '/howto': lazyScreen(async () => (await import('./common/how_to_dazo')).HowToDazo),
   '/myEvents': lazyScreen(async () => (await import('./my_events/my_events_page')).MyEventsPage),
-  '/shop': () => <PlaceholderPage title="/shop" />,
-  '/profile': () => <PlaceholderPage title="/profile" />,
+  '/shop': lazyScreen(async () => (await import('./shop/dazo_shop_page')).DazoShopPage),
+  '/profile': lazyScreen(async () => (await import('./profile/profile_page')).ProfilePage),
 };

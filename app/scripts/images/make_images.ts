@@ -10,6 +10,7 @@ import {
   shortNameToTeamMapForCricket,
   shortNameToTeamMapForFootball,
 } from '../../src/home/widgets/events/team_names';
+import { shippedBrandLogos } from '../../src/shop/widgets/brand_logos';
 
 const PURPLE = '#421063';
 const LAVENDER = '#F8F2FF';
@@ -289,6 +290,16 @@ function starPath(cx: number, cy: number, outer: number, inner: number): string 
   return `M${points.join('L')}Z`;
 }
 
+/** The app looks up exactly the brands of `shippedBrandLogos`; a drawing missing there is never shown. */
+function checkBrandsMatchTheApp(): void {
+  const drawn = BRANDS.map((b) => b.name.toLowerCase()).sort();
+  const looked = [...shippedBrandLogos].sort();
+  if (drawn.join('\n') !== looked.join('\n'))
+    throw new Error(
+      `Brand drawings ${drawn.join(', ')} differ from the app's list ${looked.join(', ')}`,
+    );
+}
+
 function brandLogo(color: string, glyph: string): string {
   return svg(120, 120, `<rect width="120" height="120" rx="28" fill="${color}"/>${glyph}`);
 }
@@ -382,6 +393,7 @@ function allShots(): Shot[] {
 }
 
 async function main(): Promise<void> {
+  checkBrandsMatchTheApp();
   const shots = allShots();
   // Generated folders are rebuilt whole so a renamed team or brand leaves no stale file behind.
   for (const dir of ['CRICKET', 'FOOTBALL', 'brandlogo']) {

@@ -1,0 +1,153 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserApi } from '../common/api/user_api';
+import { get } from '../common/registry';
+import { settings } from '../settings';
+import {
+  FakeIdentityUser,
+  renderWithNavigator,
+  startTestApp,
+  type TestApp,
+} from '../test/app_harness';
+import { profileJson } from '../test/fixtures';
+import { scriptedBackendForFile } from '../test/scripted_backend';
+import { ProfilePage } from './profile_page';
+
+// Under a full parallel run, a screen's first render here can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
+
+const backend = scriptedBackendForFile();
+let app: TestApp;
+beforeEach(() => {
+  app = startTestApp(
+    backend.url,
+    new FakeIdentityUser('asha@example.com', 'Asha Rao', 'https://img.example/asha.png'),
+  );
+});
+
+/** The profile page pushed over a first screen, as the app bar's picture does. */
+async function openProfile(reply: { status?: number; body: string }) {
+  backend.on('GET', '/users', reply);
+  const rendered = renderWithNavigator(() => <p>login</p>, { '/profile': () => <ProfilePage /> });
+  act(() => void rendered.navigator.pushNamed('/profile'));
+  return rendered;
+}
+
+const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('ProfilePage', () => {
+  it.each([
+    ['status 500', { status: 500, body: '{}' }, 'Error loading profile.'],
+    [
+      'a profile without its username',
+      { body: profileJson({ userName: null }) },
+      'Error loading profile.',
+    ],
+  ])('shows "Error loading profile." for %s', async (_name, reply, text) => {
+    await openProfile(reply);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('offers "Create Profile" for the body "null", which pushes the new-user page', async () => {
+    const { navigator } = await openProfile({ body: 'null' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Create Profile' }));
+    expect(
+      await screen.findByRole('button', { name: 'Check UserName Availability' }),
+    ).toBeVisible();
+    expect(navigator.stack).toHaveLength(3);
+  });
+
+  it.each([
+    [1234567, '12,34,567'],
+    [0, '0'],
+  ])(
+    'shows the header and %i coins as %s, on the page and the wallet screen',
+    async (dazoCoins, shown) => {
+      const { navigator } = await openProfile({ body: profileJson({ dazoCoins }) });
+      expect(await screen.findByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
+      expect(screen.getByText('asha')).toBeInTheDocument();
+      expect(screen.getByRole('img', { name: 'Profile picture' })).toHaveAttribute(
+        'src',
+        'https://img.example/asha.png',
+      );
+      const coinCard = screen.getByRole('button', { name: /Dazo Coin Balance/ });
+      expect(coinCard).toHaveTextContent(new RegExp(`^Dazo Coin Balance${shown}$`));
+      fireEvent.click(coinCard);
+      expect(await screen.findByRole('heading', { name: 'Wallet Balance' })).toBeVisible();
+      expect(screen.getByText('Dazo Coins Balance').nextElementSibling).toHaveTextContent(
+        new RegExp(`^${shown}$`),
+      );
+      // Shows the user as loaded for the profile page: no request of its own.
+      expect(backend.requests).toHaveLength(1);
+      act(() => void navigator.pop());
+      expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
+    },
+  );
+
+  it('opens My Information with five rows, "-" for no date of birth, the e-mail verified', async () => {
+    await openProfile({
+      body: profileJson({ firstName: 'Asha', lastName: 'Rao', mobileNumber: '98450 00000' }),
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /My Information/ }));
+    expect(await screen.findByRole('heading', { name: 'My Information' })).toBeVisible();
+    const row = (label: string) => screen.getByRole('listitem', { name: label });
+    expect(
+      ['Full Name', 'Username', 'Email', 'Mobile Number', 'Date of Birth'].map((l) =>
+        Array.from(row(l).querySelector('.MuiListItemText-root')?.children ?? []).map(
+          (t) => t.textContent,
+        ),
+      ),
+    ).toEqual([
+      ['Full Name', 'Asha'],
+      ['Username', 'asha'],
+      ['Email', 'asha@example.com'],
+      ['Mobile Number', '98450 00000'],
+      ['Date of Birth', '-'],
+    ]);
+    expect(within(row('Email')).getByRole('img', { name: 'Verified' })).toBeInTheDocument();
+    expect(screen.getAllByRole('img', { name: 'Verified' })).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('shows a date of birth when the profile has one', async () => {
+    await openProfile({ body: profileJson({ dob: '1990-04-01' }) });
+    fireEvent.click(await screen.findByRole('button', { name: /My Information/ }));
+    const dob = await screen.findByRole('listitem', { name: 'Date of Birth' });
+    expect(dob).toHaveTextContent('1990-04-01');
+  });
+
+  it('opens Support with the support address', async () => {
+    await openProfile({ body: profileJson() });
+    fireEvent.click(await screen.findByRole('button', { name: /Support/ }));
+    expect(await screen.findByRole('heading', { name: 'Support' })).toBeVisible();
+    expect(screen.getByText('For any issues, please contact us at:')).toBeVisible();
+    expect(screen.getByText(settings.supportEmail)).toBeVisible();
+  });
+
+  it('signs out to a login screen that the back action cannot leave for the profile', async () => {
+    const home = () => <p>login</p>;
+    backend.on('GET', '/users', { body: profileJson() });
+    const { navigator } = renderWithNavigator(home, { '/profile': () => <ProfilePage /> });
+    act(() => void navigator.pushNamed('/profile'));
+    await screen.findByRole('heading', { name: 'Asha Rao' });
+    expect(get(UserApi).currentUser).not.toBeNull();
+    tap('Sign Out');
+    await waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual(['/']));
+    expect(app.identity.calls).toEqual(['identity.signOut', 'google.signOut']);
+    expect(get(UserApi).currentUser).toBeNull();
+    expect(screen.getByText('login')).toBeVisible();
+    expect(navigator.handleBack()).toBe('exit');
+  });
+
+  it('stays when sign-out fails', async () => {
+    app.identity.signOut = async () => {
+      throw new Error('offline');
+    };
+    const { navigator } = await openProfile({ body: profileJson() });
+    await screen.findByRole('heading', { name: 'Asha Rao' });
+    tap('Sign Out');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign Out' })).toBeEnabled());
+    expect(navigator.stack).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
+  });
+});

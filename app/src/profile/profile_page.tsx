@@ -1,0 +1,191 @@
+// "/profile": the user's picture, name, username and coins, the way to the information screens,
+// and sign-out. The profile loads each time the page is built.
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Logout from '@mui/icons-material/Logout';
+import Person from '@mui/icons-material/Person';
+import QuestionAnswer from '@mui/icons-material/QuestionAnswer';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { mainTheme, palette, secondaryTheme } from '../colors';
+import { UserApi } from '../common/api/user_api';
+import { AuthService } from '../common/auth_service';
+import { CenteredText, LoadView, useLoad } from '../common/loadable';
+import type { User } from '../common/model/user';
+import { useNavigator, useRoute } from '../common/navigator';
+import { numberFormat } from '../common/number_format';
+import { get } from '../common/registry';
+import { AssetImage } from '../common/widgets/asset_image';
+import { PageScaffold } from '../common/widgets/page_scaffold';
+import { CreateNewUserPage } from '../user/create_new_user_page';
+import { FAQScreen } from './faq_screen';
+import { MyInformationScreen } from './my_information_screen';
+import { SupportScreen } from './support_screen';
+import { WalletBalanceScreen } from './wallet_balance_screen';
+import { PlainAppBar } from './widgets/plain_app_bar';
+import { ProfileMenuItem } from './widgets/profile_menu_item';
+
+export function ProfilePage(): ReactNode {
+  const navigator = useNavigator();
+  const state = useLoad(() => get(UserApi).getUser());
+  return (
+    <PageScaffold appBar={<PlainAppBar />} background={palette.white} scroll>
+      <LoadView
+        state={state}
+        failed={<CenteredText>Error loading profile.</CenteredText>}
+        empty={
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Button
+              variant="contained"
+              onClick={() => void navigator.push(() => <CreateNewUserPage />)}
+              sx={{ bgcolor: mainTheme, textTransform: 'none', fontWeight: 600 }}
+            >
+              Create Profile
+            </Button>
+          </Box>
+        }
+      >
+        {(user) => <ProfileView user={user} />}
+      </LoadView>
+    </PageScaffold>
+  );
+}
+
+function ProfileView({ user }: { user: User }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const identity = get(AuthService).identityUser;
+  const [signingOut, setSigningOut] = useState(false);
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await get(AuthService).signOut();
+    } catch {
+      // Stops at the failing step; the page stays as it was.
+      if (route.isShown) setSigningOut(false);
+      return;
+    }
+    if (route.isShown) void navigator.pushNamedAndRemoveUntil('/');
+  };
+
+  return (
+    <Box>
+      <Box
+        sx={{
+          bgcolor: mainTheme,
+          color: palette.white,
+          borderBottomLeftRadius: 28,
+          borderBottomRightRadius: 28,
+          px: 2.5,
+          pt: 1,
+          pb: 3,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <ProfilePicture url={identity?.photoURL ?? ''} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              component="h1"
+              sx={{ fontWeight: 700, fontSize: 20, color: palette.white, overflowWrap: 'anywhere' }}
+            >
+              {identity?.displayName ?? ''}
+            </Typography>
+            <Typography
+              sx={{ fontSize: 14, color: palette.white, opacity: 0.85, overflowWrap: 'anywhere' }}
+            >
+              {user.userName}
+            </Typography>
+          </Box>
+        </Box>
+        <ButtonBase
+          onClick={() => void navigator.push(() => <WalletBalanceScreen user={user} />)}
+          sx={{
+            mt: 3,
+            width: '100%',
+            bgcolor: palette.white,
+            color: palette.text,
+            borderRadius: 3,
+            px: 2,
+            py: 1.75,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            textAlign: 'left',
+          }}
+        >
+          <AccountBalanceWallet sx={{ color: mainTheme }} />
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>Dazo Coin Balance</Typography>
+          <AssetImage src="lib/images/dazo_coin.jpeg" alt="" label="DC" width={22} height={22} />
+          <Typography sx={{ fontWeight: 700, color: palette.success }}>
+            {numberFormat.format(user.dazoCoins)}
+          </Typography>
+        </ButtonBase>
+      </Box>
+      <List sx={{ pt: 2 }}>
+        <ProfileMenuItem
+          icon={<Person />}
+          title="My Information"
+          subtitle="Name, DOB, Place, etc."
+          destination={() => <MyInformationScreen user={user} />}
+        />
+        <ProfileMenuItem
+          icon={<SupportAgent />}
+          title="Support"
+          subtitle="Contact Us"
+          destination={() => <SupportScreen />}
+        />
+        <ProfileMenuItem
+          icon={<QuestionAnswer />}
+          title="FAQ"
+          subtitle="QnA about the Platform"
+          destination={() => <FAQScreen />}
+        />
+        <ListItemButton disabled={signingOut} onClick={() => void signOut()} sx={{ py: 1.5 }}>
+          <ListItemIcon sx={{ color: mainTheme, minWidth: 48 }}>
+            <Logout />
+          </ListItemIcon>
+          <ListItemText primary="Sign Out" slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+        </ListItemButton>
+      </List>
+    </Box>
+  );
+}
+
+/** The identity user's photo in a thin white ring; without one the circle stays empty. */
+function ProfilePicture({ url }: { url: string }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: 64,
+        height: 64,
+        flex: '0 0 auto',
+        borderRadius: '50%',
+        border: `2px solid ${palette.white}`,
+        overflow: 'hidden',
+        bgcolor: secondaryTheme,
+      }}
+    >
+      {url !== '' && !failed && (
+        <Box
+          component="img"
+          src={url}
+          alt="Profile picture"
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
+}

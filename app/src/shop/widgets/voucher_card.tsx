@@ -1,0 +1,85 @@
+// One bought voucher: logo, gift card, code with a copy button, expiry, value, and any extra text.
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { memo, type ReactNode } from 'react';
+import { mainTheme, palette } from '../../colors';
+import type { MyVoucher } from '../../common/model/shop';
+import { BrandLogo } from './brand_logo';
+
+/**
+ * The expiry day in the device's time zone, "dd MMM yyyy" in en-US: 1735689600 is "01 Jan 2025"
+ * east of UTC and "31 Dec 2024" west of it. "-" for a time no date can hold.
+ */
+export function formatExpiry(secondsSinceEpoch: number): string {
+  const date = new Date(secondsSinceEpoch * 1000);
+  if (Number.isNaN(date.getTime())) return '-';
+  return format(date, 'dd MMM yyyy', { locale: enUS });
+}
+
+/** Room for five lines; a voucher without extra text leaves the last one empty. */
+export const VOUCHER_CARD_HEIGHT = 152;
+
+const cardSx = {
+  height: VOUCHER_CARD_HEIGHT,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  px: 2,
+  py: 1.25,
+  borderRadius: 3,
+  bgcolor: palette.white,
+} as const;
+const lineSx = {
+  fontSize: 14,
+  lineHeight: 1.45,
+  color: palette.text,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const nameSx = { ...lineSx, fontSize: 16, fontWeight: 700 } as const;
+const codeSx = { ...lineSx, flex: '0 1 auto', minWidth: 0 } as const;
+const miscSx = { ...lineSx, color: palette.textSecondary } as const;
+
+export const VoucherCard = memo(function VoucherCard({
+  voucher,
+  onCopy,
+}: {
+  voucher: MyVoucher;
+  onCopy: (code: string) => void;
+}): ReactNode {
+  const code = `Voucher code: ${voucher.code}`;
+  return (
+    <Card component="article" aria-label={voucher.giftCardName} elevation={1} sx={cardSx}>
+      <BrandLogo name={voucher.giftCardName} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" sx={nameSx}>
+          {voucher.giftCardName}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <Typography sx={codeSx} title={voucher.code}>
+            {code}
+          </Typography>
+          <IconButton
+            aria-label="Copy voucher code"
+            size="small"
+            onClick={() => onCopy(voucher.code)}
+            sx={{ color: mainTheme, flex: '0 0 auto', ml: 0.25 }}
+          >
+            <ContentCopy sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+        <Typography sx={lineSx}>{`Expiry: ${formatExpiry(voucher.expiryDate)}`}</Typography>
+        <Typography sx={lineSx}>{`Value: ${voucher.value}`}</Typography>
+        {voucher.miscellaneous !== undefined && (
+          <Typography sx={miscSx} title={voucher.miscellaneous}>
+            {voucher.miscellaneous}
+          </Typography>
+        )}
+      </Box>
+    </Card>
+  );
+});
