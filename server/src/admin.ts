@@ -8,7 +8,7 @@ import { Store } from './storage/store.ts';
 
 const USAGE = `Usage: npm run -w server admin -- <command>
 
-Commands (the database is DAZO_DB_PATH):
+Commands (the database is DAZO_DATABASE_URL when set, else DAZO_DB_PATH):
   list-contests                     every contest with its event, phase, sheets and results
   declare <contestId> [A,C,B,D,A]   declare the results of a contest whose participation has
                                     closed, with the correct option of each question in order
@@ -25,7 +25,7 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
     return;
   }
   const settings = loadSettings();
-  const store = await Store.open(settings.dbPath);
+  const store = await Store.open(settings.databaseUrl ?? settings.dbPath);
   const now = Date.now();
   try {
     switch (command) {

@@ -89,7 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     store: deps.store,
     clock: deps.clock ?? systemClock,
     settings: deps.settings,
-    authenticate: makeAuthenticator(deps.verifier, log),
+    authenticate: makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs),
   };
 
   app.get('/version.json', async (_request, reply) =>

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../app.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
 import { badRequest, conflict, queryText, sendJson, sendJsonText } from '../http.ts';
+import { isUniqueViolation } from '../storage/store.ts';
 import { userJson } from '../views.ts';
 
 const MAX_FIELD_LENGTH = 500;
@@ -84,6 +85,7 @@ export function registerUserRoutes(
     // The display name and picture come from the token; the headers only fill in what it lacks.
     const headers = request.headers;
     const user = await store.transaction(async (repo) => {
+      await repo.lockUser(caller.email);
       if (await repo.findUser(caller.email)) throw conflict('This account already has a profile');
       if (await repo.userNameKeyTaken(key)) throw conflict(`The username ${userName} is taken`);
       const row = {
@@ -107,7 +109,20 @@ export function registerUserRoutes(
         state: null,
         created_at: clock.now(),
       };
-      await repo.insertUsers([row]);
+      try {
+        await repo.insertUsers([row]);
+      } catch (error) {
+        // Another process registered the same name or profile between the check and the insert.
+        if (isUniqueViolation(error)) {
+          const text = `${(error as { constraint?: string }).constraint ?? ''} ${String(error)}`;
+          throw conflict(
+            /pkey|users\.email/.test(text)
+              ? 'This account already has a profile'
+              : `The username ${userName} is taken`,
+          );
+        }
+        throw error;
+      }
       return row;
     });
     return sendJson(reply, userJson(user));
