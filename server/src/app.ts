@@ -1,13 +1,19 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { type Authenticate, makeAuthenticator, type TokenVerifier } from './auth.ts';
-import { HttpError, sendJson } from './http.ts';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import {
+  type Authenticate,
+  aboutTheCaller,
+  makeAuthenticator,
+  type TokenVerifier,
+} from './auth.ts';
+import { HttpError, JSON_TYPE, sendJson } from './http.ts';
+import { writeJson } from './json.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import { registerEventRoutes } from './routes/events.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
-import type { Store } from './storage/store.ts';
+import { isOutOfSpace, type Store } from './storage/store.ts';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -45,7 +51,19 @@ const ALLOWED_HEADERS = [
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const log = deps.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // Errors Fastify finds before a route runs (a bad URL encoding) answer like every other one.
+    frameworkErrors: (error, _request, reply) => {
+      const raw = reply as unknown as FastifyReply;
+      raw
+        .code(error.statusCode ?? 400)
+        .type(JSON_TYPE)
+        .header('x-content-type-options', 'nosniff')
+        .send(writeJson({ message: error.message }));
+    },
+  });
 
   // Requests without a body but with a JSON content type (the purchase) must still pass.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -63,6 +81,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
     log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
@@ -73,6 +97,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendJson(reply, { message: error.message }, error.status);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
+    if (isOutOfSpace(error)) {
+      log(`write refused for lack of space in ${request.method} ${request.url.split('?')[0]}`);
+      return sendJson(
+        reply,
+        { message: 'The service has run out of storage space; nothing was saved. Try again later' },
+        503,
+      );
+    }
     log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return sendJson(reply, { message: 'Something went wrong on our side; try again' }, 500);
   });

@@ -76,6 +76,9 @@ const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+)$/;
 
 class TokenCheckTimeout extends Error {}
 
+/** Requests whose reply is about the signed-in caller: never to be kept by a cache. */
+export const aboutTheCaller = new WeakSet<FastifyRequest>();
+
 /** The verifier's answer, or a TokenCheckTimeout once `ms` have passed without one. */
 function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -91,6 +94,7 @@ export function makeAuthenticator(
   timeoutMs = 5000,
 ) {
   return async function authenticate(request: FastifyRequest): Promise<Caller> {
+    aboutTheCaller.add(request);
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
     if (!match?.[1]) throw new HttpError(401, 'Sign in to continue');

@@ -96,18 +96,18 @@ export async function freshDatabase(): Promise<string> {
 export async function harness(
   fixture: unknown,
   settings: Partial<Settings> = {},
-  options: { latency?: boolean } = {},
+  options: { latency?: boolean; plugins?: KyselyPlugin[]; verifier?: TokenVerifier } = {},
 ): Promise<Harness> {
-  const store = await Store.open(
-    await freshDatabase(),
-    options.latency ? [new LatencyPlugin()] : [],
-  );
+  const store = await Store.open(await freshDatabase(), [
+    ...(options.latency ? [new LatencyPlugin()] : []),
+    ...(options.plugins ?? []),
+  ]);
   const clock = new FakeClock(NOW);
   await store.transaction((repo) => loadFixture(repo, fixture, NOW));
   const logs: string[] = [];
   const app = await buildApp({
     store,
-    verifier: new FakeVerifier(),
+    verifier: options.verifier ?? new FakeVerifier(),
     clock,
     settings: { ...DEFAULT_SETTINGS, dbPath: ':memory:', ...settings },
     log: (line) => logs.push(line),
