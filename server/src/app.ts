@@ -1,13 +1,22 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   type Authenticate,
   aboutTheCaller,
+  type Caller,
   makeAuthenticator,
   type TokenVerifier,
 } from './auth.ts';
+import { EventListCache } from './event_lists.ts';
+import { FrozenResults, PlayerIds } from './frozen_results.ts';
 import { HttpError, JSON_TYPE, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
+import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import { registerEventRoutes } from './routes/events.ts';
 import { registerShopRoutes } from './routes/shop.ts';
@@ -37,6 +46,10 @@ export interface RouteContext {
   clock: Clock;
   settings: Settings;
   authenticate: Authenticate;
+  /** The caller of a request that may be signed in or not; undefined when not (or not valid). */
+  identify: (request: FastifyRequest) => Promise<Caller | undefined>;
+  frozen: FrozenResults;
+  eventLists: EventListCache;
 }
 
 const ALLOWED_HEADERS = [
@@ -54,6 +67,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // A client that stops reading (or sending) for this long is cut off, so that it cannot hold
+    // a reply's memory or a socket for good.
+    connectionTimeout: deps.settings.socketTimeoutMs,
     // Errors Fastify finds before a route runs (a bad URL encoding) answer like every other one.
     frameworkErrors: (error, _request, reply) => {
       const raw = reply as unknown as FastifyReply;
@@ -84,7 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
-    return payload;
+    return compressOnSend(request, reply, payload);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -117,11 +133,23 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
+  const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
   const ctx: RouteContext = {
     store: deps.store,
     clock: deps.clock ?? systemClock,
     settings: deps.settings,
-    authenticate: makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs),
+    authenticate,
+    async identify(request) {
+      if (!request.headers.authorization) return undefined;
+      try {
+        return await authenticate(request);
+      } catch (error) {
+        if (error instanceof HttpError) return undefined;
+        throw error;
+      }
+    },
+    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
+    eventLists: new EventListCache(deps.store),
   };
 
   app.get('/version.json', async (_request, reply) =>

@@ -15,6 +15,8 @@ export interface Settings {
   seed: boolean;
   /** How long a token check may take before the request answers 503. */
   tokenCheckTimeoutMs: number;
+  /** A connection without any progress for this long is closed (a client that stopped reading). */
+  socketTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -33,6 +35,7 @@ export const DEFAULT_SETTINGS: Settings = {
   fixturePath: undefined,
   seed: false,
   tokenCheckTimeoutMs: 5000,
+  socketTimeoutMs: 30_000,
 };
 
 /** Reads the settings from environment variables; unset or empty ones take their defaults. */
@@ -105,6 +108,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       DEFAULT_SETTINGS.tokenCheckTimeoutMs,
       1,
       120_000,
+    ),
+    socketTimeoutMs: integer(
+      'DAZO_SOCKET_TIMEOUT_MS',
+      DEFAULT_SETTINGS.socketTimeoutMs,
+      100,
+      3_600_000,
     ),
   };
 }

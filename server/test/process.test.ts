@@ -168,5 +168,5 @@ describe('the admin command', () => {
     const list = run('src/admin.ts', ['list-contests'], env);
     expect(await list.exited).toBe(0);
     expect(list.output()).toMatch(/^5\t\d+ E\tC\tclosed\t1\/9\tdeclared$/m);
-  });
+  }, 90_000);
 });

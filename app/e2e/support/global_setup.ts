@@ -27,6 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       dbPath: join(dir, 'dazo.sqlite'),
       emulatorPort: E2E_PORTS.emulator,
       corsOrigins: `http://localhost:${E2E_PORTS.app}`,
+      env: { DAZO_SEED_DEMO: '1' },
       quiet,
     });
     await startAppBuilt({

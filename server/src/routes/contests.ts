@@ -4,6 +4,7 @@ import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
 import { parseAnswerSheetInput } from '../game/rules.ts';
 import type { OptionCounts } from '../game/scoring.ts';
 import { notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
+import { sendFrozen } from '../replies.ts';
 import type { ContestRow, Store } from '../storage/store.ts';
 import { answerSheetJson, contestJson, quizJson } from '../views.ts';
 
@@ -30,7 +31,7 @@ async function contestsJson(store: Store, contests: ContestRow[]) {
 
 export function registerContestRoutes(
   app: FastifyInstance,
-  { store, clock, authenticate }: RouteContext,
+  { store, clock, authenticate, identify, frozen }: RouteContext,
 ) {
   app.get('/contests', async (request, reply) => {
     const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
@@ -62,11 +63,8 @@ export function registerContestRoutes(
     const contestId = parseId(request.params.id, 'The contest id');
     const contest = await store.read.findContest(contestId);
     if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const stats =
-      contest.declared_at === null
-        ? undefined
-        : await store.read.findResultsDocument(contestId, 'stats_json');
-    if (stats) return sendJsonText(reply, stats);
+    const stats = await frozen.stats(contest);
+    if (stats) return sendFrozen(request, reply, stats);
     const participants = (await store.read.countSheets([contestId])).get(contestId) ?? 0;
     return sendJson(reply, {
       totalNumberOfParticipants: participants,
@@ -78,11 +76,12 @@ export function registerContestRoutes(
     const contestId = parseId(request.params.id, 'The contest id');
     const contest = await store.read.findContest(contestId);
     if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const board =
-      contest.declared_at === null
-        ? undefined
-        : await store.read.findResultsDocument(contestId, 'leaderboard_json');
-    return sendJsonText(reply, board ?? 'null');
+    const board = await frozen.leaderboard(contest);
+    if (!board) return sendJsonText(reply, 'null');
+    // Everyone sees opaque ids; a signed-in player also sees their own address on their rows.
+    const caller = await identify(request);
+    const own = caller && (await frozen.personalLeaderboard(board, caller.email));
+    return own === undefined ? sendFrozen(request, reply, board.reply) : sendJsonText(reply, own);
   });
 
   app.get<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {

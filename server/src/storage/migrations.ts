@@ -175,10 +175,25 @@ function sqlNonNegative(column: string) {
   return sql`${sql.ref(column)} >= 0`;
 }
 
+// Keys the service makes for itself once and every process shares (the player id key).
+const secrets: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('app_secrets')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_event_list_index': eventListIndex };
+      return {
+        '0001_initial': initial(dialect),
+        '0002_event_list_index': eventListIndex,
+        '0003_app_secrets': secrets,
+      };
     },
   };
 }

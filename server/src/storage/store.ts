@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   type Insertable,
   type Kysely,
@@ -129,6 +130,7 @@ export class Repo {
   constructor(
     private readonly q: Executor,
     readonly dialect: DialectName,
+    private readonly changes: { eventsVersion: number },
   ) {}
 
   private get locks(): boolean {
@@ -266,6 +268,7 @@ export class Repo {
   }
 
   async insertEvent(event: NewEvent): Promise<number> {
+    this.changes.eventsVersion++;
     const row = await this.q
       .insertInto('events')
       .values(event)
@@ -713,6 +716,7 @@ export class Repo {
 
   /** Removes every record, children before parents. */
   async clearAll(): Promise<void> {
+    this.changes.eventsVersion++;
     await this.q.deleteFrom('contest_results').execute();
     await this.q.deleteFrom('answer_choices').execute();
     await this.q.deleteFrom('answer_sheets').execute();
@@ -729,12 +733,14 @@ export class Repo {
 /** The database and the way into it: plain reads, or a transaction for every rule and its write. */
 export class Store {
   readonly read: Repo;
+  /** Counts the writes to the events made through this store; caches compare it. */
+  eventsVersion = 0;
 
   private constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: DialectName,
   ) {
-    this.read = new Repo(db, dialect);
+    this.read = new Repo(db, dialect, this);
   }
 
   /**
@@ -753,12 +759,30 @@ export class Store {
   async transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.db.transaction().execute((trx) => work(new Repo(trx, this.dialect)));
+        return await this.db
+          .transaction()
+          .execute((trx) => work(new Repo(trx, this.dialect, this)));
       } catch (error) {
         if (attempt >= 5 || !isRetryable(error)) throw error;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
       }
     }
+  }
+
+  /** A random key made on first use and kept in the database, the same for every process. */
+  async secret(name: string): Promise<string> {
+    const find = () =>
+      this.db.selectFrom('app_secrets').select('value').where('name', '=', name).executeTakeFirst();
+    const found = await find();
+    if (found) return found.value;
+    await this.db
+      .insertInto('app_secrets')
+      .values({ name, value: randomBytes(32).toString('base64url') })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    const made = await find();
+    if (!made) throw new Error(`The key ${name} could not be stored`);
+    return made.value;
   }
 
   /** Checks that a write can be made (a read-only file or role, a full disk), leaving nothing. */

@@ -1,0 +1,106 @@
+// The statistics and leaderboard of a declared contest never change, so each process builds
+// their replies once: the stored document, with every player's address replaced by an opaque id,
+// compressed. Only a signed-in player who is on the board gets a copy of their own.
+import { createHmac } from 'node:crypto';
+import { writeJson } from './json.ts';
+import { type FrozenReply, freeze } from './replies.ts';
+import type { ContestRow, Store } from './storage/store.ts';
+
+export interface FrozenLeaderboard {
+  reply: FrozenReply;
+  /** The opaque ids that appear on the board. */
+  ids: ReadonlySet<string>;
+}
+
+const MAX_ENTRIES = 256;
+const EMAIL_MEMBER = /"userEmailId":("(?:[^"\\]|\\.)*")/g;
+
+/**
+ * The id that stands for a player on public boards: a keyed hash of the address, so it is stable
+ * across contests and processes but cannot be turned back into the address. Base64url has no "@".
+ */
+export class PlayerIds {
+  #key: Promise<string> | undefined;
+  constructor(private readonly store: Store) {}
+
+  async of(email: string): Promise<string> {
+    this.#key ??= this.store.secret('player_id_key').catch((error: unknown) => {
+      this.#key = undefined;
+      throw error;
+    });
+    const key = await this.#key;
+    return `p_${createHmac('sha256', key).update(email).digest('base64url').slice(0, 22)}`;
+  }
+}
+
+export class FrozenResults {
+  readonly #entries = new Map<string, Promise<FrozenReply | FrozenLeaderboard | undefined>>();
+
+  constructor(
+    private readonly store: Store,
+    readonly playerIds: PlayerIds,
+  ) {}
+
+  /** The frozen statistics reply of a declared contest; undefined before its declaration. */
+  stats(contest: ContestRow): Promise<FrozenReply | undefined> {
+    return this.#get(contest, 'stats', async () => {
+      const text = await this.store.read.findResultsDocument(contest.id, 'stats_json');
+      return text === undefined ? undefined : freeze(text);
+    }) as Promise<FrozenReply | undefined>;
+  }
+
+  /** The public leaderboard reply of a declared contest; undefined before its declaration. */
+  leaderboard(contest: ContestRow): Promise<FrozenLeaderboard | undefined> {
+    return this.#get(contest, 'leaderboard', async () => {
+      const text = await this.store.read.findResultsDocument(contest.id, 'leaderboard_json');
+      if (text === undefined) return undefined;
+      const ids = new Set<string>();
+      const byEmail = new Map<string, string>();
+      for (const [, quoted] of text.matchAll(EMAIL_MEMBER)) {
+        const email = JSON.parse(quoted!) as string;
+        if (!byEmail.has(email)) byEmail.set(email, await this.playerIds.of(email));
+      }
+      const anonymous = text.replace(EMAIL_MEMBER, (_all, quoted: string) => {
+        const id = byEmail.get(JSON.parse(quoted) as string)!;
+        ids.add(id);
+        return `"userEmailId":${writeJson(id)}`;
+      });
+      return { reply: freeze(anonymous), ids };
+    }) as Promise<FrozenLeaderboard | undefined>;
+  }
+
+  /** The board as the signed-in player sees it: their own rows carry their address. */
+  async personalLeaderboard(board: FrozenLeaderboard, email: string): Promise<string | undefined> {
+    const id = await this.playerIds.of(email);
+    if (!board.ids.has(id)) return undefined;
+    return board.reply.text
+      .split(`"userEmailId":${writeJson(id)}`)
+      .join(`"userEmailId":${writeJson(email)}`);
+  }
+
+  #get(
+    contest: ContestRow,
+    which: string,
+    build: () => Promise<FrozenReply | FrozenLeaderboard | undefined>,
+  ): Promise<FrozenReply | FrozenLeaderboard | undefined> {
+    if (contest.declared_at === null) return Promise.resolve(undefined);
+    // The declaration time is part of the key: a database loaded anew may reuse a contest id.
+    const key = `${which}:${contest.id}:${contest.declared_at}`;
+    let entry = this.#entries.get(key);
+    if (entry) {
+      // Most recently used last, so the oldest entry is the first to go.
+      this.#entries.delete(key);
+      this.#entries.set(key, entry);
+      return entry;
+    }
+    entry = build().catch((error: unknown) => {
+      this.#entries.delete(key);
+      throw error;
+    });
+    this.#entries.set(key, entry);
+    if (this.#entries.size > MAX_ENTRIES) {
+      this.#entries.delete(this.#entries.keys().next().value!);
+    }
+    return entry;
+  }
+}
