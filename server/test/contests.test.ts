@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { frozenQuizPoints, type RankingJson } from './frozen_points.ts';
-import { ALICE, authAs, BOB, CAROL, type Harness, harness, smallFixture } from './helpers.ts';
+import { ALICE, authAs, BOB, type Harness, harness, smallFixture } from './helpers.ts';
 
 let h: Harness;
 beforeEach(async () => {
