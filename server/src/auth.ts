@@ -129,8 +129,3 @@ export type Authenticate = ReturnType<typeof makeAuthenticator>;
 export function lowerAscii(text: string): string {
   return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
-
-/** Whether a caller is signed in, without refusing the request when not (public reads). */
-export function hasToken(request: FastifyRequest): boolean {
-  return typeof request.headers.authorization === 'string' && request.headers.authorization !== '';
-}

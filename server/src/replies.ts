@@ -10,10 +10,22 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 /** Replies shorter than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
+// Clients send a handful of distinct Accept-Encoding values; each is parsed once.
+const picked = new Map<string, Encoding>();
+
 /** The best encoding the client accepts (RFC 9110 weights; `q=0` refuses one). */
 export function pickEncoding(header: string | string[] | undefined): Encoding {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   if (text === '') return 'identity';
+  let encoding = picked.get(text);
+  if (encoding === undefined) {
+    encoding = parseAcceptEncoding(text);
+    if (picked.size < 256) picked.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAcceptEncoding(text: string): Encoding {
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -127,16 +127,25 @@ describe('frozen replies', () => {
   });
 
   it('compresses a large reply built per request', async () => {
+    const fixture = smallFixture();
+    const [contest] = fixture.events[0]!.contests;
+    fixture.events[0]!.contests = Array.from({ length: 20 }, (_, i) => ({
+      ...contest!,
+      id: 50 + i,
+      answerSheets: [],
+    }));
+    await h.close();
+    h = await harness(fixture);
+    const plain = await h.request({ method: 'GET', url: '/contests?event_id=1' });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
     const res = await h.request({
       method: 'GET',
-      url: '/contests/4/quiz',
+      url: '/contests?event_id=1',
       headers: { 'accept-encoding': 'gzip' },
     });
-    const plain = await h.request({ method: 'GET', url: '/contests/4/quiz' });
-    if (plain.rawPayload.length >= 1024) {
-      expect(res.headers['content-encoding']).toBe('gzip');
-      expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(plain.body);
-    }
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(plain.body);
   });
 });
 

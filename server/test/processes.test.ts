@@ -194,6 +194,22 @@ describe('three server processes on one PostgreSQL database', () => {
     expect(Number(user!.dazo_coins)).toBe(0);
   });
 
+  it('10 parallel registrations of one username (in other forms) give one profile', async () => {
+    const forms = ['Zed', 'zed', 'ZED', '\uFF3Aed', ' zed ', 'Zed', 'zeD', 'zEd', 'ZEd', 'zED'];
+    const results = await Promise.all(
+      forms.map((userName, i) =>
+        request(i, 'POST', '/users', `new${i}@dazo.test`, {
+          address: 'x',
+          mobileNumber: '1',
+          referralCode: '',
+          agentCode: '',
+          userName,
+        }),
+      ),
+    );
+    expect(results.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);
+  });
+
   it('two declarations at once credit the prizes once', async () => {
     const env = { DAZO_DATABASE_URL: url };
     const runs = [0, 1].map(() => spawnTsx('src/admin.ts', ['declare', '8'], env));

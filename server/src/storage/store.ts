@@ -758,6 +758,7 @@ export class Store {
    */
   async transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      const events = this.eventsVersion;
       try {
         return await this.db
           .transaction()
@@ -765,6 +766,9 @@ export class Store {
       } catch (error) {
         if (attempt >= 5 || !isRetryable(error)) throw error;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+      } finally {
+        // Once more after the commit: a list built during the transaction saw the old events.
+        if (this.eventsVersion !== events) this.eventsVersion++;
       }
     }
   }
