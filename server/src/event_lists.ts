@@ -25,7 +25,7 @@ export class EventListCache {
     const cached = this.#entries.get(category);
     if (cached) {
       const entry = await cached;
-      if (entry.version === this.store.eventsVersion && nowMs < entry.until) return entry.reply;
+      if (entry.version === this.store.dataVersion && nowMs < entry.until) return entry.reply;
       if (this.#entries.get(category) === cached) this.#entries.delete(category);
     }
     const pending = this.#entries.get(category);
@@ -40,7 +40,7 @@ export class EventListCache {
   }
 
   async #build(category: string, nowMs: number): Promise<Entry> {
-    const version = this.store.eventsVersion;
+    const version = this.store.dataVersion;
     const events = listingOrder(await this.store.read.listEvents(category), nowMs);
     let until = nowMs + EVENT_LIST_LIFETIME_MS;
     for (const e of events) {

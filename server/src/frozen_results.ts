@@ -33,8 +33,32 @@ export class PlayerIds {
   }
 }
 
+/** How long a declared contest is taken as still there without asking the database again. */
+export const DECLARED_RECHECK_MS = 2000;
+
 export class FrozenResults {
   readonly #entries = new Map<string, Promise<FrozenReply | FrozenLeaderboard | undefined>>();
+  readonly #declared = new Map<number, { contest: ContestRow; at: number; version: number }>();
+
+  /**
+   * The contest, for its results replies. A declared contest cannot change, so it is read from
+   * the database only every few seconds (a new data load by another process may replace it).
+   */
+  async contest(id: number, nowMs: number): Promise<ContestRow | undefined> {
+    const seen = this.#declared.get(id);
+    if (seen && seen.version === this.store.dataVersion && nowMs - seen.at < DECLARED_RECHECK_MS) {
+      return seen.contest;
+    }
+    const version = this.store.dataVersion;
+    const contest = await this.store.read.findContest(id);
+    if (contest?.declared_at != null) {
+      this.#declared.set(id, { contest, at: nowMs, version });
+      if (this.#declared.size > MAX_ENTRIES) {
+        this.#declared.delete(this.#declared.keys().next().value!);
+      }
+    } else this.#declared.delete(id);
+    return contest;
+  }
 
   constructor(
     private readonly store: Store,

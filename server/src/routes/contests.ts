@@ -61,7 +61,7 @@ export function registerContestRoutes(
 
   app.get<{ Params: { id: string } }>('/contests/:id/stats', async (request, reply) => {
     const contestId = parseId(request.params.id, 'The contest id');
-    const contest = await store.read.findContest(contestId);
+    const contest = await frozen.contest(contestId, clock.now());
     if (!contest) throw notFound(`There is no contest ${contestId}`);
     const stats = await frozen.stats(contest);
     if (stats) return sendFrozen(request, reply, stats);
@@ -74,7 +74,7 @@ export function registerContestRoutes(
 
   app.get<{ Params: { id: string } }>('/contests/:id/leaderBoard', async (request, reply) => {
     const contestId = parseId(request.params.id, 'The contest id');
-    const contest = await store.read.findContest(contestId);
+    const contest = await frozen.contest(contestId, clock.now());
     if (!contest) throw notFound(`There is no contest ${contestId}`);
     const board = await frozen.leaderboard(contest);
     if (!board) return sendJsonText(reply, 'null');

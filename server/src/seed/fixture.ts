@@ -185,6 +185,8 @@ const CATEGORIES = ['CRICKET', 'FOOTBALL', 'ELECTION', 'OTHERS'];
  */
 export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): Promise<void> {
   const root = new Reader(fixture, '');
+  // Two loads at once (an admin command beside a starting server) take turns.
+  await repo.lockForLoading();
   await repo.clearAll();
 
   const users = root.list('users').map((u) => readUser(u, nowMs));

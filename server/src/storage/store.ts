@@ -130,7 +130,7 @@ export class Repo {
   constructor(
     private readonly q: Executor,
     readonly dialect: DialectName,
-    private readonly changes: { eventsVersion: number },
+    private readonly changes: { dataVersion: number },
   ) {}
 
   private get locks(): boolean {
@@ -268,7 +268,7 @@ export class Repo {
   }
 
   async insertEvent(event: NewEvent): Promise<number> {
-    this.changes.eventsVersion++;
+    this.changes.dataVersion++;
     const row = await this.q
       .insertInto('events')
       .values(event)
@@ -716,7 +716,7 @@ export class Repo {
 
   /** Removes every record, children before parents. */
   async clearAll(): Promise<void> {
-    this.changes.eventsVersion++;
+    this.changes.dataVersion++;
     await this.q.deleteFrom('contest_results').execute();
     await this.q.deleteFrom('answer_choices').execute();
     await this.q.deleteFrom('answer_sheets').execute();
@@ -733,8 +733,8 @@ export class Repo {
 /** The database and the way into it: plain reads, or a transaction for every rule and its write. */
 export class Store {
   readonly read: Repo;
-  /** Counts the writes to the events made through this store; caches compare it. */
-  eventsVersion = 0;
+  /** Counts the writes made through this store that add events or replace the data; caches compare it. */
+  dataVersion = 0;
 
   private constructor(
     private readonly db: Kysely<Database>,
@@ -758,7 +758,7 @@ export class Store {
    */
   async transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const events = this.eventsVersion;
+      const events = this.dataVersion;
       try {
         return await this.db
           .transaction()
@@ -768,7 +768,7 @@ export class Store {
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
       } finally {
         // Once more after the commit: a list built during the transaction saw the old events.
-        if (this.eventsVersion !== events) this.eventsVersion++;
+        if (this.dataVersion !== events) this.dataVersion++;
       }
     }
   }
