@@ -73,6 +73,17 @@ export class FrozenResults {
     }) as Promise<FrozenReply | undefined>;
   }
 
+  /** The quiz reply of a declared contest, built by `build`; undefined before its declaration. */
+  quiz(
+    contest: ContestRow,
+    build: () => Promise<string | undefined>,
+  ): Promise<FrozenReply | undefined> {
+    return this.#get(contest, 'quiz', async () => {
+      const text = await build();
+      return text === undefined ? undefined : freeze(text);
+    }) as Promise<FrozenReply | undefined>;
+  }
+
   /** The public leaderboard reply of a declared contest; undefined before its declaration. */
   leaderboard(contest: ContestRow): Promise<FrozenLeaderboard | undefined> {
     return this.#get(contest, 'leaderboard', async () => {

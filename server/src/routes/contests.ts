@@ -4,6 +4,7 @@ import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
 import { parseAnswerSheetInput } from '../game/rules.ts';
 import type { OptionCounts } from '../game/scoring.ts';
 import { notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
+import { writeJson } from '../json.ts';
 import { sendFrozen } from '../replies.ts';
 import type { ContestRow, Store } from '../storage/store.ts';
 import { answerSheetJson, contestJson, quizJson } from '../views.ts';
@@ -47,16 +48,23 @@ export function registerContestRoutes(
 
   app.get<{ Params: { id: string } }>('/contests/:id/quiz', async (request, reply) => {
     const contestId = parseId(request.params.id, 'The contest id');
-    const contest = await store.read.findContest(contestId);
-    const event = contest && (await store.read.findEvent(contest.event_id));
-    if (!contest || !event) return sendJsonText(reply, 'null');
-    const questions = await store.read.loadQuestions(contestId);
-    const stats =
-      contest.declared_at === null
-        ? undefined
-        : await store.read.findResultsDocument(contestId, 'stats_json');
-    const results = stats === undefined ? undefined : countsFromStats(stats);
-    return sendJson(reply, quizJson(contest, event, questions, clock.now(), results));
+    const contest = await frozen.contest(contestId, clock.now());
+    if (!contest) return sendJsonText(reply, 'null');
+    const build = async (nowMs: number) => {
+      const event = await store.read.findEvent(contest.event_id);
+      if (!event) return undefined;
+      const questions = await store.read.loadQuestions(contestId);
+      const stats =
+        contest.declared_at === null
+          ? undefined
+          : await store.read.findResultsDocument(contestId, 'stats_json');
+      const results = stats === undefined ? undefined : countsFromStats(stats);
+      return writeJson(quizJson(contest, event, questions, nowMs, results));
+    };
+    // Once declared, a quiz is final (its event has closed, its shares are frozen).
+    const declared = await frozen.quiz(contest, () => build(clock.now()));
+    if (declared) return sendFrozen(request, reply, declared);
+    return sendJsonText(reply, (await build(clock.now())) ?? 'null');
   });
 
   app.get<{ Params: { id: string } }>('/contests/:id/stats', async (request, reply) => {
