@@ -70,6 +70,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // A client that stops reading (or sending) for this long is cut off, so that it cannot hold
     // a reply's memory or a socket for good.
     connectionTimeout: deps.settings.socketTimeoutMs,
+    // A request that is not HTTP at all is answered in the same shape before the socket closes.
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const body = writeJson({ message: 'The request could not be read as HTTP' });
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n' +
+          `Content-Type: ${JSON_TYPE}\r\nX-Content-Type-Options: nosniff\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    },
     // Errors Fastify finds before a route runs (a bad URL encoding) answer like every other one.
     frameworkErrors: (error, _request, reply) => {
       const raw = reply as unknown as FastifyReply;

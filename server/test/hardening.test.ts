@@ -8,7 +8,7 @@ import type {
 } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TokenVerifier } from '../src/auth.ts';
-import { authAs, type Harness, harness, smallFixture } from './helpers.ts';
+import { authAs, type Harness, harness, smallFixture, TEST_DATABASE } from './helpers.ts';
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -165,6 +165,27 @@ describe('reply headers and error shape', () => {
     expect(res.statusCode).toBe(status);
     expect(Object.keys(JSON.parse(res.body))).toEqual(['message']);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('a request that is not HTTP', () => {
+  it('gets 400 with {"message"} before the socket closes', async () => {
+    h = await harness(smallFixture());
+    // The two halves of the run may be at this test at once.
+    const port = TEST_DATABASE === 'postgres' ? 18096 : 18095;
+    await h.app.listen({ host: '127.0.0.1', port });
+    const { connect } = await import('node:net');
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      socket.on('data', (c) => (text += c));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({
+      message: 'The request could not be read as HTTP',
+    });
   });
 });
 
