@@ -210,6 +210,27 @@ describe('three server processes on one PostgreSQL database', () => {
     expect(results.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);
   });
 
+  it('a server refuses to start, in one line, on a database it cannot write', async () => {
+    // As a read-only standby would be: every transaction read-only.
+    const readOnly = url.replace(
+      /options=([^&]*)/,
+      (_all, o: string) =>
+        `options=${encodeURIComponent(`${decodeURIComponent(o)} -c default_transaction_read_only=on`)}`,
+    );
+    const proc = spawnTsx('src/main.ts', [], {
+      DAZO_DATABASE_URL: readOnly,
+      DAZO_PORT: '18094',
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
+      FIREBASE_PROJECT_ID: PROJECT,
+    });
+    expect(await proc.exited).toBe(1);
+    const lines = proc.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /the database postgres:\/\/.* cannot be (opened|written): .*read-only/,
+    );
+  });
+
   it('two declarations at once credit the prizes once', async () => {
     const env = { DAZO_DATABASE_URL: url };
     const runs = [0, 1].map(() => spawnTsx('src/admin.ts', ['declare', '8'], env));
