@@ -19,7 +19,7 @@ import { randomSource } from '../src/seed/demo.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { Store } from '../src/storage/store.ts';
-import { emulatorToken, PROJECT, startFakeEmulator } from '../test/fake_emulator.ts';
+import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
 import { CLUSTER_PORTS, type Cluster, findPostgresBin, startCluster } from '../test/pg_cluster.ts';
 
 const SHEETS = 10_000;
@@ -228,7 +228,22 @@ async function stopServers(children: ChildProcess[]) {
 
 /** Submissions spread over the contests and users, on 1 and then 3 processes. */
 async function submissions(url: string) {
-  const emulator = await startFakeEmulator(EMULATOR_PORT);
+  // The stand-in emulator answers firebase-admin's lookups from a process of its own, so that
+  // it does not share an event loop with the load generator.
+  const fake = resolve(serverDir, 'test/fake_emulator.ts');
+  const emulator = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `const { startFakeEmulator } = await import(${JSON.stringify(fake)});
+       await startFakeEmulator(${EMULATOR_PORT}); console.log('ready');`,
+    ],
+    { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((done) => emulator.stdout.once('data', () => done()));
   const env = {
     DAZO_DATABASE_URL: url,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
@@ -267,6 +282,7 @@ async function submissions(url: string) {
           url: `http://127.0.0.1:${port}`,
           connections: CONNECTIONS,
           duration: SECONDS,
+          workers: 1,
           requests,
         }),
       ),
@@ -280,7 +296,7 @@ async function submissions(url: string) {
     );
     await stopServers(children);
   }
-  await new Promise<void>((done) => emulator.close(() => done()));
+  await stopServers([emulator]);
 }
 
 /** The server side's open connections on `port` (ESTABLISHED in /proc/net/tcp). */
