@@ -52,6 +52,7 @@ try {
       process.env.DAZO_CORS_ORIGINS ??
       `http://localhost:${ports.app},http://127.0.0.1:${ports.app}`,
     setting: 'DAZO_PORT',
+    env: { DAZO_SEED_DEMO: '1' },
   });
   console.log('Starting the app...');
   await startAppDev({

@@ -21,6 +21,15 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     headers?: Record<string, string>;
+    method?: string;
+    body?: string;
+    /** Cycled through in order on each connection. */
+    requests?: {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+    }[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -1,22 +1,42 @@
 /**
- * Load figures on loopback: a category's event list and the leaderboard of a declared contest
- * with 10,000 answer sheets, each driven by autocannon with a bounded number of connections.
+ * Load figures on loopback, for SQLite and for PostgreSQL (a throwaway cluster, when the server
+ * binaries are installed):
+ * - each public endpoint beside a bare Fastify route that sends the same bytes, precomputed,
+ *   measured in the same run (the ratio is ours / bare);
+ * - submissions with 1 and with 3 server processes on one PostgreSQL database;
+ * - the resident memory of a server process while 100 clients stop reading a large reply.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { InvalidTokenError } from '../src/auth.ts';
 import { randomSource } from '../src/seed/demo.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { Store } from '../src/storage/store.ts';
+import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
+import { CLUSTER_PORTS, type Cluster, findPostgresBin, startCluster } from '../test/pg_cluster.ts';
 
 const SHEETS = 10_000;
 const EVENTS = 200;
 const CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// Ports of this run: the app, the bare route, the stand-in emulator, three server processes.
+const APP_PORT = 18081;
+const BARE_PORT = 18082;
+const EMULATOR_PORT = 18083;
+const PROCESS_PORTS = [18084, 18085, 18086];
+const SUBMIT_CONTESTS = 10;
+const SUBMIT_USERS = 40;
+const serverDir = resolve(import.meta.dirname, '..');
+// BENCH_PARTS=endpoints,submissions,slow (the default: all) runs only some of them.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,submissions,slow').split(','));
+const out = (line = '') => process.stdout.write(`${line}\n`);
 
 function benchFixture() {
   const rnd = randomSource(7);
@@ -66,65 +86,317 @@ function benchFixture() {
               declared: true,
             },
           ]
-        : [],
+        : i === 1
+          ? Array.from({ length: SUBMIT_CONTESTS }, (_, c) => ({
+              id: 100 + c,
+              name: `Open ${c}`,
+              type: 'Mega Contests',
+              prizeDistribution: [100],
+              maxNumberOfParticipants: 10_000_000,
+              maxNumberOfAnswerSheetsAllowed: 10_000_000,
+              questions,
+            }))
+          : [],
   }));
   return { users, events };
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'dazo-bench-'));
-  const store = await Store.open(join(dir, 'bench.sqlite'));
-  const started = Date.now();
-  await store.transaction((repo) => loadFixture(repo, benchFixture(), Date.now()));
-  process.stdout.write(
-    `Loaded ${EVENTS} events and ${SHEETS} sheets in ${Date.now() - started} ms\n`,
-  );
+const TARGETS = [
+  ['event list (200 events)', '/events?event_category=CRICKET'],
+  ['declared leaderboard (10,000)', '/contests/1/leaderBoard'],
+  ['declared stats (10,000)', '/contests/1/stats'],
+  ['declared quiz', '/contests/1/quiz'],
+] as const;
+const ACCEPT = 'gzip, deflate, br';
 
+async function load(url: string, headers: Record<string, string> = {}) {
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: 1,
+    headers,
+  });
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors };
+}
+
+/** Each endpoint of an app on `store`, beside a bare route sending its bytes. */
+async function endpoints(name: string, store: Store) {
   const app = await buildApp({
     store,
     verifier: { verify: async () => Promise.reject(new InvalidTokenError('bench')) },
-    settings: { ...DEFAULT_SETTINGS, dbPath: join(dir, 'bench.sqlite') },
+    settings: DEFAULT_SETTINGS,
     log: () => {},
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  await app.listen({ host: '127.0.0.1', port: APP_PORT });
+  const base = `http://127.0.0.1:${APP_PORT}`;
 
-  const targets = [
-    ['event list (200 events)', '/events?event_category=CRICKET'],
-    ['leaderboard (10,000 sheets)', '/contests/1/leaderBoard'],
-    ['stats (10,000 sheets)', '/contests/1/stats'],
-    ['quiz (declared, 10,000 sheets)', '/contests/1/quiz'],
-  ] as const;
-  for (const [, path] of targets) {
-    const res = await fetch(base + path);
-    const body = await res.text();
-    if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-    process.stdout.write(`${path}: ${(body.length / 1024).toFixed(0)} KiB\n`);
-  }
-
-  process.stdout.write(
-    `\nautocannon, ${CONNECTIONS} connections, ${SECONDS} s each, on loopback\n\n` +
-      'endpoint                          req/s    p50 ms   p99 ms   non-2xx\n',
-  );
-  for (const [label, path] of targets) {
-    // The load generator runs in a worker thread, off the server's event loop.
-    const result = await autocannon({
-      url: base + path,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      workers: 1,
+  // The bare server answers each path with the bytes and headers our app sent for it.
+  const bare = Fastify({ logger: false });
+  const sizes: string[] = [];
+  for (const [, path] of TARGETS) {
+    const plain = Buffer.from(await (await fetch(base + path)).arrayBuffer());
+    // fetch decodes; node:http gives the bytes on the wire.
+    const wire = await rawGet(APP_PORT, path, ACCEPT);
+    if (wire.status !== 200) throw new Error(`${path} answered ${wire.status}`);
+    const encoding = wire.headers['content-encoding'];
+    sizes.push(
+      `${path}: ${(plain.length / 1024).toFixed(1)} KiB, ${encoding ?? 'identity'} ` +
+        `${(wire.body.length / 1024).toFixed(1)} KiB`,
+    );
+    bare.get(path.split('?')[0]!, (_request, reply) => {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      if (encoding) reply.header('content-encoding', encoding);
+      return reply.send(wire.body);
     });
-    process.stdout.write(
-      `${label.padEnd(32)} ${result.requests.average.toFixed(0).padStart(6)} ` +
-        `${String(result.latency.p50).padStart(9)} ${String(result.latency.p99).padStart(8)} ` +
-        `${String(result.non2xx + result.errors).padStart(9)}\n`,
+  }
+  await bare.listen({ host: '127.0.0.1', port: BARE_PORT });
+
+  out(`\n== ${name}: ${CONNECTIONS} connections, ${SECONDS} s each, Accept-Encoding: ${ACCEPT}`);
+  for (const line of sizes) out(`   ${line}`);
+  out('endpoint                          ours req/s  p99 ms   bare req/s  p99 ms   ratio');
+  for (const [label, path] of TARGETS) {
+    const headers = { 'accept-encoding': ACCEPT };
+    const ours = await load(base + path, headers);
+    const plain = await load(`http://127.0.0.1:${BARE_PORT}${path}`, headers);
+    if (ours.bad || plain.bad) out(`   (${ours.bad} and ${plain.bad} failed requests)`);
+    out(
+      `${label.padEnd(32)} ${ours.rps.toFixed(0).padStart(10)} ${String(ours.p99).padStart(7)} ` +
+        `${plain.rps.toFixed(0).padStart(12)} ${String(plain.p99).padStart(7)} ` +
+        `${(ours.rps / plain.rps).toFixed(2).padStart(7)}`,
     );
   }
-
   await app.close();
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
+  await bare.close();
+}
+
+function rawGet(port: number, path: string, accept: string) {
+  return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
+    (done, fail) => {
+      import('node:http').then(({ get }) => {
+        get({ host: '127.0.0.1', port, path, headers: { 'accept-encoding': accept } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            done({
+              status: res.statusCode ?? 0,
+              headers: res.headers as Record<string, string>,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        }).on('error', fail);
+      }, fail);
+    },
+  );
+}
+
+function startServer(port: number, env: Record<string, string>) {
+  // One process (no tsx wrapper), so its memory is the server's own.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, INIT_CWD: serverDir, DAZO_PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout.on('data', (c) => (text += c));
+  child.stderr.on('data', (c) => (text += c));
+  return new Promise<ChildProcess>((done, fail) => {
+    const timer = setInterval(() => {
+      if (/listening on/.test(text)) {
+        clearInterval(timer);
+        done(child);
+      } else if (child.exitCode !== null) {
+        clearInterval(timer);
+        fail(new Error(`server did not start: ${text}`));
+      }
+    }, 100);
+  });
+}
+
+async function stopServers(children: ChildProcess[]) {
+  await Promise.all(
+    children.map(
+      (c) =>
+        new Promise<void>((done) => {
+          if (c.exitCode !== null) return done();
+          c.once('exit', () => done());
+          c.kill('SIGTERM');
+        }),
+    ),
+  );
+}
+
+/** Submissions spread over the contests and users, on 1 and then 3 processes. */
+async function submissions(url: string) {
+  // The stand-in emulator answers firebase-admin's lookups from a process of its own, so that
+  // it does not share an event loop with the load generator.
+  const fake = resolve(serverDir, 'test/fake_emulator.ts');
+  const emulator = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `const { startFakeEmulator } = await import(${JSON.stringify(fake)});
+       await startFakeEmulator(${EMULATOR_PORT}); console.log('ready');`,
+    ],
+    { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((done) => emulator.stdout.once('data', () => done()));
+  const env = {
+    DAZO_DATABASE_URL: url,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
+    FIREBASE_PROJECT_ID: PROJECT,
+  };
+  const body = JSON.stringify({
+    eventId: 2,
+    contestName: 'x',
+    boosterQuestionNumber: 1,
+    semiBoosterQuestionNumber: 2,
+    selectedOptions: ['A', 'B', 'C', 'D', 'A'].map((optionName, i) => ({
+      index: i + 1,
+      optionName,
+    })),
+  });
+  const requests = Array.from({ length: SUBMIT_USERS }, (_, i) => ({
+    method: 'POST',
+    path: `/contests/${100 + (i % SUBMIT_CONTESTS)}/answerSheets`,
+    headers: {
+      authorization: `Bearer ${emulatorToken(`bench${i}@dazo.test`)}`,
+      'content-type': 'application/json',
+    },
+    body,
+  }));
+  out(
+    `\n== submissions on PostgreSQL: ${SUBMIT_CONTESTS} open contests, ${SUBMIT_USERS} users, ` +
+      `${CONNECTIONS} connections per process, ${SECONDS} s`,
+  );
+  for (const count of [1, 3]) {
+    const children = await Promise.all(
+      PROCESS_PORTS.slice(0, count).map((port) => startServer(port, env)),
+    );
+    const results = await Promise.all(
+      PROCESS_PORTS.slice(0, count).map((port) =>
+        autocannon({
+          url: `http://127.0.0.1:${port}`,
+          connections: CONNECTIONS,
+          duration: SECONDS,
+          workers: 1,
+          requests,
+        }),
+      ),
+    );
+    const rps = results.reduce((a, r) => a + r.requests.average, 0);
+    const bad = results.reduce((a, r) => a + r.non2xx + r.errors, 0);
+    const p99 = Math.max(...results.map((r) => r.latency.p99));
+    out(
+      `${count} process${count > 1 ? 'es' : '  '}  ${rps.toFixed(0).padStart(6)} req/s  p99 ${p99} ms` +
+        `  non-2xx ${bad}`,
+    );
+    await stopServers(children);
+  }
+  await stopServers([emulator]);
+}
+
+/** The server side's open connections on `port` (ESTABLISHED in /proc/net/tcp). */
+function serverConnections(port: number): number {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .filter((line) => {
+      const [, local, , state] = line.trim().split(/\s+/);
+      return local?.endsWith(hex) && state === '01';
+    }).length;
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+}
+
+/** 100 clients ask for the leaderboard unencoded and never read; the server must shed them. */
+async function slowReaders(dbPath: string) {
+  const TIMEOUT_MS = 3000;
+  const server = await startServer(APP_PORT, {
+    DAZO_DB_PATH: dbPath,
+    DAZO_SOCKET_TIMEOUT_MS: String(TIMEOUT_MS),
+  });
+  const pid = server.pid!;
+  await fetch(`http://127.0.0.1:${APP_PORT}/contests/1/leaderBoard`).then((r) => r.arrayBuffer());
+  const before = rssMb(pid);
+  const idle = serverConnections(APP_PORT);
+  const sockets: Socket[] = [];
+  for (let i = 0; i < 100; i++) {
+    const socket = connect(APP_PORT, '127.0.0.1');
+    socket.on('connect', () => {
+      // Four pipelined requests: more than the kernel's socket buffers take in.
+      socket.write(
+        'GET /contests/1/leaderBoard HTTP/1.1\r\nHost: x\r\nAccept-Encoding: identity\r\n\r\n'.repeat(
+          4,
+        ),
+      );
+      // Never read: what the kernel does not hold stays with the server.
+      socket.pause();
+    });
+    socket.on('error', () => {});
+    sockets.push(socket);
+  }
+  let peak = before;
+  let open = 0;
+  const started = Date.now();
+  await new Promise((r) => setTimeout(r, 500));
+  const held = serverConnections(APP_PORT) - idle;
+  while (Date.now() - started < TIMEOUT_MS * 4) {
+    peak = Math.max(peak, rssMb(pid));
+    open = serverConnections(APP_PORT) - idle;
+    if (open <= 0) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const shedIn = Date.now() - started;
+  out(
+    `\n== slow readers: 100 clients ask 4 times for the 10,000-sheet leaderboard (unencoded, ` +
+      `2.3 MB each) and stop reading\nserver RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB with ` +
+      `them (limit 300 MB); connections held by the server: ${held} after 0.5 s, ${open} after ` +
+      `${(shedIn / 1000).toFixed(1)} s (DAZO_SOCKET_TIMEOUT_MS ${TIMEOUT_MS})`,
+  );
+  for (const s of sockets) s.destroy();
+  await stopServers([server]);
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'dazo-bench-'));
+  const sqlitePath = join(dir, 'bench.sqlite');
+  let cluster: Cluster | undefined;
+  try {
+    const sqlite = await Store.open(sqlitePath);
+    const started = Date.now();
+    await sqlite.transaction((repo) => loadFixture(repo, benchFixture(), Date.now()));
+    out(`Loaded ${EVENTS} events and ${SHEETS} sheets into SQLite in ${Date.now() - started} ms`);
+    if (PARTS.has('endpoints')) await endpoints('SQLite', sqlite);
+    await sqlite.close();
+
+    if (!PARTS.has('endpoints') && !PARTS.has('submissions')) {
+      // Only the slow readers: no PostgreSQL needed.
+    } else if (findPostgresBin()) {
+      // The upper half of the project's cluster ports, so that a test run may go on beside it.
+      cluster = await startCluster(CLUSTER_PORTS.slice(4));
+      const pg = await Store.open(cluster.url);
+      const t = Date.now();
+      await pg.transaction((repo) => loadFixture(repo, benchFixture(), Date.now()));
+      out(`\nLoaded the same into PostgreSQL in ${Date.now() - t} ms`);
+      if (PARTS.has('endpoints')) await endpoints('PostgreSQL', pg);
+      await pg.close();
+      if (PARTS.has('submissions')) await submissions(cluster.url);
+    } else {
+      out('\nPostgreSQL is not installed here: its figures are not measured.');
+    }
+    if (PARTS.has('slow')) await slowReaders(sqlitePath);
+  } finally {
+    cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -4,11 +4,12 @@ import { HttpError } from './http.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { describeTarget } from './storage/db.ts';
 import { Store } from './storage/store.ts';
 
 const USAGE = `Usage: npm run -w server admin -- <command>
 
-Commands (the database is DAZO_DB_PATH):
+Commands (the database is DAZO_DATABASE_URL when set, else DAZO_DB_PATH):
   list-contests                     every contest with its event, phase, sheets and results
   declare <contestId> [A,C,B,D,A]   declare the results of a contest whose participation has
                                     closed, with the correct option of each question in order
@@ -25,7 +26,7 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
     return;
   }
   const settings = loadSettings();
-  const store = await Store.open(settings.dbPath);
+  const store = await Store.open(settings.databaseUrl ?? settings.dbPath);
   const now = Date.now();
   try {
     switch (command) {
@@ -74,12 +75,14 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
         if (!file || extra.length > 0) throw new UsageError('load-fixture needs one file');
         const path = loadSettings({ ...process.env, DAZO_FIXTURE: file }).fixturePath!;
         await loadFixtureFile(store, path, now);
-        out(`Loaded ${path} into ${settings.dbPath}`);
+        out(`Loaded ${path} into ${describeTarget(settings.databaseUrl ?? settings.dbPath)}`);
         break;
       }
       case 'seed-demo': {
         await store.transaction((repo) => loadFixture(repo, demoFixture(), now));
-        out(`Replaced the contents of ${settings.dbPath} with demo data`);
+        out(
+          `Replaced the contents of ${describeTarget(settings.databaseUrl ?? settings.dbPath)} with demo data`,
+        );
         break;
       }
       default:

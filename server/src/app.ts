@@ -1,13 +1,28 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { type Authenticate, makeAuthenticator, type TokenVerifier } from './auth.ts';
-import { HttpError, sendJson } from './http.ts';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import {
+  type Authenticate,
+  aboutTheCaller,
+  type Caller,
+  makeAuthenticator,
+  type TokenVerifier,
+} from './auth.ts';
+import { EventListCache } from './event_lists.ts';
+import { FrozenResults, PlayerIds } from './frozen_results.ts';
+import { HttpError, JSON_TYPE, sendJson } from './http.ts';
+import { writeJson } from './json.ts';
+import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import { registerEventRoutes } from './routes/events.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
-import type { Store } from './storage/store.ts';
+import { isOutOfSpace, type Store } from './storage/store.ts';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -31,6 +46,10 @@ export interface RouteContext {
   clock: Clock;
   settings: Settings;
   authenticate: Authenticate;
+  /** The caller of a request that may be signed in or not; undefined when not (or not valid). */
+  identify: (request: FastifyRequest) => Promise<Caller | undefined>;
+  frozen: FrozenResults;
+  eventLists: EventListCache;
 }
 
 const ALLOWED_HEADERS = [
@@ -45,7 +64,35 @@ const ALLOWED_HEADERS = [
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const log = deps.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // A client that stops reading (or sending) for this long is cut off, so that it cannot hold
+    // a reply's memory or a socket for good.
+    connectionTimeout: deps.settings.socketTimeoutMs,
+    // A request that is not HTTP at all is answered in the same shape before the socket closes.
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const body = writeJson({ message: 'The request could not be read as HTTP' });
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n' +
+          `Content-Type: ${JSON_TYPE}\r\nX-Content-Type-Options: nosniff\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    },
+    // Errors Fastify finds before a route runs (a bad URL encoding) answer like every other one.
+    frameworkErrors: (error, _request, reply) => {
+      const raw = reply as unknown as FastifyReply;
+      raw
+        .code(error.statusCode ?? 400)
+        .type(JSON_TYPE)
+        .header('x-content-type-options', 'nosniff')
+        .send(writeJson({ message: error.message }));
+    },
+  });
 
   // Requests without a body but with a JSON content type (the purchase) must still pass.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -63,6 +110,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
+    return compressOnSend(request, reply, payload);
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
     log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
@@ -73,6 +126,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendJson(reply, { message: error.message }, error.status);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
+    if (isOutOfSpace(error)) {
+      log(`write refused for lack of space in ${request.method} ${request.url.split('?')[0]}`);
+      return sendJson(
+        reply,
+        { message: 'The service has run out of storage space; nothing was saved. Try again later' },
+        503,
+      );
+    }
     log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return sendJson(reply, { message: 'Something went wrong on our side; try again' }, 500);
   });
@@ -85,11 +146,23 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
+  const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
   const ctx: RouteContext = {
     store: deps.store,
     clock: deps.clock ?? systemClock,
     settings: deps.settings,
-    authenticate: makeAuthenticator(deps.verifier, log),
+    authenticate,
+    async identify(request) {
+      if (!request.headers.authorization) return undefined;
+      try {
+        return await authenticate(request);
+      } catch (error) {
+        if (error instanceof HttpError) return undefined;
+        throw error;
+      }
+    },
+    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
+    eventLists: new EventListCache(deps.store),
   };
 
   app.get('/version.json', async (_request, reply) =>

@@ -74,14 +74,35 @@ export class FirebaseTokenVerifier implements TokenVerifier {
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+)$/;
 
-export function makeAuthenticator(verifier: TokenVerifier, log: (line: string) => void) {
+class TokenCheckTimeout extends Error {}
+
+/** Requests whose reply is about the signed-in caller: never to be kept by a cache. */
+export const aboutTheCaller = new WeakSet<FastifyRequest>();
+
+/** The verifier's answer, or a TokenCheckTimeout once `ms` have passed without one. */
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TokenCheckTimeout(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+export function makeAuthenticator(
+  verifier: TokenVerifier,
+  log: (line: string) => void,
+  timeoutMs = 5000,
+) {
   return async function authenticate(request: FastifyRequest): Promise<Caller> {
+    aboutTheCaller.add(request);
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
     if (!match?.[1]) throw new HttpError(401, 'Sign in to continue');
     let verified: VerifiedToken;
     try {
-      verified = await verifier.verify(match[1]);
+      // An identity service that accepts the connection and never answers must not hold every
+      // signed-in request.
+      verified = await withDeadline(verifier.verify(match[1]), timeoutMs);
     } catch (error) {
       if (error instanceof InvalidTokenError) {
         throw new HttpError(401, 'The sign-in is not valid; sign in again');
@@ -92,7 +113,7 @@ export function makeAuthenticator(verifier: TokenVerifier, log: (line: string) =
     if (!verified.email) throw new HttpError(401, 'The signed-in account has no e-mail address');
     return {
       uid: verified.uid,
-      email: verified.email.toLowerCase(),
+      email: lowerAscii(verified.email),
       name: verified.name,
       picture: verified.picture,
     };
@@ -100,3 +121,11 @@ export function makeAuthenticator(verifier: TokenVerifier, log: (line: string) =
 }
 
 export type Authenticate = ReturnType<typeof makeAuthenticator>;
+
+/**
+ * E-mail addresses compare with ASCII letters folded only: Unicode lower-casing would turn the
+ * Kelvin sign into "k" and let one address stand for another.
+ */
+export function lowerAscii(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}

@@ -3,7 +3,12 @@ import { FirebaseTokenVerifier } from './auth.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { describeTarget } from './storage/db.ts';
 import { Store } from './storage/store.ts';
+
+function oneLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+}
 
 function fail(message: string): never {
   process.stderr.write(`dazo-server: ${message}\n`);
@@ -12,14 +17,33 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const store = await Store.open(settings.dbPath);
+  const target = settings.databaseUrl ?? settings.dbPath;
+  const where = describeTarget(target);
+  let store: Store;
+  try {
+    store = await Store.open(target);
+  } catch (error) {
+    fail(`the database ${where} cannot be opened: ${oneLine(error)}`);
+  }
+  try {
+    await store.checkWritable();
+  } catch (error) {
+    await store.close();
+    fail(`the database ${where} cannot be written: ${oneLine(error)}`);
+  }
   const now = Date.now();
   if (settings.fixturePath) {
     await loadFixtureFile(store, settings.fixturePath, now);
     process.stdout.write(`Loaded fixture ${settings.fixturePath}\n`);
-  } else if (settings.seed && (await store.read.isEmpty())) {
-    await store.transaction((repo) => loadFixture(repo, demoFixture(), now));
-    process.stdout.write('Seeded demo data\n');
+  } else if (settings.seed) {
+    // Several processes may start at once on one database: only the first one seeds.
+    const seeded = await store.transaction(async (repo) => {
+      await repo.lockForLoading();
+      if (!(await repo.isEmpty())) return false;
+      await loadFixture(repo, demoFixture(), now);
+      return true;
+    });
+    if (seeded) process.stdout.write('Seeded demo data\n');
   }
 
   const verifier = new FirebaseTokenVerifier(settings.firebaseProjectId);
@@ -40,7 +64,7 @@ async function main(): Promise<void> {
     ? `Firebase Auth emulator at ${settings.firebaseAuthEmulatorHost}`
     : 'Firebase Authentication';
   process.stdout.write(
-    `Dazo backend listening on http://${settings.host}:${port} (database ${settings.dbPath}; ` +
+    `Dazo backend listening on http://${settings.host}:${port} (database ${where}; ` +
       `project ${settings.firebaseProjectId}; ${identity})\n`,
   );
 

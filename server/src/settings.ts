@@ -5,12 +5,18 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL URL; when set it is the database and dbPath is not used. */
+  databaseUrl: string | undefined;
   corsOrigins: string[];
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string | undefined;
   release: { version: string; buildNumber: number; apkUrl: string };
   fixturePath: string | undefined;
   seed: boolean;
+  /** How long a token check may take before the request answers 503. */
+  tokenCheckTimeoutMs: number;
+  /** A connection without any progress for this long is closed (a client that stopped reading). */
+  socketTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -21,12 +27,15 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dbPath: resolve(serverDir, 'data/dazo.sqlite'),
+  databaseUrl: undefined,
   corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
   firebaseProjectId: 'demo-dazo',
   firebaseAuthEmulatorHost: undefined,
   release: { version: '1.0.0', buildNumber: 1, apkUrl: 'https://dazo.example/download/dazo.apk' },
   fixturePath: undefined,
-  seed: true,
+  seed: false,
+  tokenCheckTimeoutMs: 5000,
+  socketTimeoutMs: 30_000,
 };
 
 /** Reads the settings from environment variables; unset or empty ones take their defaults. */
@@ -62,22 +71,49 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`DAZO_RELEASE_APK_URL must be an http or https address`);
   }
   const dbPath = get('DAZO_DB_PATH');
+  const databaseUrl = get('DAZO_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new SettingsError('DAZO_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const firebaseProjectId = get('FIREBASE_PROJECT_ID') ?? DEFAULT_SETTINGS.firebaseProjectId;
+  const firebaseAuthEmulatorHost = get('FIREBASE_AUTH_EMULATOR_HOST');
+  // The emulator's tokens carry no signature: accepting them for a real project would let anyone
+  // sign in as anyone.
+  if (firebaseAuthEmulatorHost !== undefined && !firebaseProjectId.startsWith('demo-')) {
+    throw new SettingsError(
+      `FIREBASE_AUTH_EMULATOR_HOST is set, so unsigned tokens would be accepted; that is allowed ` +
+        `only for a demo- project, not "${firebaseProjectId}"`,
+    );
+  }
   const fixture = get('DAZO_FIXTURE');
   return {
     host: get('DAZO_HOST') ?? DEFAULT_SETTINGS.host,
     port: integer('DAZO_PORT', DEFAULT_SETTINGS.port, 0, 65535),
     dbPath: dbPath ? path(dbPath) : DEFAULT_SETTINGS.dbPath,
+    databaseUrl,
     corsOrigins: (get('DAZO_CORS_ORIGINS')?.split(',') ?? DEFAULT_SETTINGS.corsOrigins)
       .map((o) => o.trim())
       .filter((o) => o !== ''),
-    firebaseProjectId: get('FIREBASE_PROJECT_ID') ?? DEFAULT_SETTINGS.firebaseProjectId,
-    firebaseAuthEmulatorHost: get('FIREBASE_AUTH_EMULATOR_HOST'),
+    firebaseProjectId,
+    firebaseAuthEmulatorHost,
     release: {
       version: get('DAZO_RELEASE_VERSION') ?? DEFAULT_SETTINGS.release.version,
       buildNumber: integer('DAZO_RELEASE_BUILD_NUMBER', 1, 0, Number.MAX_SAFE_INTEGER),
       apkUrl,
     },
     fixturePath: fixture ? path(fixture) : undefined,
-    seed: onOff('DAZO_SEED', true),
+    seed: onOff('DAZO_SEED_DEMO', DEFAULT_SETTINGS.seed),
+    tokenCheckTimeoutMs: integer(
+      'DAZO_TOKEN_CHECK_TIMEOUT_MS',
+      DEFAULT_SETTINGS.tokenCheckTimeoutMs,
+      1,
+      120_000,
+    ),
+    socketTimeoutMs: integer(
+      'DAZO_SOCKET_TIMEOUT_MS',
+      DEFAULT_SETTINGS.socketTimeoutMs,
+      100,
+      3_600_000,
+    ),
   };
 }

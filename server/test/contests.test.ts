@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { frozenQuizPoints, type RankingJson } from './frozen_points.ts';
-import { ALICE, authAs, BOB, CAROL, type Harness, harness, smallFixture } from './helpers.ts';
+import { ALICE, authAs, BOB, type Harness, harness, smallFixture } from './helpers.ts';
 
 let h: Harness;
 beforeEach(async () => {
@@ -158,17 +158,23 @@ describe('statistics and leaderboard', () => {
   });
 
   it('ranks by points, then the earlier submission, writing points as reals', async () => {
-    const res = await h.request({ method: 'GET', url: '/contests/4/leaderBoard' });
+    const res = await h.request({
+      method: 'GET',
+      url: '/contests/4/leaderBoard',
+      headers: authAs(BOB),
+    });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toContain('"points":9.5');
     const { rankings } = JSON.parse(res.body) as {
       rankings: (RankingJson & { userName: string | null; answerSheetNumber: number })[];
     };
-    expect(rankings.map((r) => [r.position, r.userEmailId, r.points])).toEqual([
-      [1, BOB, 9.5],
-      [2, ALICE, 9.5],
-      [3, CAROL, 7.5],
+    expect(rankings.map((r) => [r.position, r.userName, r.points])).toEqual([
+      [1, 'bob', 9.5],
+      [2, 'Alice', 9.5],
+      [3, 'carol', 7.5],
     ]);
+    // Bob, signed in, finds his own row by his address; the others are opaque ids.
+    expect(rankings.map((r) => r.userEmailId.includes('@'))).toEqual([true, false, false]);
     expect(rankings[0]).toEqual({
       userEmailId: BOB,
       userName: 'bob',

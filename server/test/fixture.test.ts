@@ -3,7 +3,15 @@ import { demoFixture } from '../src/seed/demo.ts';
 import { FixtureError, loadFixture, resolveTime } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { frozenQuizPoints, type RankingJson } from './frozen_points.ts';
-import { authAs, type Harness, harness, NOW, quiz, smallFixture } from './helpers.ts';
+import {
+  authAs,
+  freshDatabase,
+  type Harness,
+  harness,
+  NOW,
+  quiz,
+  smallFixture,
+} from './helpers.ts';
 
 describe('fixture times', () => {
   it.each([
@@ -124,7 +132,7 @@ describe('loading a fixture', () => {
           },
         ],
       },
-      /giftCards\[0\]\.vouchers: cannot be stored: UNIQUE/,
+      /giftCards\[0\]\.vouchers: cannot be stored: a duplicate id or code/,
     ],
     [
       'two users of one username',
@@ -137,7 +145,7 @@ describe('loading a fixture', () => {
       /users\[1\]\.userName/,
     ],
   ])('refuses %s, naming the key', async (_case, fixture, message) => {
-    const store = await Store.open(':memory:');
+    const store = await Store.open(await freshDatabase());
     const error = await store
       .transaction((repo) => loadFixture(repo, fixture, NOW))
       .catch((e: unknown) => e);

@@ -7,6 +7,8 @@ import type {
   RootOperationNode,
   UnknownRow,
 } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp, type Clock } from '../src/app.ts';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../src/auth.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
@@ -67,18 +69,45 @@ export class LatencyPlugin implements KyselyPlugin {
   }
 }
 
+/** Which database this run of the tests uses (the test project sets it). */
+export const TEST_DATABASE: 'sqlite' | 'postgres' =
+  process.env.DAZO_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+let schemas = 0;
+
+/**
+ * An empty database of the run's kind: a private in-memory SQLite one, or a schema of its own in
+ * the run's PostgreSQL cluster (the URL selects it through search_path).
+ */
+export async function freshDatabase(): Promise<string> {
+  if (TEST_DATABASE === 'sqlite') return ':memory:';
+  const base = inject('postgresUrl');
+  const schema = `t${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(`create schema ${schema}`);
+  } finally {
+    await client.end();
+  }
+  return `${base}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
 export async function harness(
   fixture: unknown,
   settings: Partial<Settings> = {},
-  options: { latency?: boolean } = {},
+  options: { latency?: boolean; plugins?: KyselyPlugin[]; verifier?: TokenVerifier } = {},
 ): Promise<Harness> {
-  const store = await Store.open(':memory:', options.latency ? [new LatencyPlugin()] : []);
+  const store = await Store.open(await freshDatabase(), [
+    ...(options.latency ? [new LatencyPlugin()] : []),
+    ...(options.plugins ?? []),
+  ]);
   const clock = new FakeClock(NOW);
   await store.transaction((repo) => loadFixture(repo, fixture, NOW));
   const logs: string[] = [];
   const app = await buildApp({
     store,
-    verifier: new FakeVerifier(),
+    verifier: options.verifier ?? new FakeVerifier(),
     clock,
     settings: { ...DEFAULT_SETTINGS, dbPath: ':memory:', ...settings },
     log: (line) => logs.push(line),

@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { quiz } from './helpers.ts';
 
@@ -30,9 +31,36 @@ afterEach(() => {
 
 const tempDb = () => join(mkdtempSync(join(tmpdir(), 'dazo-')), 'db.sqlite');
 
+/** A database file that cannot be written. */
+function readOnlyDb(): string {
+  const path = tempDb();
+  const db = new BetterSqlite3(path);
+  db.pragma('journal_mode = DELETE');
+  db.close();
+  chmodSync(path, 0o444);
+  chmodSync(dirname(path), 0o555);
+  return path;
+}
+
 describe('the server process', () => {
-  it('seeds demo data, prints where it listens and serves', async () => {
+  it('serves an empty service on an empty database unless asked to seed', async () => {
     const proc = run('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
+    children.push(proc.child);
+    await expect
+      .poll(proc.output, { timeout: 15000 })
+      .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
+    const port = /127\.0\.0\.1:(\d+)/.exec(proc.output())![1];
+    const res = await fetch(`http://127.0.0.1:${port}/events?event_category=FOOTBALL`);
+    expect(await res.json()).toEqual({ data: [] });
+    expect(proc.output()).not.toMatch(/Seeded/);
+  });
+
+  it('seeds demo data when asked, prints where it listens and serves', async () => {
+    const proc = run('src/main.ts', [], {
+      DAZO_PORT: '0',
+      DAZO_DB_PATH: tempDb(),
+      DAZO_SEED_DEMO: '1',
+    });
     children.push(proc.child);
     await expect
       .poll(proc.output, { timeout: 15000 })
@@ -54,6 +82,37 @@ describe('the server process', () => {
     expect(await proc.exited).toBe(1);
     expect(proc.output()).toContain(`port ${port} on 127.0.0.1 is already in use`);
   });
+
+  // Root writes through file permissions; the PostgreSQL half checks a read-only database as root.
+  const asRoot = process.getuid?.() === 0;
+  it.each([
+    ...(asRoot
+      ? []
+      : [
+          [
+            'a read-only database',
+            { DAZO_DB_PATH: '' },
+            /the database .* cannot be (written|opened): /,
+          ] as const,
+        ]),
+    [
+      'emulator mode for a real project',
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9', FIREBASE_PROJECT_ID: 'dazo-prod' },
+      /allowed only for a demo- project, not "dazo-prod"/,
+    ],
+  ] as [string, Record<string, string>, RegExp][])(
+    'refuses to start on %s, in one line',
+    async (_case, env, message) => {
+      const settings: Record<string, string> = { DAZO_PORT: '0', DAZO_DB_PATH: tempDb(), ...env };
+      if (settings.DAZO_DB_PATH === '') settings.DAZO_DB_PATH = readOnlyDb();
+      const proc = run('src/main.ts', [], settings);
+      children.push(proc.child);
+      expect(await proc.exited).toBe(1);
+      const lines = proc.output().trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(message);
+    },
+  );
 
   it('refuses a bad setting before it starts', async () => {
     const proc = run('src/main.ts', [], { DAZO_PORT: 'eighty', DAZO_DB_PATH: tempDb() });
@@ -109,5 +168,5 @@ describe('the admin command', () => {
     const list = run('src/admin.ts', ['list-contests'], env);
     expect(await list.exited).toBe(0);
     expect(list.output()).toMatch(/^5\t\d+ E\tC\tclosed\t1\/9\tdeclared$/m);
-  });
+  }, 90_000);
 });

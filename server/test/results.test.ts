@@ -25,13 +25,13 @@ describe('declaring results', () => {
       { email: BOB, position: 2, coins: 50 },
     ]);
     expect([await coins(ALICE), await coins(BOB)]).toEqual([1100, 100]);
-    const board = await h.json<{ rankings: { userEmailId: string; points: number }[] }>({
+    const board = await h.json<{ rankings: { userName: string; points: number }[] }>({
       method: 'GET',
       url: '/contests/3/leaderBoard',
     });
-    expect(board.body.rankings.map((r) => [r.userEmailId, r.points])).toEqual([
-      [ALICE, 9],
-      [BOB, 5.5],
+    expect(board.body.rankings.map((r) => [r.userName, r.points])).toEqual([
+      ['Alice', 9],
+      ['bob', 5.5],
     ]);
     const quiz = await h.json<{ questions: { options: { correct: boolean }[] }[] }>({
       method: 'GET',
@@ -92,10 +92,10 @@ describe('declaring results', () => {
     });
     h.clock.ms = NOW + 2 * 86400_000;
     await declare(1, ['A', 'B', 'C']);
-    const board = await h.json<{ rankings: { userEmailId: string; position: number }[] }>({
+    const board = await h.json<{ rankings: { userName: string; position: number }[] }>({
       method: 'GET',
       url: '/contests/1/leaderBoard',
     });
-    expect(board.body.rankings.map((r) => r.userEmailId)).toEqual([ALICE, BOB]);
+    expect(board.body.rankings.map((r) => r.userName)).toEqual(['Alice', 'bob']);
   });
 });

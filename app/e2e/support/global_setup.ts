@@ -28,7 +28,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       emulatorPort: E2E_PORTS.emulator,
       corsOrigins: `http://localhost:${E2E_PORTS.app},http://localhost:${E2E_PORTS.static}`,
       // The journeys play on the demo data, which the backend seeds only when asked.
-      env: { DAZO_SEED_DEMO: 'on' },
+      env: { DAZO_SEED_DEMO: '1' },
       quiet,
     });
     await startAppBuilt({

@@ -10,6 +10,8 @@ export interface AnswerSheetReceipt {
 }
 
 async function openContest(repo: Repo, contestId: number, input: AnswerSheetInput, nowMs: number) {
+  // Writers of one contest take turns: spots, entry limits and sheet numbers are counted here.
+  await repo.lockContest(contestId);
   const contest = await repo.findContest(contestId);
   if (!contest) throw notFound(`There is no contest ${contestId}`);
   if (input.eventId !== contest.event_id) {

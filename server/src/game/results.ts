@@ -26,6 +26,8 @@ export async function declareResults(
   nowMs: number,
   options: DeclareOptions,
 ): Promise<Declared> {
+  // A second declaration at the same time waits here, then finds the contest declared.
+  await repo.lockContest(contestId);
   const contest = await repo.findContest(contestId);
   if (!contest) throw notFound(`There is no contest ${contestId}`);
   if (contest.declared_at !== null) {
@@ -70,11 +72,17 @@ export async function declareResults(
   if (options.creditPrizes) {
     for (const r of ranked) {
       const coins = contest.prize_distribution[r.position - 1] ?? 0;
-      if (coins <= 0) continue;
-      if (!(await repo.addCoins(r.sheet.user_email, coins))) {
-        throw new Error(`The owner of answer sheet ${r.sheet.id} has no profile`);
+      if (coins > 0) credited.push({ email: r.sheet.user_email, position: r.position, coins });
+    }
+    // Balances are updated in address order, so that two declarations sharing winners lock
+    // their rows in the same order and cannot deadlock.
+    const byEmail = [...credited].sort((a, b) =>
+      a.email < b.email ? -1 : a.email > b.email ? 1 : 0,
+    );
+    for (const c of byEmail) {
+      if (!(await repo.addCoins(c.email, c.coins))) {
+        throw new Error(`The winner ${c.email} at position ${c.position} has no profile`);
       }
-      credited.push({ email: r.sheet.user_email, position: r.position, coins });
     }
   }
 

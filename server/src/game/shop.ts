@@ -8,6 +8,8 @@ export async function purchaseGiftCard(
   giftCardId: number,
   nowMs: number,
 ): Promise<VoucherRow> {
+  // One purchase of a user at a time, so the balance read here is the one the update sees.
+  await repo.lockUser(email);
   const user = await repo.findUser(email);
   if (!user) throw forbidden('Create your profile before shopping');
   const card = await repo.findGiftCard(giftCardId);

@@ -1,12 +1,17 @@
 export const MAX_USER_NAME_LENGTH = 30;
 
 /**
- * Usernames are unique without regard to letter case or surrounding blanks: the stored key is
- * the trimmed name in lower case.
+ * Usernames are unique among names that look the same: the stored key is the trimmed name in
+ * compatibility form (full-width letters, ligatures and composed or decomposed accents become one
+ * form), case-folded.
  */
 export function userNameKey(name: string): string {
-  return name.trim().toLowerCase();
+  return name.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
+
+// Controls, invisible format characters (zero-width joiners, direction overrides) and line or
+// paragraph separators would let two names look alike or break the screens that show them.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** Why a wanted username cannot be registered, or undefined when it can. */
 export function userNameProblem(name: string): string | undefined {
@@ -15,7 +20,7 @@ export function userNameProblem(name: string): string | undefined {
   if ([...trimmed].length > MAX_USER_NAME_LENGTH) {
     return `A username can have at most ${MAX_USER_NAME_LENGTH} characters`;
   }
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it rejects
-  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return 'A username cannot hold control characters';
+  if (/\p{Cs}/u.test(trimmed)) return 'A username cannot hold broken characters';
+  if (INVISIBLE.test(trimmed)) return 'A username cannot hold control or invisible characters';
   return undefined;
 }

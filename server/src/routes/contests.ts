@@ -4,6 +4,8 @@ import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
 import { parseAnswerSheetInput } from '../game/rules.ts';
 import type { OptionCounts } from '../game/scoring.ts';
 import { notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
+import { writeJson } from '../json.ts';
+import { sendFrozen } from '../replies.ts';
 import type { ContestRow, Store } from '../storage/store.ts';
 import { answerSheetJson, contestJson, quizJson } from '../views.ts';
 
@@ -30,7 +32,7 @@ async function contestsJson(store: Store, contests: ContestRow[]) {
 
 export function registerContestRoutes(
   app: FastifyInstance,
-  { store, clock, authenticate }: RouteContext,
+  { store, clock, authenticate, identify, frozen }: RouteContext,
 ) {
   app.get('/contests', async (request, reply) => {
     const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
@@ -46,27 +48,31 @@ export function registerContestRoutes(
 
   app.get<{ Params: { id: string } }>('/contests/:id/quiz', async (request, reply) => {
     const contestId = parseId(request.params.id, 'The contest id');
-    const contest = await store.read.findContest(contestId);
-    const event = contest && (await store.read.findEvent(contest.event_id));
-    if (!contest || !event) return sendJsonText(reply, 'null');
-    const questions = await store.read.loadQuestions(contestId);
-    const stats =
-      contest.declared_at === null
-        ? undefined
-        : await store.read.findResultsDocument(contestId, 'stats_json');
-    const results = stats === undefined ? undefined : countsFromStats(stats);
-    return sendJson(reply, quizJson(contest, event, questions, clock.now(), results));
+    const contest = await frozen.contest(contestId, clock.now());
+    if (!contest) return sendJsonText(reply, 'null');
+    const build = async (nowMs: number) => {
+      const event = await store.read.findEvent(contest.event_id);
+      if (!event) return undefined;
+      const questions = await store.read.loadQuestions(contestId);
+      const stats =
+        contest.declared_at === null
+          ? undefined
+          : await store.read.findResultsDocument(contestId, 'stats_json');
+      const results = stats === undefined ? undefined : countsFromStats(stats);
+      return writeJson(quizJson(contest, event, questions, nowMs, results));
+    };
+    // Once declared, a quiz is final (its event has closed, its shares are frozen).
+    const declared = await frozen.quiz(contest, () => build(clock.now()));
+    if (declared) return sendFrozen(request, reply, declared);
+    return sendJsonText(reply, (await build(clock.now())) ?? 'null');
   });
 
   app.get<{ Params: { id: string } }>('/contests/:id/stats', async (request, reply) => {
     const contestId = parseId(request.params.id, 'The contest id');
-    const contest = await store.read.findContest(contestId);
+    const contest = await frozen.contest(contestId, clock.now());
     if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const stats =
-      contest.declared_at === null
-        ? undefined
-        : await store.read.findResultsDocument(contestId, 'stats_json');
-    if (stats) return sendJsonText(reply, stats);
+    const stats = await frozen.stats(contest);
+    if (stats) return sendFrozen(request, reply, stats);
     const participants = (await store.read.countSheets([contestId])).get(contestId) ?? 0;
     return sendJson(reply, {
       totalNumberOfParticipants: participants,
@@ -76,13 +82,14 @@ export function registerContestRoutes(
 
   app.get<{ Params: { id: string } }>('/contests/:id/leaderBoard', async (request, reply) => {
     const contestId = parseId(request.params.id, 'The contest id');
-    const contest = await store.read.findContest(contestId);
+    const contest = await frozen.contest(contestId, clock.now());
     if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const board =
-      contest.declared_at === null
-        ? undefined
-        : await store.read.findResultsDocument(contestId, 'leaderboard_json');
-    return sendJsonText(reply, board ?? 'null');
+    const board = await frozen.leaderboard(contest);
+    if (!board) return sendJsonText(reply, 'null');
+    // Everyone sees opaque ids; a signed-in player also sees their own address on their rows.
+    const caller = await identify(request);
+    const own = caller && (await frozen.personalLeaderboard(board, caller.email));
+    return own === undefined ? sendFrozen(request, reply, board.reply) : sendJsonText(reply, own);
   });
 
   app.get<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app.ts';
-import { isPhase, listingOrder, PHASES } from '../game/phase.ts';
+import { isPhase, PHASES } from '../game/phase.ts';
 import { badRequest, notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
+import { sendFrozen } from '../replies.ts';
 import { answerSheetJson, eventJson } from '../views.ts';
 
 export function registerEventRoutes(
   app: FastifyInstance,
-  { store, clock, authenticate }: RouteContext,
+  { store, clock, authenticate, eventLists }: RouteContext,
 ) {
   app.get('/events', async (request, reply) => {
     const category = requireQuery(request.query, 'event_category');
-    const events = listingOrder(await store.read.listEvents(category), clock.now());
-    return sendJson(reply, { data: events.map(eventJson) });
+    return sendFrozen(request, reply, await eventLists.get(category, clock.now()));
   });
 
   for (const phase of PHASES) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../app.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
 import { badRequest, conflict, queryText, sendJson, sendJsonText } from '../http.ts';
+import { isUniqueViolation } from '../storage/store.ts';
 import { userJson } from '../views.ts';
 
 const MAX_FIELD_LENGTH = 500;
@@ -47,6 +48,17 @@ export function headerText(value: string | string[] | undefined): string | undef
   }
 }
 
+/** A profile field from a header: checked like the body's fields, '' when absent. */
+function profileHeader(value: string | string[] | undefined, name: string): string {
+  const text = headerText(value) ?? '';
+  if (text.length > MAX_FIELD_LENGTH) throw badRequest(`"${name}" is too long`);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it rejects
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) {
+    throw badRequest(`"${name}" cannot hold control characters`);
+  }
+  return text;
+}
+
 /** GET cannot carry a body from a browser, but other clients send the name as the body. */
 async function readGetBody(request: FastifyRequest): Promise<string | undefined> {
   const headers = request.raw.headers;
@@ -83,16 +95,23 @@ export function registerUserRoutes(
     const key = userNameKey(userName);
     // The display name and picture come from the token; the headers only fill in what it lacks.
     const headers = request.headers;
+    const firstName = caller.name ?? profileHeader(headers.firstname, 'firstName');
+    const lastName = caller.name ?? profileHeader(headers.lastname, 'lastName');
+    const imageUrl = caller.picture ?? profileHeader(headers.imageurl, 'imageUrl');
+    if (imageUrl !== '' && !/^https?:\/\/[^\s]+$/i.test(imageUrl)) {
+      throw badRequest('"imageUrl" must be an http or https address');
+    }
     const user = await store.transaction(async (repo) => {
+      await repo.lockUser(caller.email);
       if (await repo.findUser(caller.email)) throw conflict('This account already has a profile');
       if (await repo.userNameKeyTaken(key)) throw conflict(`The username ${userName} is taken`);
       const row = {
         email: caller.email,
         user_name: userName,
         user_name_key: key,
-        first_name: caller.name ?? headerText(headers.firstname) ?? '',
-        last_name: caller.name ?? headerText(headers.lastname) ?? '',
-        image_url: caller.picture ?? headerText(headers.imageurl) ?? '',
+        first_name: firstName,
+        last_name: lastName,
+        image_url: imageUrl,
         address: input.address,
         mobile_number: input.mobileNumber,
         referral_code: input.referralCode,
@@ -107,7 +126,20 @@ export function registerUserRoutes(
         state: null,
         created_at: clock.now(),
       };
-      await repo.insertUsers([row]);
+      try {
+        await repo.insertUsers([row]);
+      } catch (error) {
+        // Another process registered the same name or profile between the check and the insert.
+        if (isUniqueViolation(error)) {
+          const text = `${(error as { constraint?: string }).constraint ?? ''} ${String(error)}`;
+          throw conflict(
+            /pkey|users\.email/.test(text)
+              ? 'This account already has a profile'
+              : `The username ${userName} is taken`,
+          );
+        }
+        throw error;
+      }
       return row;
     });
     return sendJson(reply, userJson(user));

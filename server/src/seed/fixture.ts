@@ -1,9 +1,17 @@
 import { readFile } from 'node:fs/promises';
+import { lowerAscii } from '../auth.ts';
 import { declareResults } from '../game/results.ts';
 import { checkChoices } from '../game/rules.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
 import { HttpError } from '../http.ts';
-import type { Choice, NewUser, QuestionRecord, Repo, Store } from '../storage/store.ts';
+import {
+  type Choice,
+  isUniqueViolation,
+  type NewUser,
+  type QuestionRecord,
+  type Repo,
+  type Store,
+} from '../storage/store.ts';
 
 /** A fixture file that does not describe a valid state; the message names the faulty key. */
 export class FixtureError extends Error {}
@@ -140,7 +148,7 @@ function readQuestions(contest: Reader): QuestionRecord[] {
 }
 
 function readUser(u: Reader, nowMs: number): NewUser {
-  const email = u.text('email').trim().toLowerCase();
+  const email = lowerAscii(u.text('email').trim());
   if (!email.includes('@')) u.get('email').fail('must be an e-mail address');
   const userName = u.text('userName').trim();
   const problem = userNameProblem(userName);
@@ -177,6 +185,8 @@ const CATEGORIES = ['CRICKET', 'FOOTBALL', 'ELECTION', 'OTHERS'];
  */
 export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): Promise<void> {
   const root = new Reader(fixture, '');
+  // Two loads at once (an admin command beside a starting server) take turns.
+  await repo.lockForLoading();
   await repo.clearAll();
 
   const users = root.list('users').map((u) => readUser(u, nowMs));
@@ -261,7 +271,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       }
       const numbers = new Map<string, number>();
       const sheets = sheetReaders.map((s) => {
-        const email = s.text('user').trim().toLowerCase();
+        const email = lowerAscii(s.text('user').trim());
         if (!seen.has(email)) s.get('user').fail(`${email} is not among the users`);
         const number = (numbers.get(email) ?? 0) + 1;
         if (number > maxPerUser) s.fail(`${email} would exceed ${maxPerUser} entries`);
@@ -309,7 +319,8 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       }),
     );
     const vouchers = g.list('vouchers').map((v) => {
-      const owner = v.optionalText('owner')?.trim().toLowerCase() ?? null;
+      const raw = v.optionalText('owner');
+      const owner = raw === null ? null : lowerAscii(raw.trim());
       if (owner !== null && !seen.has(owner))
         v.get('owner').fail(`${owner} is not among the users`);
       return {
@@ -341,6 +352,9 @@ async function stored<T>(at: Reader, write: Promise<T>): Promise<T> {
     return await write;
   } catch (error) {
     if (error instanceof FixtureError) throw error;
+    if (isUniqueViolation(error)) {
+      return at.fail(`cannot be stored: a duplicate id or code (${(error as Error).message})`);
+    }
     return at.fail(`cannot be stored: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -1,12 +1,16 @@
-import type { Kysely } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import type { DialectName } from './db.ts';
 
-// Column types are chosen so that the same migrations read well on PostgreSQL: 'bigint' for
-// 64-bit numbers, 'double precision' for reals. Ids are SQLite rowid aliases ('integer primary
-// key'); a PostgreSQL dialect would declare them as identity columns instead.
-const initial: Migration = {
+// Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
+// for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.
+const initial = (dialect: DialectName): Migration => ({
   async up(db: Kysely<unknown>) {
+    const generatedId = (c: ColumnDefinitionBuilder) =>
+      dialect === 'postgres'
+        ? c.primaryKey().generatedByDefaultAsIdentity()
+        : c.primaryKey().autoIncrement();
     await db.schema
       .createTable('users')
       .addColumn('email', 'text', (c) => c.primaryKey())
@@ -32,7 +36,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('events')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedId)
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('category', 'text', (c) => c.notNull())
       .addColumn('start_time', 'bigint', (c) => c.notNull())
@@ -48,7 +52,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('contests')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedId)
       .addColumn('event_id', 'integer', (c) => c.notNull().references('events.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('type', 'text', (c) => c.notNull())
@@ -90,7 +94,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('answer_sheets')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedId)
       .addColumn('contest_id', 'integer', (c) => c.notNull().references('contests.id'))
       .addColumn('user_email', 'text', (c) => c.notNull().references('users.email'))
       .addColumn('answer_sheet_number', 'integer', (c) => c.notNull())
@@ -128,7 +132,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('gift_cards')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedId)
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull())
       .addColumn('cost_in_coins', 'bigint', (c) => c.notNull())
@@ -137,7 +141,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('vouchers')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedId)
       .addColumn('gift_card_id', 'integer', (c) => c.notNull().references('gift_cards.id'))
       .addColumn('code', 'text', (c) => c.notNull().unique())
       .addColumn('value', 'text', (c) => c.notNull())
@@ -153,24 +157,59 @@ const initial: Migration = {
       .execute();
     await db.schema.createIndex('vouchers_by_owner').on('vouchers').column('owner_email').execute();
   },
+});
+
+// The event lists read one category in end-time order: the index serves both without a sort.
+const eventListIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.dropIndex('events_by_category').execute();
+    await db.schema
+      .createIndex('events_by_category_end')
+      .on('events')
+      .columns(['category', 'end_time', 'id'])
+      .execute();
+  },
 };
 
 function sqlNonNegative(column: string) {
   return sql`${sql.ref(column)} >= 0`;
 }
 
-const migrations: Record<string, Migration> = {
-  '0001_initial': initial,
-};
-
-const provider: MigrationProvider = {
-  async getMigrations() {
-    return migrations;
+// Keys the service makes for itself once and every process shares (the player id key).
+const secrets: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('app_secrets')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
   },
 };
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+function provider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      return {
+        '0001_initial': initial(dialect),
+        '0002_event_list_index': eventListIndex,
+        '0003_app_secrets': secrets,
+      };
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  // Kysely looks for its own tables in every schema unless told which one; the schema of the
+  // connection (search_path) is where ours live.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
+      : undefined;
+  const { error, results } = await new Migrator({
+    db,
+    provider: provider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');

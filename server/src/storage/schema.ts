@@ -112,7 +112,13 @@ export interface VouchersTable {
   purchased_at: number | null;
 }
 
+export interface AppSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
+  app_secrets: AppSecretsTable;
   users: UsersTable;
   events: EventsTable;
   contests: ContestsTable;

@@ -1,5 +1,13 @@
-import type { Insertable, Kysely, KyselyPlugin, Selectable, Transaction } from 'kysely';
-import { openDatabase } from './db.ts';
+import { randomBytes } from 'node:crypto';
+import {
+  type Insertable,
+  type Kysely,
+  type KyselyPlugin,
+  type Selectable,
+  sql,
+  type Transaction,
+} from 'kysely';
+import { type DialectName, openDatabase } from './db.ts';
 import type {
   AnswerSheetsTable,
   Database,
@@ -63,6 +71,20 @@ export type Phase = 'upcoming' | 'live' | 'completed';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
+const EVENT_COLUMNS = [
+  'id',
+  'name',
+  'category',
+  'start_time',
+  'end_time',
+  'result_declare_time',
+  'vs_event',
+  'vs_team1',
+  'vs_team2',
+  'prize_pool',
+  'sponsored_by',
+] as const;
+
 const CHUNK = 400;
 function chunks<T>(rows: T[]): T[][] {
   const out: T[][] = [];
@@ -74,9 +96,77 @@ function toContest(row: Selectable<Database['contests']>): ContestRow {
   return { ...row, prize_distribution: JSON.parse(row.prize_distribution) as number[] };
 }
 
-/** Every query of the service. Bound to the database or to one transaction. */
+/** A write refused by a unique key (a taken username, a second profile), on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+/** PostgreSQL gave up on a transaction to break a deadlock or a serialization conflict. */
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+/** A write that failed because the disk or the database is full. */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC';
+}
+
+/**
+ * Every query of the service. Bound to the database or to one transaction.
+ *
+ * The `lock*` methods make check-then-write rules hold when several processes share a PostgreSQL
+ * database: they take the row lock that serialises the writers of one contest, one user or one
+ * declaration. On SQLite a write transaction holds the whole database from its first statement
+ * (`begin immediate`), so they do nothing there.
+ */
 export class Repo {
-  constructor(private readonly q: Executor) {}
+  constructor(
+    private readonly q: Executor,
+    readonly dialect: DialectName,
+    private readonly changes: { dataVersion: number },
+  ) {}
+
+  private get locks(): boolean {
+    return this.dialect === 'postgres';
+  }
+
+  /** Waits for and holds the contest's row until the transaction ends. */
+  async lockContest(id: number): Promise<void> {
+    if (!this.locks) return;
+    await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
+  }
+
+  /** Waits for and holds the user's row until the transaction ends. */
+  async lockUser(email: string): Promise<void> {
+    if (!this.locks) return;
+    await this.q
+      .selectFrom('users')
+      .select('email')
+      .where('email', '=', email)
+      .forUpdate()
+      .execute();
+  }
+
+  /** Holds the whole-database lock under which fixtures and the demo data are loaded. */
+  async lockForLoading(): Promise<void> {
+    if (!this.locks) return;
+    await sql`select pg_advisory_xact_lock(${0x44617a70})`.execute(this.q);
+  }
+
+  /** After a row was stored with a given id, the generated ones must continue past it. */
+  private async idGiven(table: 'events' | 'contests' | 'gift_cards'): Promise<void> {
+    if (!this.locks) return;
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+      this.q,
+    );
+  }
 
   // Users
 
@@ -135,7 +225,7 @@ export class Repo {
   listEvents(category: string): Promise<EventRow[]> {
     return this.q
       .selectFrom('events')
-      .selectAll()
+      .select(EVENT_COLUMNS)
       .where('category', '=', category)
       .orderBy('end_time')
       .orderBy('id')
@@ -148,10 +238,14 @@ export class Repo {
 
   /** The events of a category in which the user holds an answer sheet, in one phase. */
   listUserEvents(email: string, category: string, phase: Phase, nowMs: number) {
-    const now = nowMs / 1000;
+    // Compared in milliseconds: the columns are whole seconds and PostgreSQL will not compare a
+    // bigint with a fraction given as a parameter.
+    const ms = (column: 'start_time' | 'end_time' | 'result_declare_time') =>
+      sql<number>`${sql.ref(column)} * 1000`;
+    const now = Math.floor(nowMs);
     let query = this.q
       .selectFrom('events')
-      .selectAll()
+      .select(EVENT_COLUMNS)
       .where('category', '=', category)
       .where((eb) =>
         eb.exists(
@@ -164,21 +258,23 @@ export class Repo {
         ),
       );
     if (phase === 'upcoming') {
-      query = query.where('start_time', '<', now).where('end_time', '>', now);
+      query = query.where(ms('start_time'), '<', now).where(ms('end_time'), '>', now);
     } else if (phase === 'live') {
-      query = query.where('end_time', '<', now).where('result_declare_time', '>', now);
+      query = query.where(ms('end_time'), '<', now).where(ms('result_declare_time'), '>', now);
     } else {
-      query = query.where('result_declare_time', '<', now);
+      query = query.where(ms('result_declare_time'), '<', now);
     }
     return query.orderBy('end_time').orderBy('id').execute();
   }
 
   async insertEvent(event: NewEvent): Promise<number> {
+    this.changes.dataVersion++;
     const row = await this.q
       .insertInto('events')
       .values(event)
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (event.id !== undefined) await this.idGiven('events');
     return row.id;
   }
 
@@ -244,6 +340,7 @@ export class Repo {
       .values({ ...contest, prize_distribution: JSON.stringify(contest.prize_distribution) })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (contest.id !== undefined) await this.idGiven('contests');
     return row.id;
   }
 
@@ -554,6 +651,7 @@ export class Repo {
       .values(card)
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (card.id !== undefined) await this.idGiven('gift_cards');
     return row.id;
   }
 
@@ -561,6 +659,7 @@ export class Repo {
     for (const part of chunks(vouchers)) await this.q.insertInto('vouchers').values(part).execute();
   }
 
+  /** The next voucher to sell; on PostgreSQL it stays locked, and one another buyer holds is passed over. */
   findFreeVoucher(giftCardId: number, nowSec: number): Promise<VoucherRow | undefined> {
     return this.q
       .selectFrom('vouchers')
@@ -570,6 +669,8 @@ export class Repo {
       .where('expiry_date', '>', nowSec)
       .orderBy('expiry_date')
       .orderBy('id')
+      .limit(1)
+      .$if(this.locks, (qb) => qb.forUpdate().skipLocked())
       .executeTakeFirst();
   }
 
@@ -615,6 +716,7 @@ export class Repo {
 
   /** Removes every record, children before parents. */
   async clearAll(): Promise<void> {
+    this.changes.dataVersion++;
     await this.q.deleteFrom('contest_results').execute();
     await this.q.deleteFrom('answer_choices').execute();
     await this.q.deleteFrom('answer_sheets').execute();
@@ -631,18 +733,74 @@ export class Repo {
 /** The database and the way into it: plain reads, or a transaction for every rule and its write. */
 export class Store {
   readonly read: Repo;
+  /** Counts the writes made through this store that add events or replace the data; caches compare it. */
+  dataVersion = 0;
 
-  private constructor(private readonly db: Kysely<Database>) {
-    this.read = new Repo(db);
+  private constructor(
+    private readonly db: Kysely<Database>,
+    readonly dialect: DialectName,
+  ) {
+    this.read = new Repo(db, dialect, this);
   }
 
-  /** `plugins` lets tests add query latency, as a networked database would have. */
-  static async open(path: string, plugins: KyselyPlugin[] = []): Promise<Store> {
-    return new Store(await openDatabase(path, plugins));
+  /**
+   * A PostgreSQL URL (`postgres://...`) or a SQLite file path. `plugins` lets tests add query
+   * latency, as a networked database would have.
+   */
+  static async open(target: string, plugins: KyselyPlugin[] = []): Promise<Store> {
+    const { db, dialect } = await openDatabase(target, plugins);
+    return new Store(db, dialect);
   }
 
-  transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new Repo(trx)));
+  /**
+   * Runs the work in one transaction. PostgreSQL may abort one of two transactions that wait on
+   * each other; that one is run again from the start, a few times at most.
+   */
+  async transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const events = this.dataVersion;
+      try {
+        return await this.db
+          .transaction()
+          .execute((trx) => work(new Repo(trx, this.dialect, this)));
+      } catch (error) {
+        if (attempt >= 5 || !isRetryable(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+      } finally {
+        // Once more after the commit: a list built during the transaction saw the old events.
+        if (this.dataVersion !== events) this.dataVersion++;
+      }
+    }
+  }
+
+  /** A random key made on first use and kept in the database, the same for every process. */
+  async secret(name: string): Promise<string> {
+    const find = () =>
+      this.db.selectFrom('app_secrets').select('value').where('name', '=', name).executeTakeFirst();
+    const found = await find();
+    if (found) return found.value;
+    await this.db
+      .insertInto('app_secrets')
+      .values({ name, value: randomBytes(32).toString('base64url') })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    const made = await find();
+    if (!made) throw new Error(`The key ${name} could not be stored`);
+    return made.value;
+  }
+
+  /** Checks that a write can be made (a read-only file or role, a full disk), leaving nothing. */
+  async checkWritable(): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      if (this.dialect === 'postgres') {
+        // Refused in a read-only transaction or without the right, even though no row matches.
+        await trx.updateTable('gift_cards').set({ name: sql`name` }).where('id', '=', -1).execute();
+      } else {
+        await sql`create table if not exists dazo_write_check (x integer)`.execute(trx);
+        await sql`insert into dazo_write_check values (1)`.execute(trx);
+        await sql`drop table dazo_write_check`.execute(trx);
+      }
+    });
   }
 
   close(): Promise<void> {

@@ -1,0 +1,219 @@
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TokenVerifier } from '../src/auth.ts';
+import { authAs, type Harness, harness, smallFixture, TEST_DATABASE } from './helpers.ts';
+
+let h: Harness;
+afterEach(() => h?.close());
+
+const NEW = 'new@dazo.test';
+const profile = (userName: string) => ({
+  address: 'x',
+  mobileNumber: '1',
+  referralCode: '',
+  agentCode: '',
+  userName,
+});
+const create = (userName: string, headers: Record<string, string> = {}, email = NEW) =>
+  h.json<{ message?: string; userName?: string; imageUrl?: string }>({
+    method: 'POST',
+    url: '/users',
+    headers: { ...authAs(email), 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(profile(userName)),
+  });
+const check = async (name: string) =>
+  (
+    await h.request({
+      method: 'GET',
+      url: `/users/userName?userName=${encodeURIComponent(name)}`,
+      headers: authAs(NEW),
+    })
+  ).body;
+
+describe('the token check', () => {
+  it('answers 503 once an identity service that never answers has had its deadline', async () => {
+    const hanging: TokenVerifier = { verify: () => new Promise(() => {}) };
+    h = await harness(smallFixture(), { tokenCheckTimeoutMs: 200 }, { verifier: hanging });
+    const started = Date.now();
+    const res = await h.json<{ message: string }>({
+      method: 'GET',
+      url: '/users',
+      headers: authAs(NEW),
+    });
+    expect(res.status).toBe(503);
+    expect(res.body.message).toMatch(/cannot be checked/);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('compares addresses with ASCII letters folded only (the Kelvin sign is not "k")', async () => {
+    h = await harness({ users: [{ email: 'kim@dazo.test', userName: 'kim', dazoCoins: 7 }] });
+    const kelvin = await h.json({
+      method: 'GET',
+      url: '/users',
+      headers: authAs('\u212Aim@dazo.test'),
+    });
+    expect(kelvin.text).toBe('null');
+    const upper = await h.json<{ dazoCoins: number }>({
+      method: 'GET',
+      url: '/users',
+      headers: authAs('KIM@dazo.test'),
+    });
+    expect(upper.body.dazoCoins).toBe(7);
+  });
+});
+
+describe('usernames that look alike', () => {
+  it.each([
+    ['full-width letters', 'Alicia', '\uFF41\uFF4C\uFF49\uFF43\uFF49\uFF41'],
+    ['composed and decomposed accents', 'Jos\u00E9', 'Jose\u0301'],
+    ['case folding beyond lower case', 'Stra\u00DFe', 'STRASSE'],
+    ['a ligature', 'file', '\uFB01le'],
+  ])('count as taken: %s', async (_case, first, second) => {
+    h = await harness(smallFixture());
+    expect((await create(first)).status).toBe(200);
+    expect(await check(second)).toBe('true');
+    const again = await create(second, {}, 'other@dazo.test');
+    expect(again.status).toBe(409);
+  });
+
+  it.each([
+    ['a zero-width space', 'ali\u200Bce'],
+    ['a right-to-left override', '\u202Eecila'],
+    ['a C1 control', 'ali\u0085ce'],
+    ['a line separator', 'ali\u2028ce'],
+    ['a lone surrogate', 'ali\uD800ce'],
+    ['a zero-width no-break space', 'ali\uFEFFce'],
+  ])('cannot be registered with %s, and the check answers true', async (_case, name) => {
+    h = await harness(smallFixture());
+    // A lone surrogate cannot travel in a URL; it can in a JSON escape.
+    if (!/\p{Cs}/u.test(name)) expect(await check(name)).toBe('true');
+    const res = await create(name);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('profile fields from headers', () => {
+  it.each([
+    ['a control character in a name', { firstname: 'Eve\u0007' }],
+    ['an escaped control character', { lastname: "UTF-8''Eve%0Aline" }],
+    ['a javascript: picture', { imageurl: 'javascript:alert(1)' }],
+    ['a data: picture', { imageurl: 'data:text/html,x' }],
+  ])('refuses %s and stores nothing', async (_case, headers) => {
+    h = await harness(smallFixture());
+    expect((await create('eve', headers)).status).toBe(400);
+    const after = await h.request({ method: 'GET', url: '/users', headers: authAs(NEW) });
+    expect(after.body).toBe('null');
+  });
+
+  it('keeps an https picture', async () => {
+    h = await harness(smallFixture());
+    const res = await create('eve', { imageurl: 'https://p.example/eve.png' });
+    expect(res.body.imageUrl).toBe('https://p.example/eve.png');
+  });
+});
+
+describe('reply headers and error shape', () => {
+  it('sends nosniff on every reply and no-store on those about the caller', async () => {
+    h = await harness(smallFixture());
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['/events?event_category=CRICKET', {}, false],
+      ['/contests/4/leaderBoard', {}, false],
+      ['/nowhere', {}, false],
+      ['/users', authAs('alice@dazo.test'), true],
+      ['/shop/my-vouchers', authAs('alice@dazo.test'), true],
+      ['/contests/1/answerSheets', authAs('bob@dazo.test'), true],
+      ['/events/1/answerSheets', authAs('bob@dazo.test'), true],
+    ];
+    for (const [url, headers, private_] of cases) {
+      const res = await h.request({ method: 'GET', url, headers });
+      expect([url, res.headers['x-content-type-options']]).toEqual([url, 'nosniff']);
+      expect([url, res.headers['cache-control'] === 'no-store']).toEqual([url, private_]);
+    }
+  });
+
+  it.each([
+    ['a bad URL encoding', { method: 'GET', url: '/events/%E0%A4%A' }, 400],
+    [
+      'an unsupported body type',
+      { method: 'POST', url: '/users', headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
+      415,
+    ],
+    [
+      'a body over the limit',
+      {
+        method: 'POST',
+        url: '/contests/1/answerSheets',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ x: 'y'.repeat(300 * 1024) }),
+      },
+      413,
+    ],
+  ] as const)('answers %s with {"message"} only', async (_case, options, status) => {
+    h = await harness(smallFixture());
+    const res = await h.request({
+      ...options,
+      headers: { ...authAs(NEW), ...('headers' in options ? options.headers : {}) },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(Object.keys(JSON.parse(res.body))).toEqual(['message']);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('a request that is not HTTP', () => {
+  it('gets 400 with {"message"} before the socket closes', async () => {
+    h = await harness(smallFixture());
+    // The two halves of the run may be at this test at once.
+    const port = TEST_DATABASE === 'postgres' ? 18096 : 18095;
+    await h.app.listen({ host: '127.0.0.1', port });
+    const { connect } = await import('node:net');
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      socket.on('data', (c) => (text += c));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({
+      message: 'The request could not be read as HTTP',
+    });
+  });
+});
+
+/** Fails every insert as a full disk does. */
+class FullDisk implements KyselyPlugin {
+  on = false;
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    if (this.on && args.node.kind === 'InsertQueryNode') {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    }
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
+
+describe('a full disk', () => {
+  it('answers a write 503 with a clear message and keeps nothing of it', async () => {
+    const disk = new FullDisk();
+    h = await harness(smallFixture(), {}, { plugins: [disk] });
+    disk.on = true;
+    const res = await create('eve');
+    expect(res.status).toBe(503);
+    expect(res.body.message).toMatch(/out of storage space/);
+    disk.on = false;
+    expect((await h.request({ method: 'GET', url: '/users', headers: authAs(NEW) })).body).toBe(
+      'null',
+    );
+  });
+});

@@ -1,0 +1,137 @@
+// A throwaway PostgreSQL cluster for the tests and the bench: a fresh data directory and port,
+// trust authentication on loopback only, stopped and deleted at the end. It uses the server
+// binaries installed on this machine (Debian's postgresql package); nothing is downloaded.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The ports this project's clusters may use. */
+export const CLUSTER_PORTS = [55432, 55433, 55434, 55435, 55436, 55437, 55438, 55439];
+
+/** The folder holding initdb and pg_ctl, or undefined when PostgreSQL is not installed. */
+export function findPostgresBin(): string | undefined {
+  const dirs: string[] = [];
+  if (process.env.DAZO_PG_BIN) dirs.push(process.env.DAZO_PG_BIN);
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a));
+    for (const v of versions) dirs.push(join(debian, v, 'bin'));
+  }
+  for (const dir of (process.env.PATH ?? '').split(':')) if (dir) dirs.push(dir);
+  return dirs.find((d) => existsSync(join(d, 'initdb')) && existsSync(join(d, 'pg_ctl')));
+}
+
+export const POSTGRES_MISSING =
+  'PostgreSQL is not installed here (no initdb and pg_ctl; install Debian\'s "postgresql" ' +
+  'package, or set DAZO_PG_BIN to their folder)';
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
+      probe.close(() => resolve(true)),
+    );
+  });
+}
+
+export interface Cluster {
+  /** A superuser URL of the cluster's "postgres" database. */
+  url: string;
+  port: number;
+  stop(): void;
+}
+
+/**
+ * Creates and starts a cluster on the first free port of `ports`. initdb refuses to run as root,
+ * so as root the cluster belongs to, and runs as, the "postgres" user.
+ */
+export async function startCluster(ports = CLUSTER_PORTS): Promise<Cluster> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error(POSTGRES_MISSING);
+  let port: number | undefined;
+  for (const p of ports) {
+    if (await portFree(p)) {
+      port = p;
+      break;
+    }
+  }
+  if (port === undefined) throw new Error(`no free port for PostgreSQL among ${ports.join(', ')}`);
+
+  const dir = mkdtempSync(join(tmpdir(), 'dazo-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
+    chownSync(dir, uid, gid);
+  }
+  const run = (tool: string, args: string[]) => {
+    const command = join(bin, tool);
+    const r = asRoot
+      ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
+      : spawnSync(command, args, { encoding: 'utf8' });
+    if (r.status !== 0) {
+      throw new Error(
+        `${tool} failed (${r.error?.message ?? `exit ${r.status}`}): ${r.stderr || r.stdout}`,
+      );
+    }
+  };
+  const data = join(dir, 'data');
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'dazo',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ]);
+    // Durability settings are off: the cluster is thrown away at the end.
+    const options = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=400',
+      '-c shared_buffers=64MB',
+    ].join(' ');
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      '-o',
+      options,
+      'start',
+    ]);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  let stopped = false;
+  return {
+    url: `postgres://dazo@127.0.0.1:${port}/postgres`,
+    port,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

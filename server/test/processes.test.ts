@@ -1,0 +1,246 @@
+// Three server processes on one PostgreSQL database: the rules must hold across processes, where
+// no in-process ordering helps.
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadFixture } from '../src/seed/fixture.ts';
+import { Store } from '../src/storage/store.ts';
+import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
+import { freshDatabase, quiz } from './helpers.ts';
+
+const serverDir = resolve(import.meta.dirname, '..');
+const tsx = resolve(serverDir, '../node_modules/.bin/tsx');
+const EMULATOR_PORT = 18090;
+const PORTS = [18091, 18092, 18093];
+
+const users = Array.from({ length: 50 }, (_, i) => ({
+  email: `p${i}@dazo.test`,
+  userName: `p${i}`,
+  dazoCoins: i === 0 ? 500 : 0,
+}));
+
+function fixture() {
+  return {
+    users,
+    events: [
+      {
+        id: 1,
+        name: 'Open',
+        category: 'CRICKET',
+        startTime: '-1h',
+        endTime: '+1h',
+        resultDeclareTime: '+2h',
+        prizePool: 'x',
+        contests: [
+          {
+            id: 7,
+            name: 'Ten spots',
+            type: 'T',
+            prizeDistribution: [10],
+            maxNumberOfParticipants: 10,
+            maxNumberOfAnswerSheetsAllowed: 1,
+            questions: quiz(false),
+          },
+        ],
+      },
+      {
+        id: 2,
+        name: 'Closed',
+        category: 'OTHERS',
+        startTime: '-2d',
+        endTime: '-1d',
+        resultDeclareTime: '+1h',
+        prizePool: 'x',
+        contests: [
+          {
+            id: 8,
+            name: 'To declare',
+            type: 'T',
+            prizeDistribution: [100, 50],
+            maxNumberOfParticipants: 10,
+            maxNumberOfAnswerSheetsAllowed: 1,
+            questions: quiz(),
+            answerSheets: [
+              { user: 'p1@dazo.test', choices: ['A', 'B', 'C'], booster: 1, semiBooster: 2 },
+              { user: 'p2@dazo.test', choices: ['A', 'A', 'A'], booster: 1, semiBooster: 2 },
+            ],
+          },
+        ],
+      },
+    ],
+    giftCards: [
+      {
+        id: 3,
+        name: 'Book Nook',
+        description: 'Books',
+        costInCoins: 100,
+        vouchers: Array.from({ length: 30 }, (_, i) => ({
+          code: `B-${i}`,
+          value: '₹1',
+          expiryDate: '+1d',
+        })),
+      },
+    ],
+  };
+}
+
+function spawnTsx(script: string, args: string[], env: Record<string, string>) {
+  const child = spawn(tsx, [script, ...args], {
+    cwd: serverDir,
+    env: { ...process.env, INIT_CWD: serverDir, ...env },
+  });
+  let out = '';
+  child.stdout.on('data', (c) => (out += c));
+  child.stderr.on('data', (c) => (out += c));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, exited, output: () => out };
+}
+
+async function waitForListening(p: ReturnType<typeof spawnTsx>): Promise<void> {
+  const until = Date.now() + 30000;
+  while (!/listening on/.test(p.output())) {
+    if (p.child.exitCode !== null || Date.now() > until) {
+      throw new Error(`a server process did not start: ${p.output()}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let url: string;
+let emulator: Server;
+const servers: ChildProcess[] = [];
+
+beforeAll(async () => {
+  url = await freshDatabase();
+  const store = await Store.open(url);
+  await store.transaction((repo) => loadFixture(repo, fixture(), Date.now()));
+  await store.close();
+  emulator = await startFakeEmulator(EMULATOR_PORT);
+  const env = {
+    DAZO_DATABASE_URL: url,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
+    FIREBASE_PROJECT_ID: PROJECT,
+  };
+  const procs = PORTS.map((port) =>
+    spawnTsx('src/main.ts', [], { ...env, DAZO_PORT: String(port) }),
+  );
+  servers.push(...procs.map((p) => p.child));
+  for (const p of procs) await waitForListening(p);
+}, 60000);
+
+afterAll(async () => {
+  for (const s of servers) s.kill('SIGTERM');
+  await new Promise<void>((done) => (emulator ? emulator.close(() => done()) : done()));
+});
+
+const request = (i: number, method: string, path: string, email: string, body?: unknown) =>
+  fetch(`http://127.0.0.1:${PORTS[i % PORTS.length]}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${emulatorToken(email)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+async function query<T>(text: string): Promise<T[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(text)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+describe('three server processes on one PostgreSQL database', () => {
+  it('50 parallel submissions spread over them to 10 spots leave exactly 10 sheets', async () => {
+    const body = {
+      eventId: 1,
+      contestName: 'Ten spots',
+      boosterQuestionNumber: 1,
+      semiBoosterQuestionNumber: 2,
+      selectedOptions: ['A', 'B', 'C'].map((optionName, i) => ({ index: i + 1, optionName })),
+    };
+    const results = await Promise.all(
+      users.map((u, i) => request(i, 'POST', '/contests/7/answerSheets', u.email, body)),
+    );
+    const statuses = results.map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(40);
+    const [row] = await query<{ n: string }>(
+      'select count(*) as n from answer_sheets where contest_id = 7',
+    );
+    expect(Number(row!.n)).toBe(10);
+  });
+
+  it('20 parallel purchases that the coins cover 5 times give 5 distinct vouchers', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        request(i, 'POST', '/shop/gift-cards/3/purchase', 'p0@dazo.test'),
+      ),
+    );
+    expect(results.filter((r) => r.status === 200)).toHaveLength(5);
+    expect(results.filter((r) => r.status === 409)).toHaveLength(15);
+    const owned = await query<{ code: string }>(
+      "select code from vouchers where owner_email = 'p0@dazo.test'",
+    );
+    expect(new Set(owned.map((v) => v.code)).size).toBe(5);
+    const [user] = await query<{ dazo_coins: string }>(
+      "select dazo_coins from users where email = 'p0@dazo.test'",
+    );
+    expect(Number(user!.dazo_coins)).toBe(0);
+  });
+
+  it('10 parallel registrations of one username (in other forms) give one profile', async () => {
+    const forms = ['Zed', 'zed', 'ZED', '\uFF3Aed', ' zed ', 'Zed', 'zeD', 'zEd', 'ZEd', 'zED'];
+    const results = await Promise.all(
+      forms.map((userName, i) =>
+        request(i, 'POST', '/users', `new${i}@dazo.test`, {
+          address: 'x',
+          mobileNumber: '1',
+          referralCode: '',
+          agentCode: '',
+          userName,
+        }),
+      ),
+    );
+    expect(results.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);
+  });
+
+  it('a server refuses to start, in one line, on a database it cannot write', async () => {
+    // As a read-only standby would be: every transaction read-only.
+    const readOnly = url.replace(
+      /options=([^&]*)/,
+      (_all, o: string) =>
+        `options=${encodeURIComponent(`${decodeURIComponent(o)} -c default_transaction_read_only=on`)}`,
+    );
+    const proc = spawnTsx('src/main.ts', [], {
+      DAZO_DATABASE_URL: readOnly,
+      DAZO_PORT: '18094',
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
+      FIREBASE_PROJECT_ID: PROJECT,
+    });
+    expect(await proc.exited).toBe(1);
+    const lines = proc.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /the database postgres:\/\/.* cannot be (opened|written): .*read-only/,
+    );
+  });
+
+  it('two declarations at once credit the prizes once', async () => {
+    const env = { DAZO_DATABASE_URL: url };
+    const runs = [0, 1].map(() => spawnTsx('src/admin.ts', ['declare', '8'], env));
+    const codes = await Promise.all(runs.map((r) => r.exited));
+    expect(codes.sort()).toEqual([0, 1]);
+    const refused = runs.find((r) => r.child.exitCode === 1)!;
+    expect(refused.output()).toContain('already declared');
+    const coins = await query<{ email: string; dazo_coins: string }>(
+      "select email, dazo_coins from users where email in ('p1@dazo.test', 'p2@dazo.test') order by email",
+    );
+    expect(coins.map((c) => Number(c.dazo_coins))).toEqual([100, 50]);
+  });
+});
