@@ -84,7 +84,7 @@ const boxSx = {
   display: 'flex',
   width: '100%',
   bgcolor: palette.white,
-  border: `1px solid ${palette.tabBorder}`,
+  border: `1px solid ${palette.dividerLight}`,
   boxSizing: 'border-box',
   flex: '0 0 auto',
 } as const;

@@ -49,8 +49,8 @@ const trackSx = {
   my: '6px',
 } as const;
 const lineSx = { display: 'flex', justifyContent: 'space-between', gap: '8px' } as const;
-const shareSx = { fontSize: 10, color: palette.share } as const;
-const pointsSx = { fontSize: 10, fontWeight: 600, color: palette.success } as const;
+const shareSx = { fontSize: 10, color: palette.shareRed } as const;
+const pointsSx = { fontSize: 10, fontWeight: 600, color: palette.resultGreen } as const;
 const correctTagSx = {
   position: 'absolute',
   top: 0,
@@ -58,9 +58,9 @@ const correctTagSx = {
   px: '4px',
   fontSize: 10,
   lineHeight: '14px',
-  color: palette.success,
+  color: palette.resultGreen,
   bgcolor: palette.white,
-  border: `4px solid ${palette.success}`,
+  border: `4px solid ${palette.resultGreen}`,
   borderRadius: '4px',
 } as const;
 
@@ -86,7 +86,7 @@ export function OptionBoxWidget({
         ...boxBase,
         bgcolor: option.selected ? palette.selectedOption : palette.white,
         border: option.correct
-          ? `4px solid ${palette.success}`
+          ? `4px solid ${palette.resultGreen}`
           : `1px solid ${palette.optionBorder}`,
       }}
     >

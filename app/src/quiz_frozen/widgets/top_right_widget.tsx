@@ -9,8 +9,8 @@ const tagSx = {
   px: '8px',
   py: '2px',
   borderRadius: '20px',
-  bgcolor: palette.boosterTag,
-  color: palette.success,
+  bgcolor: palette.resultGreenBg,
+  color: palette.resultGreen,
   fontSize: 10,
   fontWeight: 600,
 } as const;

@@ -18,7 +18,7 @@ export function WinningsAndTotalPoints({ points }: { points: number }): ReactNod
   return (
     <Box role="status" aria-label="Total Points" sx={boxSx}>
       <Typography sx={{ fontSize: 14, color: palette.text }}>Total Points</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: palette.success }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: palette.resultGreen }}>
         {formatReal(points)}
       </Typography>
     </Box>

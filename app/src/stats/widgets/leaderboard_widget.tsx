@@ -6,7 +6,11 @@ import { palette } from '../../colors';
 import { ContestAPI } from '../../common/api/contest_api';
 import { AuthService } from '../../common/auth_service';
 import { CenteredText, LoadView, useLoad } from '../../common/loadable';
-import type { AnswerSheetRanking, ContestStats, LeaderBoard } from '../../common/model/contest_stats';
+import type {
+  AnswerSheetRanking,
+  ContestStats,
+  LeaderBoard,
+} from '../../common/model/contest_stats';
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
 import { VirtualList } from '../../common/widgets/virtual_list';
@@ -23,7 +27,13 @@ import {
 /** Every list row is this high: the own band (with its gap of 2) and a plain row alike. */
 export const LEADERBOARD_ROW_HEIGHT = 62;
 
-const rowSx = { display: 'flex', width: '100%', pl: '15px', pt: '10px', boxSizing: 'border-box' } as const;
+const rowSx = {
+  display: 'flex',
+  width: '100%',
+  pl: '15px',
+  pt: '10px',
+  boxSizing: 'border-box',
+} as const;
 const teamSx = { flex: '2 1 0', minWidth: 0 } as const;
 const cellSx = { flex: '1 1 0', minWidth: 0 } as const;
 
@@ -109,7 +119,13 @@ export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
   );
   return (
     <ButtonBase component="div" onClick={() => onTap(ranking)} sx={touchSx}>
-      {own ? <Box sx={ownBandSx} data-own="true">{row}</Box> : <Box sx={plainSx}>{row}</Box>}
+      {own ? (
+        <Box sx={ownBandSx} data-own="true">
+          {row}
+        </Box>
+      ) : (
+        <Box sx={plainSx}>{row}</Box>
+      )}
     </ButtonBase>
   );
 });

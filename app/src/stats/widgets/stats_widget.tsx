@@ -43,7 +43,7 @@ const firstColumnSx = {
   borderRight: DIVIDER,
 } as const;
 
-const countSx = { ...cellSx, bgcolor: palette.statsCell, color: palette.statsCellText } as const;
+const countSx = { ...cellSx, bgcolor: palette.lavenderBand, color: palette.statsCellText } as const;
 
 const headingSx = { color: palette.statsHeading, fontSize: 14 } as const;
 
@@ -55,9 +55,7 @@ export const StatsWidget = memo(function StatsWidget({
   const rows = useMemo(() => statsRows(stats), [stats]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{ display: 'flex', justifyContent: 'space-between', px: '15px', py: '12px' }}
-      >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '15px', py: '12px' }}>
         <Typography component="h2" sx={headingSx}>
           Quiz Stats
         </Typography>
