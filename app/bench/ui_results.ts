@@ -1,0 +1,302 @@
+// The results screen with a 100,000-ranking leaderboard in Chromium at a phone viewport with 4x
+// CPU throttling: time from the reply's last byte to the first rows painted, against JSON.parse
+// of the same text in the same page; the longest main-thread task meanwhile; whether a tab tap
+// is answered while the reply is decoded; frame times while flinging through the whole list;
+// DOM nodes at any moment. Run with `npm run bench:ui:results` (BENCH_PORT, default 20101).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/support/stack_ports';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT = Number(process.env.BENCH_PORT ?? 20101);
+const THROTTLE = 4;
+const OWN = 'bench.user@dazo.test';
+
+// A small deterministic generator, so that every run measures the same text.
+let seed = 0x2545f491;
+function random(): number {
+  seed ^= seed << 13;
+  seed ^= seed >>> 17;
+  seed ^= seed << 5;
+  return (seed >>> 0) / 4294967296;
+}
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+const NAMES = ['asha', 'ravi', 'meera', 'arjun', 'kavya', 'rohan', 'isha', 'vikram', 'neha'];
+
+function leaderboardText(rankings: number): string {
+  const rows: string[] = [];
+  for (let i = 1; i <= rankings; i++) {
+    const own = i === 7 || i === Math.floor(rankings / 2);
+    const name = `${pick(NAMES)}.${pick(NAMES)}${i}`;
+    const selected = [1, 2, 3, 4, 5].map((q) => `"${q}":"${pick(['A', 'B', 'C', 'D'])}"`).join(',');
+    const points = ((rankings - i) / 2).toFixed(1);
+    rows.push(
+      `{"userEmailId":"${own ? OWN : `${name}@example.com`}","userName":${random() < 0.2 ? 'null' : `"${name}"`},` +
+        `"answerSheetNumber":${1 + Math.floor(random() * 3)},"boosterQuestionNumber":1,` +
+        `"semiBoosterQuestionNumber":2,"selectedOptions":{${selected}},"position":${i},"points":${points}}`,
+    );
+  }
+  return `{"rankings":[${rows.join(',')}]}`;
+}
+
+const STATS =
+  '{"totalNumberOfParticipants":100000,"questionNumberToStatsMap":{"1":{"boosterCount":1,' +
+  '"semiBoosterCount":0,"optionStats":[{"optionName":"A","count":4}]}}}';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+let board = '';
+function serve(outDir: string) {
+  return createServer((req, res: ServerResponse) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const json = (body: string) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(body);
+    };
+    if (path === '/contests/1/leaderBoard') return json(board);
+    if (path === '/contests/1/stats') return json(STATS);
+    if (path === '/users') return json('null');
+    const file = normalize(join(outDir, path));
+    if (!file.startsWith(outDir)) return res.writeHead(404).end();
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+}
+
+// Runs in the page before its scripts: long tasks, the first painted leaderboard row, and
+// (with ?tap) a tap on "Stats" 50 ms after the reply's last byte.
+function instrument() {
+  const w = window as unknown as { bench: Record<string, unknown> };
+  const bench: Record<string, unknown> = { longTasks: [] as number[][] };
+  w.bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      (bench.longTasks as number[][]).push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const afterPaint = (key: string) =>
+    requestAnimationFrame(() => setTimeout(() => (bench[key] = performance.now()), 0));
+  const tap = new URLSearchParams(location.search).has('tap');
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!e.name.endsWith('/leaderBoard')) continue;
+      bench.replyEnd = e.responseEnd;
+      if (!tap) continue;
+      const at = e.responseEnd + 50;
+      bench.tapAt = at;
+      setTimeout(
+        () => {
+          bench.tapRan = performance.now();
+          const stats = [...document.querySelectorAll('[role=tab]')].find(
+            (t) => t.textContent === 'Stats',
+          ) as HTMLElement | undefined;
+          stats?.click();
+        },
+        Math.max(0, at - performance.now()),
+      );
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const seen = new MutationObserver(() => {
+    if (!bench.rowsSeen && document.querySelector('[aria-label=Leaderboard] [role=listitem]')) {
+      bench.rowsSeen = true;
+      afterPaint('firstRows');
+    }
+    if (!bench.tableSeen && document.querySelector('table[aria-label="Quiz Stats"]')) {
+      bench.tableSeen = true;
+      afterPaint('tapAnswered');
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+interface Marks {
+  longTasks: number[][];
+  replyEnd?: number;
+  firstRows?: number;
+  tapAt?: number;
+  tapAnswered?: number;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function openPage(
+  page: Page,
+  query: string,
+  key: 'firstRows' | 'tapAnswered',
+): Promise<Marks> {
+  await page.goto(`http://127.0.0.1:${PORT}/bench/ui_results.html?${query}`);
+  await page.waitForFunction(
+    (k) => (window as unknown as { bench: Record<string, unknown> }).bench[k] !== undefined,
+    key,
+    {
+      timeout: 120_000,
+      polling: 200,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { bench: Marks }).bench);
+}
+
+/** Medians of JSON.parse, and of the worker's decoding run on the page's own thread. */
+async function baselines(page: Page) {
+  return page.evaluate(async () => {
+    const bytes = new Uint8Array(await (await fetch('/contests/1/leaderBoard')).arrayBuffer());
+    const text = new TextDecoder().decode(bytes);
+    const decode = (window as unknown as { benchDecode: { worker(b: Uint8Array): unknown } })
+      .benchDecode;
+    const time = (run: () => unknown) => {
+      const start = performance.now();
+      const kept = run();
+      const took = performance.now() - start;
+      return kept ? took : took;
+    };
+    const parse: number[] = [];
+    const worker: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      parse.push(time(() => JSON.parse(text)));
+      worker.push(time(() => decode.worker(bytes.slice())));
+    }
+    return { parse, worker, bytes: bytes.byteLength };
+  });
+}
+
+/** Flings through the whole list, a screenful of rows or more per frame. */
+async function fling(page: Page, step: number) {
+  return page.evaluate(
+    (px) =>
+      new Promise<{ frames: number[]; maxNodes: number; idleNodes: number }>((resolve) => {
+        const list = document.querySelector('[aria-label=Leaderboard]') as HTMLElement;
+        const idleNodes = document.getElementsByTagName('*').length;
+        const frames: number[] = [];
+        let maxNodes = idleNodes;
+        let last = performance.now();
+        const frame = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+            resolve({ frames: frames.slice(1), maxNodes, idleNodes });
+            return;
+          }
+          list.scrollTop += px;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    step,
+  );
+}
+
+async function main() {
+  const outDir = mkdtempSync(join(tmpdir(), 'dazo-bench-ui-'));
+  await build({
+    configFile: join(appDir, 'vite.config.ts'),
+    root: appDir,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(appDir, 'bench/ui_results.html') },
+    },
+  });
+  const server = serve(outDir);
+  await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(instrument);
+    const newPage = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      return page;
+    };
+
+    console.log(`Chromium at 412x915, ${THROTTLE}x CPU throttling of the page's thread`);
+    for (const count of [100_000, 1_000]) {
+      board = leaderboardText(count);
+      const page = await newPage();
+      const marks = await openPage(page, '', 'firstRows');
+      const toRows = (marks.firstRows ?? 0) - (marks.replyEnd ?? 0);
+      const during = marks.longTasks.filter(
+        ([start, duration]) =>
+          (start ?? 0) + (duration ?? 0) > (marks.replyEnd ?? 0) &&
+          (start ?? 0) < (marks.firstRows ?? 0),
+      );
+      const longest = Math.max(0, ...during.map(([, d]) => d ?? 0));
+      const rowsHeight = await page.evaluate(
+        () => (document.querySelector('[aria-label=Leaderboard]') as HTMLElement).scrollHeight,
+      );
+      const flung = await fling(page, 6_200);
+      const flingTasks = (
+        await page.evaluate(() => (window as unknown as { bench: Marks }).bench.longTasks)
+      ).filter(([start]) => (start ?? 0) > (marks.firstRows ?? 0));
+      console.log(
+        `\n${count.toLocaleString('en-US')} rankings, ${(board.length / 1_048_576).toFixed(1)} MB`,
+      );
+      console.log(`  reply's last byte to first rows painted  ${ms(toRows)}`);
+      console.log(
+        `  longest main-thread task meanwhile       ${ms(longest)} (${during.length} over 50 ms)`,
+      );
+      console.log(
+        `  fling through ${rowsHeight.toLocaleString('en-US')} px in ${flung.frames.length} frames: ` +
+          `longest ${ms(Math.max(...flung.frames))}, median ${ms(median(flung.frames))}, ` +
+          `${flung.frames.filter((f) => f > 50).length} over 50 ms, long tasks ${flingTasks.length}`,
+      );
+      console.log(`  DOM nodes: at rest ${flung.idleNodes}, most while flinging ${flung.maxNodes}`);
+      if (count === 100_000) {
+        const base = await baselines(page);
+        const parse = median(base.parse);
+        const workerOnPage = median(base.worker);
+        console.log(`  JSON.parse of the same text on the page  ${ms(parse)} (median of 5)`);
+        console.log(
+          `  ratio, reply's last byte to rows / JSON.parse  ${(toRows / parse).toFixed(2)} (goal 3.00)`,
+        );
+        console.log(
+          `  the worker's decoding run on the page's throttled thread ${ms(workerOnPage)}: ` +
+            `worst case, were the worker as slow as the page, ${((toRows + workerOnPage) / parse).toFixed(2)} x JSON.parse`,
+        );
+        const tapPage = await newPage();
+        const tapped = await openPage(tapPage, 'tap', 'tapAnswered');
+        console.log(
+          `  a tap on "Stats" 50 ms after the last byte painted its answer in ` +
+            `${ms((tapped.tapAnswered ?? 0) - (tapped.tapAt ?? 0))}`,
+        );
+        await tapPage.close();
+      }
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,69 @@
+// The page that `npm run bench:ui:results` drives: the app's real stats screen, with the real
+// registry, clients and decoding, against the bench server that serves this page. A signed-in
+// user is stood in for, so that the leaderboard goes out with its auth headers as in the app.
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '../src/main.css';
+import { createRoot } from 'react-dom/client';
+import { App } from '../src/app';
+import { decodeLeaderBoardText } from '../src/common/api/leaderboard_decoder';
+import { decodeInWorker } from '../src/common/api/leaderboard_worker';
+import { AuthService, type IdentityUser } from '../src/common/auth_service';
+import { CurrentContext } from '../src/common/current_context';
+import { parseJson } from '../src/common/json';
+import { Contest } from '../src/common/model/contest';
+import { asObject } from '../src/common/model/decode';
+import { Event } from '../src/common/model/event';
+import { NavigatorController } from '../src/common/navigator';
+import { get } from '../src/common/registry';
+import { settings } from '../src/settings';
+import { registerSingletons } from '../src/startup';
+import { StatsScreen } from '../src/stats/stats_screen';
+
+const params = new URLSearchParams(location.search);
+settings.backendBaseUrl = location.origin;
+registerSingletons();
+const user: IdentityUser = {
+  email: params.get('email') ?? 'bench.user@dazo.test',
+  displayName: 'Bench User',
+  photoURL: null,
+  getIdToken: async () => 'bench-token',
+};
+get(AuthService).identityUser = user;
+get(CurrentContext).event = Event.fromJson(
+  asObject(
+    parseJson(
+      '{"id":1,"name":"India vs Pakistan","category":"CRICKET","startTime":1700000000,' +
+        '"endTime":1700086400,"resultDeclareTime":1700100000,"vsEvent":true,"vsTeam1":"IND",' +
+        '"vsTeam2":"PAK","prizePool":"1,00,000","sponsoredBy":null}',
+    ),
+    'Event',
+  ),
+);
+const contest = Contest.fromJson(
+  asObject(
+    parseJson(
+      '{"id":1,"eventId":1,"name":"Mega Contest","type":"Mega","prizeDistribution":[1000,500,500,100],' +
+        '"guaranteed":true,"prizePool":2100,"entryFeeInPaise":0,"maxNumberOfAnswerSheetsAllowed":3,' +
+        '"maxNumberOfParticipants":100000,"currentNumberOfParticipants":100000}',
+    ),
+    'Contest',
+  ),
+);
+
+// The runner times the page's own decoding steps here, on the page's (throttled) thread.
+(window as unknown as Record<string, unknown>).benchDecode = {
+  inPlace: (bytes: Uint8Array) =>
+    decodeLeaderBoardText({
+      status: 200,
+      reasonPhrase: 'OK',
+      contentType: 'application/json',
+      bytes,
+    }),
+  worker: (bytes: Uint8Array) =>
+    decodeInWorker({ status: 200, reasonPhrase: 'OK', contentType: 'application/json', bytes }),
+};
+
+const navigator = new NavigatorController({}, () => <StatsScreen contest={contest} />);
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<App navigator={navigator} />);
