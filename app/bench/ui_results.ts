@@ -54,6 +54,9 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
 };
 
 let board = '';
@@ -67,8 +70,15 @@ function serve(outDir: string) {
     if (path === '/contests/1/leaderBoard') return json(board);
     if (path === '/contests/1/stats') return json(STATS);
     if (path === '/users') return json('null');
-    const file = normalize(join(outDir, path));
-    if (!file.startsWith(outDir)) return res.writeHead(404).end();
+    // The page at the root, so that the app's relative asset paths ("lib/images/...") resolve.
+    const file =
+      path === '/'
+        ? join(outDir, 'bench/ui_results.html')
+        : path.startsWith('/lib/')
+          ? normalize(join(appDir, 'public', path))
+          : normalize(join(outDir, path));
+    if (!file.startsWith(outDir) && !file.startsWith(join(appDir, 'public')))
+      return res.writeHead(404).end();
     try {
       const body = readFileSync(file);
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -112,7 +122,10 @@ function instrument() {
     }
   }).observe({ type: 'resource', buffered: true });
   const seen = new MutationObserver(() => {
-    if (!bench.rowsSeen && document.querySelector('[aria-label=Leaderboard] [role=listitem]')) {
+    if (
+      !bench.rowsSeen &&
+      document.querySelector('[role=list][aria-label=Leaderboard] [role=listitem]')
+    ) {
       bench.rowsSeen = true;
       afterPaint('firstRows');
     }
@@ -143,7 +156,7 @@ async function openPage(
   query: string,
   key: 'firstRows' | 'tapAnswered',
 ): Promise<Marks> {
-  await page.goto(`http://127.0.0.1:${PORT}/bench/ui_results.html?${query}`);
+  await page.goto(`http://127.0.0.1:${PORT}/?${query}`);
   await page.waitForFunction(
     (k) => (window as unknown as { bench: Record<string, unknown> }).bench[k] !== undefined,
     key,
@@ -174,7 +187,10 @@ async function baselines(page: Page) {
       parse.push(time(() => JSON.parse(text)));
       worker.push(time(() => decode.worker(bytes.slice())));
     }
-    return { parse, worker, bytes: bytes.byteLength };
+    const steps = [0, 1, 2].map(() =>
+      (decode as unknown as { steps(b: Uint8Array): unknown }).steps(bytes),
+    );
+    return { parse, worker, bytes: bytes.byteLength, steps };
   });
 }
 
@@ -183,7 +199,7 @@ async function fling(page: Page, step: number) {
   return page.evaluate(
     (px) =>
       new Promise<{ frames: number[]; maxNodes: number; idleNodes: number }>((resolve) => {
-        const list = document.querySelector('[aria-label=Leaderboard]') as HTMLElement;
+        const list = document.querySelector('[role=list][aria-label=Leaderboard]') as HTMLElement;
         const idleNodes = document.getElementsByTagName('*').length;
         const frames: number[] = [];
         let maxNodes = idleNodes;
@@ -230,9 +246,14 @@ async function main() {
       isMobile: true,
       hasTouch: true,
     });
+    // tsx names functions through a helper that the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(instrument);
     const newPage = async () => {
       const page = await context.newPage();
+      page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+      page.on('console', (m) => m.type() === 'error' && console.error(`page: ${m.text()}`));
+      page.on('response', (r) => r.status() >= 400 && console.error(`${r.status()} ${r.url()}`));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       return page;
@@ -251,7 +272,9 @@ async function main() {
       );
       const longest = Math.max(0, ...during.map(([, d]) => d ?? 0));
       const rowsHeight = await page.evaluate(
-        () => (document.querySelector('[aria-label=Leaderboard]') as HTMLElement).scrollHeight,
+        () =>
+          (document.querySelector('[role=list][aria-label=Leaderboard]') as HTMLElement)
+            .scrollHeight,
       );
       const flung = await fling(page, 6_200);
       const flingTasks = (
@@ -274,6 +297,7 @@ async function main() {
         const base = await baselines(page);
         const parse = median(base.parse);
         const workerOnPage = median(base.worker);
+        console.log(JSON.stringify(base.steps));
         console.log(`  JSON.parse of the same text on the page  ${ms(parse)} (median of 5)`);
         console.log(
           `  ratio, reply's last byte to rows / JSON.parse  ${(toRows / parse).toFixed(2)} (goal 3.00)`,

@@ -6,12 +6,13 @@ import '@fontsource/poppins/500.css';
 import '../src/main.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../src/app';
-import { decodeLeaderBoardText } from '../src/common/api/leaderboard_decoder';
-import { decodeInWorker } from '../src/common/api/leaderboard_worker';
+import { decodeLeaderBoardText, unpackLeaderBoard } from '../src/common/api/leaderboard_decoder';
+import { decodeInWorker, packLeaderBoard } from '../src/common/api/leaderboard_worker';
 import { AuthService, type IdentityUser } from '../src/common/auth_service';
 import { CurrentContext } from '../src/common/current_context';
 import { parseJson } from '../src/common/json';
 import { Contest } from '../src/common/model/contest';
+import { LeaderBoard } from '../src/common/model/contest_stats';
 import { asObject } from '../src/common/model/decode';
 import { Event } from '../src/common/model/event';
 import { NavigatorController } from '../src/common/navigator';
@@ -60,6 +61,22 @@ const contest = Contest.fromJson(
       contentType: 'application/json',
       bytes,
     }),
+  steps: (bytes: Uint8Array) => {
+    const t: number[] = [performance.now()];
+    const text = new TextDecoder().decode(bytes);
+    t.push(performance.now());
+    const tree = parseJson(text);
+    t.push(performance.now());
+    const board = LeaderBoard.fromJson(asObject(tree, 'L'));
+    t.push(performance.now());
+    const packed = packLeaderBoard(board, asObject(tree, 'L'));
+    t.push(performance.now());
+    const back = unpackLeaderBoard(packed);
+    t.push(performance.now());
+    JSON.parse(text);
+    t.push(performance.now());
+    return [t.slice(1).map((v, i) => v - (t[i] as number)), back.rankings.length];
+  },
   worker: (bytes: Uint8Array) =>
     decodeInWorker({ status: 200, reasonPhrase: 'OK', contentType: 'application/json', bytes }),
 };

@@ -138,6 +138,14 @@ function leaderboardWorker(): Worker {
   return w;
 }
 
+/**
+ * Starts the worker ahead of a leaderboard request, so that loading and compiling it overlaps
+ * the download rather than following it. Once per session; nothing where there are no workers.
+ */
+export function warmLeaderBoardDecoder(): void {
+  if (typeof Worker !== 'undefined') leaderboardWorker();
+}
+
 /** The leaderboard of a 200 reply, decoded off the page when it is large. */
 export function decodeLeaderBoardReply(res: BackendResponse): Promise<LeaderBoard> {
   if (typeof Worker === 'undefined' || res.bytes.byteLength <= IN_PLACE_LIMIT) {

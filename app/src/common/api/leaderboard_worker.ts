@@ -15,19 +15,24 @@ export function packLeaderBoard(board: LeaderBoard, raw: JsonObject): PackedLead
   const rankings = board.rankings;
   const count = rankings.length;
   const rawRankings = raw.rankings as JsonObject[];
-  const parts: string[] = [];
-  const ends: number[] = [];
   const layout = new Int32Array(count * LAYOUT);
   const numbers = new Float64Array(count * NUMBERS);
-  let end = 0;
+  let ends = new Int32Array(count * 12 + 16);
+  let pieces = 0;
+  // Appending makes a rope that the engine flattens once, when the message is sent.
+  let text = '';
   const add = (s: string) => {
-    parts.push(s);
-    end += s.length;
-    ends.push(end);
+    if (pieces === ends.length) {
+      const grown = new Int32Array(ends.length * 2);
+      grown.set(ends);
+      ends = grown;
+    }
+    text += s;
+    ends[pieces++] = text.length;
   };
   for (let i = 0; i < count; i++) {
     const r = rankings[i] as AnswerSheetRanking;
-    layout[i * LAYOUT] = ends.length;
+    layout[i * LAYOUT] = pieces;
     add(r.userEmailId);
     if (r.userName !== undefined) {
       layout[i * LAYOUT + 1] = 1;
@@ -47,7 +52,7 @@ export function packLeaderBoard(board: LeaderBoard, raw: JsonObject): PackedLead
     numbers[i * NUMBERS + 3] = r.position;
     numbers[i * NUMBERS + 4] = r.points;
   }
-  return { count, text: parts.join(''), layout, ends: Int32Array.from(ends), numbers };
+  return { count, text, layout, ends: ends.slice(0, pieces), numbers };
 }
 
 /** What the worker does with one reply. */
@@ -72,13 +77,12 @@ interface Request {
   bytes: Uint8Array;
 }
 
-const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<Request>) => void) | null;
-  postMessage(message: unknown, transfer: Transferable[]): void;
-};
-
-// Only inside a worker; tests import the functions above into a page.
-if (typeof window === 'undefined') {
+// Only inside a worker; tests and the bench import the functions above into a page.
+if (typeof window === 'undefined' && typeof self !== 'undefined') {
+  const scope = self as unknown as {
+    onmessage: ((e: MessageEvent<Request>) => void) | null;
+    postMessage(message: unknown, transfer: Transferable[]): void;
+  };
   scope.onmessage = (e) => {
     const { id, contentType, bytes } = e.data;
     const reply = decodeInWorker({ status: 200, reasonPhrase: 'OK', contentType, bytes });

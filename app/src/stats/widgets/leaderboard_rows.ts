@@ -4,12 +4,6 @@ import { formatReal } from '../../common/json';
 import { trim } from '../../common/log';
 import type { AnswerSheetRanking } from '../../common/model/contest_stats';
 
-/** One list row: a ranking, and whether it is a copy at the top of the list (the own band). */
-export interface LeaderboardItem {
-  readonly ranking: AnswerSheetRanking;
-  readonly own: boolean;
-}
-
 const NAME_LENGTH = 16;
 
 /** The user name, else the local part of the address after its last colon; cut to 16 units. */
@@ -32,19 +26,16 @@ export const rankText = (position: number): string => `#${position}`;
 export const sheetTag = (answerSheetNumber: number): string => `A${answerSheetNumber}`;
 
 /**
- * The signed-in user's rankings (exact address comparison), in the backend's order, followed by
- * every ranking in the backend's order. One pass over the rankings.
+ * The list's rows: the signed-in user's rankings (exact address comparison) in the backend's
+ * order, then every ranking in the backend's order; the first `ownCount` rows are the own copies.
+ * One pass over the rankings, and no object per row.
  */
 export function leaderboardItems(
   rankings: readonly AnswerSheetRanking[],
   ownEmail: string | null | undefined,
-): LeaderboardItem[] {
-  const own: LeaderboardItem[] = [];
-  const all: LeaderboardItem[] = new Array(rankings.length);
-  for (let i = 0; i < rankings.length; i++) {
-    const ranking = rankings[i] as AnswerSheetRanking;
-    if (ownEmail != null && ranking.userEmailId === ownEmail) own.push({ ranking, own: true });
-    all[i] = { ranking, own: false };
-  }
-  return own.length === 0 ? all : own.concat(all);
+): { rows: readonly AnswerSheetRanking[]; ownCount: number } {
+  if (ownEmail == null) return { rows: rankings, ownCount: 0 };
+  const own: AnswerSheetRanking[] = [];
+  for (const ranking of rankings) if (ranking.userEmailId === ownEmail) own.push(ranking);
+  return { rows: own.length === 0 ? rankings : own.concat(rankings), ownCount: own.length };
 }

@@ -1,9 +1,11 @@
 // The leaderboard tab: every ranked sheet of the contest, the signed-in user's own repeated first
 // on a lavender band; a tap on any row opens that sheet's frozen retrospect.
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { type KeyboardEvent, memo, type ReactNode, useCallback, useMemo } from 'react';
 import { palette } from '../../colors';
 import { ContestAPI } from '../../common/api/contest_api';
+import { warmLeaderBoardDecoder } from '../../common/api/leaderboard_decoder';
 import { AuthService } from '../../common/auth_service';
 import { CenteredText, LoadView, useLoad } from '../../common/loadable';
 import type {
@@ -15,27 +17,22 @@ import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
 import { VirtualList } from '../../common/widgets/virtual_list';
 import { QuizFrozenRetrospect } from '../../quiz_frozen/quiz_frozen_retrospect';
-import {
-  displayName,
-  type LeaderboardItem,
-  leaderboardItems,
-  pointsText,
-  rankText,
-  sheetTag,
-} from './leaderboard_rows';
+import { displayName, leaderboardItems, pointsText, rankText, sheetTag } from './leaderboard_rows';
 
 /** Every list row is this high: the own band (with its gap of 2) and a plain row alike. */
-export const LEADERBOARD_ROW_HEIGHT = 62;
+export const LEADERBOARD_ROW_HEIGHT = 60;
 
-const rowSx = {
+// Rows are plain elements styled once here: a list flung through 100,000 rows renders a
+// screenful of them every frame.
+const Row = styled('div')({
   display: 'flex',
   width: '100%',
-  pl: '15px',
-  pt: '10px',
+  paddingLeft: 15,
+  paddingTop: 10,
   boxSizing: 'border-box',
-} as const;
-const teamSx = { flex: '2 1 0', minWidth: 0 } as const;
-const cellSx = { flex: '1 1 0', minWidth: 0 } as const;
+});
+const TeamCell = styled('div')({ flex: '2 1 0', minWidth: 0 });
+const Cell = styled('div')({ flex: '1 1 0', minWidth: 0 });
 
 /** The three cells side by side, 2 : 1 : 1; the header and the list rows share it. */
 export function LeaderboardRow({
@@ -48,52 +45,56 @@ export function LeaderboardRow({
   rank: ReactNode;
 }): ReactNode {
   return (
-    <Box sx={rowSx}>
-      <Box sx={teamSx}>{team}</Box>
-      <Box sx={cellSx}>{points}</Box>
-      <Box sx={cellSx}>{rank}</Box>
-    </Box>
+    <Row>
+      <TeamCell>{team}</TeamCell>
+      <Cell>{points}</Cell>
+      <Cell>{rank}</Cell>
+    </Row>
   );
 }
 
-const headerTextSx = { color: palette.textMuted, fontSize: 12 } as const;
-const teamCellSx = {
+const HeaderText = styled('p')({ margin: 0, color: palette.textMuted, fontSize: 12 });
+const Team = styled('div')({
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'space-between',
-  gap: '4px',
-  pt: '5px',
-  pr: '30px',
-  pb: '15px',
-} as const;
-const nameSx = {
+  gap: 4,
+  padding: '5px 30px 15px 0',
+});
+const Name = styled('p')({
+  margin: 0,
   fontSize: 14,
+  lineHeight: '20px',
   color: palette.text,
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
-} as const;
-const tagSx = {
+});
+const Tag = styled('span')({
   flex: '0 0 auto',
   fontSize: 9,
   lineHeight: '14px',
-  px: '4px',
-  borderRadius: '2px',
+  padding: '0 4px',
+  borderRadius: 2,
   color: palette.textMuted,
-  bgcolor: palette.white,
-} as const;
-const pointsSx = { fontSize: 12, color: palette.textMuted, pt: '7px' } as const;
-const rankSx = { fontSize: 13, color: palette.black, pt: '6px' } as const;
-const touchSx = {
-  display: 'block',
-  width: '100%',
+  backgroundColor: palette.white,
+});
+const Points = styled('p')({ margin: 0, paddingTop: 7, fontSize: 12, color: palette.textMuted });
+const Rank = styled('p')({ margin: 0, paddingTop: 6, fontSize: 13, color: palette.black });
+const Touch = styled('div')({
   height: LEADERBOARD_ROW_HEIGHT,
-  textAlign: 'left',
-} as const;
-const ownBandSx = { height: LEADERBOARD_ROW_HEIGHT - 2, bgcolor: palette.lavenderBand } as const;
-const plainSx = { pt: '5px' } as const;
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:focus-visible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
+  '&:active': { backgroundColor: palette.dividerLight },
+});
+const OwnBand = styled('div')({
+  height: LEADERBOARD_ROW_HEIGHT - 2,
+  backgroundColor: palette.lavenderBand,
+});
+const Plain = styled('div')({ paddingTop: 5 });
 
-/** One list row; a tap opens the retrospect of its sheet. */
+/** One list row; a tap (or Enter) opens the retrospect of its sheet. */
 export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
   ranking,
   own,
@@ -106,29 +107,31 @@ export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
   const row = (
     <LeaderboardRow
       team={
-        <Box sx={teamCellSx}>
-          <Typography sx={nameSx}>{displayName(ranking)}</Typography>
-          <Typography component="span" sx={tagSx}>
-            {sheetTag(ranking.answerSheetNumber)}
-          </Typography>
-        </Box>
+        <Team>
+          <Name>{displayName(ranking)}</Name>
+          <Tag>{sheetTag(ranking.answerSheetNumber)}</Tag>
+        </Team>
       }
-      points={<Typography sx={pointsSx}>{pointsText(ranking.points)}</Typography>}
-      rank={<Typography sx={rankSx}>{rankText(ranking.position)}</Typography>}
+      points={<Points>{pointsText(ranking.points)}</Points>}
+      rank={<Rank>{rankText(ranking.position)}</Rank>}
     />
   );
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap(ranking);
+  };
   return (
-    <ButtonBase component="div" onClick={() => onTap(ranking)} sx={touchSx}>
-      {own ? (
-        <Box sx={ownBandSx} data-own="true">
-          {row}
-        </Box>
-      ) : (
-        <Box sx={plainSx}>{row}</Box>
-      )}
-    </ButtonBase>
+    <Touch role="button" tabIndex={0} onClick={() => onTap(ranking)} onKeyDown={onKeyDown}>
+      {own ? <OwnBand data-own="true">{row}</OwnBand> : <Plain>{row}</Plain>}
+    </Touch>
   );
 });
+
+// Rows are keyed by their slot on the screen rather than by ranking: while flinging, a row then
+// takes the next ranking in place instead of being rebuilt.
+const SLOTS = 128;
+const slotKey = (_ranking: AnswerSheetRanking, index: number) => index % SLOTS;
 
 function LeaderboardList({
   board,
@@ -141,7 +144,10 @@ function LeaderboardList({
 }): ReactNode {
   const navigator = useNavigator();
   const ownEmail = get(AuthService).identityUser?.email;
-  const items = useMemo(() => leaderboardItems(board.rankings, ownEmail), [board, ownEmail]);
+  const { rows, ownCount } = useMemo(
+    () => leaderboardItems(board.rankings, ownEmail),
+    [board, ownEmail],
+  );
   const onTap = useCallback(
     (ranking: AnswerSheetRanking) => {
       void navigator.push(() => (
@@ -151,17 +157,17 @@ function LeaderboardList({
     [navigator, contestId, stats],
   );
   const renderRow = useCallback(
-    (item: LeaderboardItem) => (
-      <LeaderboardRowWithTouch ranking={item.ranking} own={item.own} onTap={onTap} />
+    (ranking: AnswerSheetRanking, index: number) => (
+      <LeaderboardRowWithTouch ranking={ranking} own={index < ownCount} onTap={onTap} />
     ),
-    [onTap],
+    [onTap, ownCount],
   );
   return (
     <VirtualList
-      items={items}
+      items={rows}
       rowHeight={LEADERBOARD_ROW_HEIGHT}
       renderRow={renderRow}
-      getKey={(_item, index) => index}
+      getKey={slotKey}
       ariaLabel="Leaderboard"
     />
   );
@@ -177,13 +183,20 @@ export function LeaderboardWidget({
   contestId: number;
   stats: ContestStats;
 }): ReactNode {
-  const state = useLoad(() => get(ContestAPI).getLeaderBoard(contestId), undefined, never);
+  const state = useLoad(
+    () => {
+      warmLeaderBoardDecoder();
+      return get(ContestAPI).getLeaderBoard(contestId);
+    },
+    undefined,
+    never,
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <LeaderboardRow
-        team={<Typography sx={headerTextSx}>All Teams</Typography>}
-        points={<Typography sx={headerTextSx}>Points</Typography>}
-        rank={<Typography sx={headerTextSx}>Rank</Typography>}
+        team={<HeaderText>All Teams</HeaderText>}
+        points={<HeaderText>Points</HeaderText>}
+        rank={<HeaderText>Rank</HeaderText>}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <LoadView
