@@ -15,6 +15,9 @@ import { chromiumPath } from '../e2e/support/stack_ports';
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 20101);
 const THROTTLE = 4;
+// Pixels per frame of the fling: 6,200 replaces every row on every frame.
+const STEP = Number(process.env.BENCH_FLING_STEP ?? 6_200);
+const COUNTS = (process.env.BENCH_COUNTS ?? '100000,1000').split(',').map(Number);
 const OWN = 'bench.user@dazo.test';
 
 // A small deterministic generator, so that every run measures the same text.
@@ -194,6 +197,25 @@ async function baselines(page: Page) {
   });
 }
 
+/** Frame times of the page at rest, as the baseline of the fling's. */
+async function idleFrames(page: Page, count: number) {
+  return page.evaluate(
+    (n) =>
+      new Promise<number[]>((resolve) => {
+        const frames: number[] = [];
+        let last = performance.now();
+        const frame = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          if (frames.length > n) resolve(frames.slice(1));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+}
+
 /** Flings through the whole list, a screenful of rows or more per frame. */
 async function fling(page: Page, step: number) {
   return page.evaluate(
@@ -242,7 +264,7 @@ async function main() {
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
+      deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625),
       isMobile: true,
       hasTouch: true,
     });
@@ -260,7 +282,7 @@ async function main() {
     };
 
     console.log(`Chromium at 412x915, ${THROTTLE}x CPU throttling of the page's thread`);
-    for (const count of [100_000, 1_000]) {
+    for (const count of COUNTS) {
       board = leaderboardText(count);
       const page = await newPage();
       const marks = await openPage(page, '', 'firstRows');
@@ -276,7 +298,34 @@ async function main() {
           (document.querySelector('[role=list][aria-label=Leaderboard]') as HTMLElement)
             .scrollHeight,
       );
-      const flung = await fling(page, 6_200);
+      const idle = await idleFrames(page, 60);
+      const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+      if (profiler) {
+        await profiler.send('Profiler.enable');
+        await profiler.send('Profiler.start');
+      }
+      const flung = await fling(page, STEP);
+      if (profiler) {
+        const { profile } = (await profiler.send('Profiler.stop')) as unknown as {
+          profile: {
+            nodes: {
+              id: number;
+              callFrame: { functionName: string; url: string; lineNumber: number };
+            }[];
+            samples: number[];
+          };
+        };
+        const self = new Map<number, number>();
+        for (const id of profile.samples) self.set(id, (self.get(id) ?? 0) + 1);
+        const byName = new Map<string, number>();
+        for (const node of profile.nodes) {
+          const f = node.callFrame;
+          const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+          byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
+        }
+        const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25);
+        for (const [name, n] of top) console.log(`    ${n}\t${name}`);
+      }
       const flingTasks = (
         await page.evaluate(() => (window as unknown as { bench: Marks }).bench.longTasks)
       ).filter(([start]) => (start ?? 0) > (marks.firstRows ?? 0));
@@ -291,6 +340,9 @@ async function main() {
         `  fling through ${rowsHeight.toLocaleString('en-US')} px in ${flung.frames.length} frames: ` +
           `longest ${ms(Math.max(...flung.frames))}, median ${ms(median(flung.frames))}, ` +
           `${flung.frames.filter((f) => f > 50).length} over 50 ms, long tasks ${flingTasks.length}`,
+      );
+      console.log(
+        `  frames at rest, the baseline: longest ${ms(Math.max(...idle))}, median ${ms(median(idle))}`,
       );
       console.log(`  DOM nodes: at rest ${flung.idleNodes}, most while flinging ${flung.maxNodes}`);
       if (count === 100_000) {

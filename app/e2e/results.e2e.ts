@@ -49,8 +49,8 @@ test.describe('results', () => {
     await expect(rows.nth(1).locator('[data-own]')).toHaveCount(0);
     await app.shot('results-leaderboard');
 
-    const rowPoints = await number(first.locator('p').nth(1));
-    const rank = await first.locator('p').nth(2).textContent();
+    const rowPoints = await number(first.locator('span').nth(2));
+    const rank = await first.locator('span').nth(3).textContent();
     const quiz = page.waitForResponse((r) => /\/contests\/\d+\/quiz$/.test(r.url()));
     await first.click();
     await quiz;

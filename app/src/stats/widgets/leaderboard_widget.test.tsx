@@ -34,7 +34,11 @@ const list = () => screen.findByRole('list', { name: 'Leaderboard' });
 const rowTexts = async () =>
   within(await list())
     .getAllByRole('listitem')
-    .map((row) => [...row.querySelectorAll('p, span')].map((e) => e.textContent));
+    .map((row) =>
+      [...row.querySelectorAll('span')]
+        .filter((e) => e.children.length === 0)
+        .map((e) => e.textContent),
+    );
 
 const tenSheets = (): RankingFields[] =>
   Array.from({ length: 10 }, (_, i) => ({

@@ -2,7 +2,7 @@
 // on a lavender band; a tap on any row opens that sheet's frozen retrospect.
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { type KeyboardEvent, memo, type ReactNode, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { palette } from '../../colors';
 import { ContestAPI } from '../../common/api/contest_api';
 import { warmLeaderBoardDecoder } from '../../common/api/leaderboard_decoder';
@@ -54,47 +54,69 @@ export function LeaderboardRow({
 }
 
 const HeaderText = styled('p')({ margin: 0, color: palette.textMuted, fontSize: 12 });
-const Team = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 4,
-  padding: '5px 30px 15px 0',
-});
-const Name = styled('p')({
-  margin: 0,
-  fontSize: 14,
-  lineHeight: '20px',
-  color: palette.text,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
-const Tag = styled('span')({
-  flex: '0 0 auto',
-  fontSize: 9,
-  lineHeight: '14px',
-  padding: '0 4px',
-  borderRadius: 2,
-  color: palette.textMuted,
-  backgroundColor: palette.white,
-});
-const Points = styled('p')({ margin: 0, paddingTop: 7, fontSize: 12, color: palette.textMuted });
-const Rank = styled('p')({ margin: 0, paddingTop: 6, fontSize: 13, color: palette.black });
-const Touch = styled('div')({
-  height: LEADERBOARD_ROW_HEIGHT,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:focus-visible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
-  '&:active': { backgroundColor: palette.dividerLight },
-});
-const OwnBand = styled('div')({
-  height: LEADERBOARD_ROW_HEIGHT - 2,
-  backgroundColor: palette.lavenderBand,
-});
-const Plain = styled('div')({ paddingTop: 5 });
 
-/** One list row; a tap (or Enter) opens the retrospect of its sheet. */
+// The rows' rules live once on the list's holder and the rows name them by class: a list flung
+// through 100,000 rows renders a screenful of rows every frame, and a styled element per cell
+// would compute its styles on each of those renders.
+const Rows = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  '& .lb-row': {
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 1fr) minmax(0, 1fr)',
+    alignItems: 'start',
+    width: '100%',
+    height: LEADERBOARD_ROW_HEIGHT,
+    margin: 0,
+    padding: '15px 0 0 15px',
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+    textAlign: 'left',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus-visible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
+    '&:active': { backgroundColor: palette.dividerLight },
+  },
+  '& .lb-own': {
+    height: LEADERBOARD_ROW_HEIGHT - 2,
+    paddingTop: 10,
+    backgroundColor: palette.lavenderBand,
+  },
+  '& .lb-team': {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+    padding: '5px 30px 15px 0',
+    minWidth: 0,
+  },
+  '& .lb-name': {
+    display: 'block',
+    fontSize: 14,
+    lineHeight: '20px',
+    color: palette.text,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .lb-tag': {
+    flex: '0 0 auto',
+    fontSize: 9,
+    lineHeight: '14px',
+    padding: '0 4px',
+    borderRadius: 2,
+    color: palette.textMuted,
+    backgroundColor: palette.white,
+  },
+  '& .lb-points': { display: 'block', paddingTop: 7, fontSize: 12, color: palette.textMuted },
+  '& .lb-rank': { display: 'block', paddingTop: 6, fontSize: 13, color: palette.black },
+});
+
+/** One list row, in the header's three columns; a tap opens the retrospect of its sheet. */
 export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
   ranking,
   own,
@@ -104,27 +126,20 @@ export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
   own: boolean;
   onTap: (ranking: AnswerSheetRanking) => void;
 }): ReactNode {
-  const row = (
-    <LeaderboardRow
-      team={
-        <Team>
-          <Name>{displayName(ranking)}</Name>
-          <Tag>{sheetTag(ranking.answerSheetNumber)}</Tag>
-        </Team>
-      }
-      points={<Points>{pointsText(ranking.points)}</Points>}
-      rank={<Rank>{rankText(ranking.position)}</Rank>}
-    />
-  );
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    onTap(ranking);
-  };
   return (
-    <Touch role="button" tabIndex={0} onClick={() => onTap(ranking)} onKeyDown={onKeyDown}>
-      {own ? <OwnBand data-own="true">{row}</OwnBand> : <Plain>{row}</Plain>}
-    </Touch>
+    <button
+      type="button"
+      className={own ? 'lb-row lb-own' : 'lb-row'}
+      data-own={own ? 'true' : undefined}
+      onClick={() => onTap(ranking)}
+    >
+      <span className="lb-team">
+        <span className="lb-name">{displayName(ranking)}</span>
+        <span className="lb-tag">{sheetTag(ranking.answerSheetNumber)}</span>
+      </span>
+      <span className="lb-points">{pointsText(ranking.points)}</span>
+      <span className="lb-rank">{rankText(ranking.position)}</span>
+    </button>
   );
 });
 
@@ -163,13 +178,15 @@ function LeaderboardList({
     [onTap, ownCount],
   );
   return (
-    <VirtualList
-      items={rows}
-      rowHeight={LEADERBOARD_ROW_HEIGHT}
-      renderRow={renderRow}
-      getKey={slotKey}
-      ariaLabel="Leaderboard"
-    />
+    <Rows>
+      <VirtualList
+        items={rows}
+        rowHeight={LEADERBOARD_ROW_HEIGHT}
+        renderRow={renderRow}
+        getKey={slotKey}
+        ariaLabel="Leaderboard"
+      />
+    </Rows>
   );
 }
 
