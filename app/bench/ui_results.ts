@@ -142,6 +142,12 @@ function instrument() {
   );
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+}
+
 interface Marks {
   longTasks: number[][];
   replyEnd?: number;
@@ -299,32 +305,35 @@ async function main() {
             .scrollHeight,
       );
       const idle = await idleFrames(page, 60);
-      const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
-      if (profiler) {
-        await profiler.send('Profiler.enable');
-        await profiler.send('Profiler.start');
+      // BENCH_TRACE=1 prints where the fling's main-thread time went, by trace event.
+      const tracer = process.env.BENCH_TRACE
+        ? ((await context.newCDPSession(page)) as unknown as {
+            on(event: string, listener: (e: { value: TraceEvent[] }) => void): void;
+            once(event: string, listener: () => void): void;
+            send(method: string, params?: object): Promise<unknown>;
+          })
+        : null;
+      const events: TraceEvent[] = [];
+      let traced: Promise<void> | null = null;
+      if (tracer) {
+        tracer.on('Tracing.dataCollected', (e: { value: typeof events }) =>
+          events.push(...e.value),
+        );
+        traced = new Promise((resolve) => tracer.once('Tracing.tracingComplete', () => resolve()));
+        await tracer.send('Tracing.start', {
+          categories: 'devtools.timeline,blink,v8',
+          transferMode: 'ReportEvents',
+        });
       }
       const flung = await fling(page, STEP);
-      if (profiler) {
-        const { profile } = (await profiler.send('Profiler.stop')) as unknown as {
-          profile: {
-            nodes: {
-              id: number;
-              callFrame: { functionName: string; url: string; lineNumber: number };
-            }[];
-            samples: number[];
-          };
-        };
-        const self = new Map<number, number>();
-        for (const id of profile.samples) self.set(id, (self.get(id) ?? 0) + 1);
-        const byName = new Map<string, number>();
-        for (const node of profile.nodes) {
-          const f = node.callFrame;
-          const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-          byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
-        }
-        const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25);
-        for (const [name, n] of top) console.log(`    ${n}\t${name}`);
+      if (tracer && traced) {
+        await tracer.send('Tracing.end');
+        await traced;
+        const sums = new Map<string, number>();
+        for (const e of events)
+          if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+        for (const [name, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 12))
+          console.log(`    ${total.toFixed(0).padStart(7)} ms  ${name}`);
       }
       const flingTasks = (
         await page.evaluate(() => (window as unknown as { bench: Marks }).bench.longTasks)
@@ -349,7 +358,12 @@ async function main() {
         const base = await baselines(page);
         const parse = median(base.parse);
         const workerOnPage = median(base.worker);
-        console.log(JSON.stringify(base.steps));
+        const step = (i: number) =>
+          median((base.steps as [number[], number][]).map(([times]) => times[i] ?? 0));
+        console.log(
+          `  its steps on the page's thread: text ${ms(step(0))}, JSON reading ${ms(step(1))}, ` +
+            `records ${ms(step(2))}, packing ${ms(step(3))}, unpacking ${ms(step(4))}`,
+        );
         console.log(`  JSON.parse of the same text on the page  ${ms(parse)} (median of 5)`);
         console.log(
           `  ratio, reply's last byte to rows / JSON.parse  ${(toRows / parse).toFixed(2)} (goal 3.00)`,

@@ -1,8 +1,16 @@
 // The page that `npm run bench:ui:results` drives: the app's real stats screen, with the real
 // registry, clients and decoding, against the bench server that serves this page. A signed-in
 // user is stood in for, so that the leaderboard goes out with its auth headers as in the app.
+// The app's own fonts and base styles, as start-up loads them.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/mulish/400.css';
+import '@fontsource/mulish/500.css';
+import '@fontsource/nunito-sans/400.css';
+import '@fontsource/nunito-sans/600.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
 import '../src/main.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../src/app';

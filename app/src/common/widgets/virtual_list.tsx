@@ -1,7 +1,7 @@
 // A virtualized list of fixed-height rows: the events list, leaderboards, vouchers.
 import { styled } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useRef } from 'react';
+import { type Key, type ReactNode, useCallback, useRef } from 'react';
 
 const Scroller = styled('div')({
   flex: 1,
@@ -50,10 +50,15 @@ export function VirtualList<T>({
     overscan,
     paddingStart,
     paddingEnd,
-    getItemKey: (i) => {
-      const item = items[i];
-      return getKey && item !== undefined ? getKey(item, i) : i;
-    },
+    // A new function on every render would make the virtualizer measure every row again on each
+    // scroll frame: O(rows) per frame.
+    getItemKey: useCallback(
+      (i: number) => {
+        const item = items[i];
+        return getKey && item !== undefined ? getKey(item, i) : i;
+      },
+      [items, getKey],
+    ),
     // A list on a page hidden below the top of the stack measures 0 high: render a screenful.
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>

@@ -145,7 +145,7 @@ export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
 
 // Rows are keyed by their slot on the screen rather than by ranking: while flinging, a row then
 // takes the next ranking in place instead of being rebuilt.
-const SLOTS = 128;
+const SLOTS = 32;
 const slotKey = (_ranking: AnswerSheetRanking, index: number) => index % SLOTS;
 
 function LeaderboardList({
