@@ -143,18 +143,30 @@ function leaderboardWorker(): Worker {
  * the download rather than following it. Once per session; nothing where there are no workers.
  */
 export function warmLeaderBoardDecoder(): void {
-  if (typeof Worker !== 'undefined') leaderboardWorker();
+  if (typeof Worker === 'undefined') return;
+  try {
+    leaderboardWorker();
+  } catch {
+    // Decoding then happens in place.
+  }
 }
 
 /** The leaderboard of a 200 reply, decoded off the page when it is large. */
 export function decodeLeaderBoardReply(res: BackendResponse): Promise<LeaderBoard> {
-  if (typeof Worker === 'undefined' || res.bytes.byteLength <= IN_PLACE_LIMIT) {
-    return Promise.resolve().then(() => decodeLeaderBoardText(res));
+  let target: Worker | null = null;
+  if (typeof Worker !== 'undefined' && res.bytes.byteLength > IN_PLACE_LIMIT) {
+    try {
+      target = leaderboardWorker();
+    } catch {
+      // A platform that refuses the worker still gets its leaderboard, decoded in place.
+    }
   }
+  if (target === null) return Promise.resolve().then(() => decodeLeaderBoardText(res));
+  const decoder = target;
   return new Promise((resolve, reject) => {
     const id = nextRequest++;
     waiting.set(id, { resolve, reject });
     const bytes = res.bytes;
-    leaderboardWorker().postMessage({ id, contentType: res.contentType, bytes }, [bytes.buffer]);
+    decoder.postMessage({ id, contentType: res.contentType, bytes }, [bytes.buffer]);
   });
 }
