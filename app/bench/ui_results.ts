@@ -223,9 +223,9 @@ async function idleFrames(page: Page, count: number) {
 }
 
 /** Flings through the whole list, a screenful of rows or more per frame. */
-async function fling(page: Page, step: number) {
+async function fling(page: Page, step: number, maxFrames = Number.POSITIVE_INFINITY) {
   return page.evaluate(
-    (px) =>
+    ([px, limit]) =>
       new Promise<{ frames: number[]; maxNodes: number; idleNodes: number }>((resolve) => {
         const list = document.querySelector('[role=list][aria-label=Leaderboard]') as HTMLElement;
         const idleNodes = document.getElementsByTagName('*').length;
@@ -236,7 +236,10 @@ async function fling(page: Page, step: number) {
           frames.push(now - last);
           last = now;
           maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+          if (
+            list.scrollTop + list.clientHeight >= list.scrollHeight - 1 ||
+            frames.length > limit
+          ) {
             resolve({ frames: frames.slice(1), maxNodes, idleNodes });
             return;
           }
@@ -245,7 +248,7 @@ async function fling(page: Page, step: number) {
         };
         requestAnimationFrame(frame);
       }),
-    step,
+    [step, maxFrames] as const,
   );
 }
 
@@ -335,6 +338,13 @@ async function main() {
         for (const [name, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 12))
           console.log(`    ${total.toFixed(0).padStart(7)} ms  ${name}`);
       }
+      // A fast thumb fling: 200 px a frame (12,000 px a second) for 300 frames from the top.
+      await page.evaluate(() => {
+        (document.querySelector('[role=list][aria-label=Leaderboard]') as HTMLElement).scrollTop =
+          0;
+      });
+      await idleFrames(page, 10);
+      const thumb = await fling(page, 200, 300);
       const flingTasks = (
         await page.evaluate(() => (window as unknown as { bench: Marks }).bench.longTasks)
       ).filter(([start]) => (start ?? 0) > (marks.firstRows ?? 0));
@@ -349,6 +359,10 @@ async function main() {
         `  fling through ${rowsHeight.toLocaleString('en-US')} px in ${flung.frames.length} frames: ` +
           `longest ${ms(Math.max(...flung.frames))}, median ${ms(median(flung.frames))}, ` +
           `${flung.frames.filter((f) => f > 50).length} over 50 ms, long tasks ${flingTasks.length}`,
+      );
+      console.log(
+        `  fast thumb fling, 200 px a frame for ${thumb.frames.length} frames: longest ${ms(Math.max(...thumb.frames))}, ` +
+          `median ${ms(median(thumb.frames))}, ${thumb.frames.filter((f) => f > 50).length} over 50 ms`,
       );
       console.log(
         `  frames at rest, the baseline: longest ${ms(Math.max(...idle))}, median ${ms(median(idle))}`,

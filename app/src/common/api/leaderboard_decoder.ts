@@ -81,10 +81,14 @@ function pieceOf(packed: PackedLeaderBoard, piece: number): string {
   return packed.text.slice(start, packed.ends[piece]);
 }
 
-export function unpackLeaderBoard(packed: PackedLeaderBoard): LeaderBoard {
-  const rankings: AnswerSheetRanking[] = new Array(packed.count);
+function unpackRange(
+  packed: PackedLeaderBoard,
+  rankings: AnswerSheetRanking[],
+  from: number,
+  to: number,
+): void {
   const { layout, numbers } = packed;
-  for (let i = 0; i < packed.count; i++) {
+  for (let i = from; i < to; i++) {
     let piece = layout[i * LAYOUT] as number;
     const email = pieceOf(packed, piece++);
     const name = layout[i * LAYOUT + 1] === 1 ? pieceOf(packed, piece++) : undefined;
@@ -97,6 +101,31 @@ export function unpackLeaderBoard(packed: PackedLeaderBoard): LeaderBoard {
       piece,
       layout[i * LAYOUT + 2] as number,
     );
+  }
+}
+
+export function unpackLeaderBoard(packed: PackedLeaderBoard): LeaderBoard {
+  const rankings: AnswerSheetRanking[] = new Array(packed.count);
+  unpackRange(packed, rankings, 0, packed.count);
+  return new LeaderBoard(rankings);
+}
+
+/** Rankings built per slice; the page answers input between slices. */
+const SLICE = 4000;
+
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+async function unpackInSlices(packed: PackedLeaderBoard): Promise<LeaderBoard> {
+  const rankings: AnswerSheetRanking[] = new Array(packed.count);
+  for (let from = 0; from < packed.count; from += SLICE) {
+    if (from > 0) await yieldToPage();
+    unpackRange(packed, rankings, from, Math.min(packed.count, from + SLICE));
   }
   return new LeaderBoard(rankings);
 }
@@ -121,10 +150,14 @@ function leaderboardWorker(): Worker {
     const pending = waiting.get(e.data.id);
     if (!pending) return;
     waiting.delete(e.data.id);
-    try {
-      pending.resolve(replyResult(e.data.reply));
-    } catch (error) {
-      pending.reject(error);
+    const reply = e.data.reply;
+    if (reply.kind === 'board') unpackInSlices(reply.board).then(pending.resolve, pending.reject);
+    else {
+      try {
+        pending.resolve(replyResult(reply));
+      } catch (error) {
+        pending.reject(error);
+      }
     }
   };
   w.onerror = (e) => {

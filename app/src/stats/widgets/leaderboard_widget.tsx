@@ -184,6 +184,7 @@ function LeaderboardList({
         rowHeight={LEADERBOARD_ROW_HEIGHT}
         renderRow={renderRow}
         getKey={slotKey}
+        overscan={2}
         ariaLabel="Leaderboard"
       />
     </Rows>
