@@ -5,7 +5,7 @@ import { stringifyJson } from '../json';
 import { DecodeError } from '../model/decode';
 import { get } from '../registry';
 import { ContestAPI } from './contest_api';
-import { decodeLeaderBoardText, replyResult } from './leaderboard_decoder';
+import { decodeLeaderBoardText, replyResult, unpackInSlices } from './leaderboard_decoder';
 import { decodeInWorker } from './leaderboard_worker';
 
 const reply = (body: string, contentType = 'application/json') => ({
@@ -31,6 +31,23 @@ describe('leaderboard decoding off the page', () => {
     expect(stringifyJson(viaWorker.toJson())).toBe(stringifyJson(inPlace.toJson()));
     expect([...(viaWorker.rankings[0]?.selectedOptions.keys() ?? [])]).toEqual(['10', '2', '1']);
     expect(viaWorker.rankings.map((r) => r.userName)).toEqual(['Änne 😀', undefined, undefined]);
+  });
+
+  it('builds a long leaderboard in slices, every ranking in its place', async () => {
+    const rows = Array.from(
+      { length: 9001 },
+      (_, i) =>
+        `{"userEmailId":"u${i}@x.in","userName":${i % 3 ? `"n${i}"` : 'null'},"answerSheetNumber":1,` +
+        `"boosterQuestionNumber":1,"semiBoosterQuestionNumber":2,"selectedOptions":{"2":"B","1":"A${i}"},` +
+        `"position":${i + 1},"points":${i}.5}`,
+    );
+    const body = `{"rankings":[${rows.join(',')}]}`;
+    const packed = decodeInWorker(reply(body));
+    if (packed.kind !== 'board') throw new Error(packed.kind);
+    const sliced = await unpackInSlices(packed.board);
+    expect(stringifyJson(sliced.toJson())).toBe(
+      stringifyJson(decodeLeaderBoardText(reply(body)).toJson()),
+    );
   });
 
   it.each([

@@ -121,7 +121,7 @@ function yieldToPage(): Promise<void> {
   });
 }
 
-async function unpackInSlices(packed: PackedLeaderBoard): Promise<LeaderBoard> {
+export async function unpackInSlices(packed: PackedLeaderBoard): Promise<LeaderBoard> {
   const rankings: AnswerSheetRanking[] = new Array(packed.count);
   for (let from = 0; from < packed.count; from += SLICE) {
     if (from > 0) await yieldToPage();
