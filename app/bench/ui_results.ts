@@ -294,7 +294,61 @@ async function main() {
     for (const count of COUNTS) {
       board = leaderboardText(count);
       const page = await newPage();
+      const loadTracer = process.env.BENCH_TRACE_LOAD ? await context.newCDPSession(page) : null;
+      const loadEvents: {
+        name: string;
+        ph: string;
+        dur?: number;
+        ts: number;
+        args?: { data?: { functionName?: string; url?: string } };
+      }[] = [];
+      let loadTraced: Promise<void> | null = null;
+      if (loadTracer) {
+        const t = loadTracer as unknown as {
+          on(event: string, listener: (e: { value: typeof loadEvents }) => void): void;
+          once(event: string, listener: () => void): void;
+        };
+        t.on('Tracing.dataCollected', (e) => loadEvents.push(...e.value));
+        loadTraced = new Promise((resolve) => t.once('Tracing.tracingComplete', () => resolve()));
+        await loadTracer.send('Tracing.start', {
+          categories: 'toplevel,devtools.timeline,v8.execute,blink',
+          transferMode: 'ReportEvents',
+        });
+      }
       const marks = await openPage(page, '', 'firstRows');
+      if (loadTracer && loadTraced) {
+        await loadTracer.send('Tracing.end');
+        await loadTraced;
+        const long = loadEvents.filter(
+          (e) =>
+            (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+            (e.dur ?? 0) > 50_000,
+        );
+        console.log(
+          '    events',
+          loadEvents.length,
+          [...new Set(loadEvents.filter((e) => (e.dur ?? 0) > 50_000).map((e) => e.name))].join(
+            '|',
+          ),
+        );
+        for (const task of long) {
+          const inner = loadEvents
+            .filter(
+              (e) =>
+                e.ph === 'X' &&
+                e.ts >= task.ts &&
+                e.ts < task.ts + (task.dur ?? 0) &&
+                e.name !== 'RunTask',
+            )
+            .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+            .slice(0, 6)
+            .map(
+              (e) =>
+                `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
+            );
+          console.log(`    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${inner.join(', ')}`);
+        }
+      }
       const toRows = (marks.firstRows ?? 0) - (marks.replyEnd ?? 0);
       const during = marks.longTasks.filter(
         ([start, duration]) =>
