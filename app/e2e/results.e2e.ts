@@ -49,8 +49,9 @@ test.describe('results', () => {
     await expect(rows.nth(1).locator('[data-own]')).toHaveCount(0);
     await app.shot('results-leaderboard');
 
-    const rowPoints = await number(first.locator('span').nth(2));
-    const rank = await first.locator('span').nth(3).textContent();
+    // The row's spans: the team cell (name, tag), points, rank.
+    const rowPoints = await number(first.locator('span').nth(3));
+    const rank = await first.locator('span').nth(4).textContent();
     const quiz = page.waitForResponse((r) => /\/contests\/\d+\/quiz$/.test(r.url()));
     await first.click();
     await quiz;
