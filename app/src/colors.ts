@@ -33,7 +33,8 @@ export const palette = {
   successDark: '#1B5E20',
   danger: '#D32F2F',
   error: '#C62828',
-  /** The result date on an event card, on its pale green band. */
+  /** The result date on an event card, on its pale green band; in the retrospect the points,
+   *  the correct option's outline and the Booster tags. */
   resultGreen: '#0F9E34',
   resultGreenDisabled: '#81C784',
   resultGreenBg: '#D7F7E0',
@@ -45,4 +46,18 @@ export const palette = {
   navy: '#000F43',
   /** The initials tile that stands in for a missing logo. */
   tile: '#EDE4F7',
+  /** The leaderboard's band under the user's own sheets; the "Quiz Stats" count cells. */
+  lavenderBand: '#F8F2FE',
+  /** Counts in the "Quiz Stats" table, on the lavender cells. */
+  statsCellText: '#848484',
+  /** The "Quiz Stats" / "Selected by" heading. */
+  statsHeading: '#535353',
+  /** A retrospect option box: the sheet's choice, and the outline of an option not correct. */
+  selectedOption: '#F5EBFF',
+  optionBorder: '#DFDFDF',
+  /** A retrospect option's "Selected in ...% Answersheets" line. */
+  shareRed: '#E70025',
+  /** A share bar: its track, and the deep end of its fill. */
+  progressTrack: '#EDDBFF',
+  progressFill: '#431064',
 } as const;

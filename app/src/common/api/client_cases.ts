@@ -274,7 +274,7 @@ export const operationCases: OperationCase[] = [
     name: 'ContestAPI.getLeaderBoard',
     method: 'GET',
     path: '/contests/17/leaderBoard',
-    headers: 'none',
+    headers: 'json',
     call: () => get(ContestAPI).getLeaderBoard(17),
     reply: LEADERBOARD_JSON,
     value: () => LeaderBoard.fromJson(obj(LEADERBOARD_JSON)),

@@ -1,10 +1,14 @@
 // Contests of an event, a contest's quiz, and its results: statistics and leaderboard.
+
+import { AuthService } from '../auth_service';
 import { Contest, groupContestsByType } from '../model/contest';
 import { ContestStats, LeaderBoard } from '../model/contest_stats';
 import { asArray, asObject, decodeEach, parseBody } from '../model/decode';
 import type { Event } from '../model/event';
 import { Quiz } from '../model/quiz';
+import { get } from '../registry';
 import { jsonAuthHeaders } from './headers';
+import { decodeLeaderBoardReply } from './leaderboard_decoder';
 import { backendUrl, type HeaderMap, NULL_BODY, responseText, sendRequest } from './transport';
 
 const LIST = 'Contest list';
@@ -51,13 +55,16 @@ export class ContestAPI {
     return ContestStats.fromJson(asObject(parseBody(text, 'ContestStats'), 'ContestStats'));
   }
 
-  /** The contest's ranked answer sheets; no rankings when the backend says no. */
+  /**
+   * The contest's ranked answer sheets; no rankings when the backend says no. A signed-in user
+   * asks with the JSON auth headers, so that the backend can name only that user's own sheets
+   * by address; nobody signed in asks without headers (no sign-in is started for it).
+   */
   async getLeaderBoard(contestId: number): Promise<LeaderBoard> {
-    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/leaderBoard`));
+    const headers = get(AuthService).identityUser ? await jsonAuthHeaders() : undefined;
+    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/leaderBoard`), headers);
     if (res.status !== 200) return LeaderBoard.empty();
-    const text = responseText(res);
-    if (text === NULL_BODY) return LeaderBoard.empty();
-    return LeaderBoard.fromJson(asObject(parseBody(text, 'LeaderBoard'), 'LeaderBoard'));
+    return decodeLeaderBoardReply(res);
   }
 
   private async contests(path: string, headers?: HeaderMap): Promise<Contest[]> {

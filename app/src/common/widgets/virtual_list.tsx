@@ -1,7 +1,9 @@
-// A virtualized list of fixed-height rows: the events list, leaderboards, vouchers.
+// A virtualized list of fixed-height rows: the events list, leaderboards, vouchers. With every
+// row of one height the rows on screen follow from the scroll offset by arithmetic, so a list of
+// 100,000 rows costs no more to show, or to scroll, than one of ten.
 import { styled } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useRef } from 'react';
+import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 const Scroller = styled('div')({
   flex: 1,
@@ -43,40 +45,57 @@ export function VirtualList<T>({
   overscan?: number;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan,
-    paddingStart,
-    paddingEnd,
-    getItemKey: (i) => {
-      const item = items[i];
-      return getKey && item !== undefined ? getKey(item, i) : i;
-    },
-    // A list on a page hidden below the top of the stack measures 0 high: render a screenful.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-      ),
-  });
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    // A list on a page hidden below the top of the stack measures 0 high: a screenful then.
+    const measure = () =>
+      setView((v) => {
+        const height = el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
+        return v.height === height && v.top === el.scrollTop ? v : { top: el.scrollTop, height };
+      });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // The rows follow the scroll in the same frame, so a fast fling never shows an empty stretch.
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    flushSync(() => setView((v) => (v.top === el.scrollTop ? v : { ...v, top: el.scrollTop })));
+  };
+
+  const count = items.length;
+  const height = view.height > 0 ? view.height : window.innerHeight;
+  const first = Math.max(0, Math.floor((view.top - paddingStart) / rowHeight) - overscan);
+  const last = Math.min(
+    count,
+    Math.ceil((view.top + height - paddingStart) / rowHeight) + overscan,
+  );
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    const item = items[index] as T;
+    rows.push(
+      <Row
+        key={getKey ? getKey(item, index) : index}
+        role="listitem"
+        style={{
+          height: rowHeight,
+          transform: `translateY(${paddingStart + index * rowHeight}px)`,
+        }}
+      >
+        {renderRow(item, index)}
+      </Row>,
+    );
+  }
   return (
-    <Scroller ref={scrollRef} role="list" aria-label={ariaLabel}>
-      <Track style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
-          return (
-            <Row
-              key={row.key}
-              role="listitem"
-              style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
-            >
-              {renderRow(item, row.index)}
-            </Row>
-          );
-        })}
-      </Track>
+    <Scroller ref={scrollRef} role="list" aria-label={ariaLabel} onScroll={onScroll}>
+      <Track style={{ height: paddingStart + count * rowHeight + paddingEnd }}>{rows}</Track>
     </Scroller>
   );
 }

@@ -1,0 +1,96 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// demo_user has one sheet in every contest of the completed events of the demo data.
+const DEMO = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
+const EVENT = 'India vs Pakistan';
+const CONTEST = 'Mega Contest';
+
+const card = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
+
+/** A number written as the screens write points ("42.0", "7.5"). */
+const number = async (locator: Locator) => Number(await locator.textContent());
+
+test.describe('results', () => {
+  test('a completed contest opens on its leaderboard; a row replays its sheet; stats and prizes', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.signIn(DEMO);
+    await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+    await page.getByRole('button', { name: 'My Events' }).click();
+    await page.getByRole('tab', { name: 'COMPLETED' }).click();
+    await card(page, EVENT).click();
+    const contest = page.getByText(CONTEST, { exact: true }).first();
+    await expect(contest.or(page.getByText('This screen is not available yet.'))).toBeVisible();
+    test.skip(
+      !(await contest.isVisible()),
+      'the event page does not list its contests in this build yet',
+    );
+
+    const boardRequest = page.waitForRequest((r) => /\/contests\/\d+\/leaderBoard$/.test(r.url()));
+    await contest.click();
+    await expect(page.getByRole('heading', { name: 'IND v PAK' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Leaderboard' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    // Signed in, the leaderboard is asked for as this user.
+    expect((await boardRequest).headers().authorization).toMatch(/^Bearer /);
+
+    const rows = page.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    // The own sheet first, on the band, then again in its place among all the rows.
+    const first = rows.first();
+    await expect(first.locator('[data-own]')).toHaveCount(1);
+    await expect(first.getByText('demo_user', { exact: true })).toBeVisible();
+    await expect(rows.nth(1).locator('[data-own]')).toHaveCount(0);
+    await app.shot('results-leaderboard');
+
+    // The row's spans: the team cell (name, tag), points, rank.
+    const rowPoints = await number(first.locator('span').nth(3));
+    const rank = await first.locator('span').nth(4).textContent();
+    const quiz = page.waitForResponse((r) => /\/contests\/\d+\/quiz$/.test(r.url()));
+    await first.click();
+    await quiz;
+    const total = page.getByRole('status', { name: 'Total Points' });
+    await expect(total).toBeVisible();
+    expect(await number(total.locator('p').nth(1))).toBe(rowPoints);
+    const questions = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
+    await expect(questions).toHaveCount(5);
+    // One points line per question with a correct option: the sheet's choice of each.
+    const lines = await page.getByText(/^-?\d+(\.\d+)? Pts$/).allTextContents();
+    expect(lines).toHaveLength(5);
+    const sum = lines.reduce((s, line) => s + Number.parseFloat(line), 0);
+    expect(sum).toBeCloseTo(rowPoints, 6);
+    await expect(page.getByText('Booster', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('Semi Booster', { exact: true })).toHaveCount(1);
+    await expect(page.getByText(/NaN|Infinity/)).toHaveCount(0);
+    await app.shot('results-retrospect');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(rows.first().getByText(rank ?? '', { exact: true })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Stats' }).click();
+    const table = page.getByRole('table', { name: 'Quiz Stats' });
+    await expect(table.getByRole('rowheader')).toHaveText(['Q1', 'Q2', 'Q3', 'Q4', 'Q5']);
+    await expect(table.getByRole('columnheader')).toHaveText([
+      'S.no',
+      'A',
+      'B',
+      'C',
+      'D',
+      'BQ',
+      'SBQ',
+    ]);
+    await app.shot('results-stats');
+
+    await page.getByRole('tab', { name: 'Winnings' }).click();
+    await expect(page.getByText(/^\d+ Answersheets submitted$/)).toBeVisible();
+    await expect(page.getByText('RANK', { exact: true })).toBeVisible();
+    await expect(page.getByText('#1', { exact: true })).toBeVisible();
+    await app.shot('results-winnings');
+  });
+});

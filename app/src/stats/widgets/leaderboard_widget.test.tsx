@@ -1,0 +1,202 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { palette } from '../../colors';
+import { CurrentContext } from '../../common/current_context';
+import { get } from '../../common/registry';
+import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../test/app_harness';
+import { scriptedBackendForFile } from '../../test/scripted_backend';
+import {
+  closedEvent,
+  contest,
+  leaderboardBody,
+  quizBody,
+  type RankingFields,
+  statsBody,
+} from '../results_fixtures';
+import { StatsScreen } from '../stats_screen';
+
+const backend = scriptedBackendForFile();
+const BOARD = '/contests/17/leaderBoard';
+const ME = 'asha@example.com';
+
+beforeEach(() => {
+  backend.on('GET', '/users', { body: 'null' });
+  backend.on('GET', '/contests/17/stats', { body: statsBody(10, {}) });
+});
+
+const signIn = (email: string | null = ME) => {
+  startTestApp(backend.url, email === null ? null : new FakeIdentityUser(email, 'Asha', null, 't'));
+  get(CurrentContext).event = closedEvent();
+};
+const open = () => renderWithNavigator(() => <StatsScreen contest={contest()} />);
+const list = () => screen.findByRole('list', { name: 'Leaderboard' });
+/** Each list row's cells as text: name, tag, points, rank. */
+const rowTexts = async () =>
+  within(await list())
+    .getAllByRole('listitem')
+    .map((row) =>
+      [...row.querySelectorAll('span')]
+        .filter((e) => e.children.length === 0)
+        .map((e) => e.textContent),
+    );
+
+const tenSheets = (): RankingFields[] =>
+  Array.from({ length: 10 }, (_, i) => ({
+    userEmailId: [2, 6].includes(i) ? ME : `player${i}@example.com`,
+    userName: `player_${i}`,
+    answerSheetNumber: i === 6 ? 2 : 1,
+    position: i + 1,
+    points: `${100 - i}.0`,
+  }));
+
+describe('the leaderboard tab', () => {
+  it('lists the own sheets first on the band, then all ten in the backend order', async () => {
+    signIn();
+    backend.on('GET', BOARD, { body: leaderboardBody(tenSheets()) });
+    open();
+    expect(await screen.findByText('All Teams')).toBeInTheDocument();
+    expect(screen.getByText('Points')).toBeInTheDocument();
+    expect(screen.getByText('Rank')).toBeInTheDocument();
+    const rows = await rowTexts();
+    expect(rows.map((r) => r[3])).toEqual([
+      '#3',
+      '#7',
+      ...Array.from({ length: 10 }, (_, i) => `#${i + 1}`),
+    ]);
+    expect(rows[0]).toEqual(['player_2', 'A1', '98.0', '#3']);
+    expect(rows[1]).toEqual(['player_6', 'A2', '94.0', '#7']);
+    const bands = within(await list())
+      .getAllByRole('listitem')
+      .map((row) => row.querySelector('[data-own]'));
+    expect(bands.map((b) => b !== null)).toEqual([true, true, ...Array(10).fill(false)]);
+    expect(bands[0]).toHaveStyle({ backgroundColor: palette.lavenderBand });
+  });
+
+  it.each([
+    ['an address that differs in case', 'Asha@example.com'],
+    ['nobody signed in', null],
+  ])('shows no own rows for %s', async (_name, email) => {
+    signIn(email);
+    backend.on('GET', BOARD, { body: leaderboardBody(tenSheets()) });
+    open();
+    expect((await rowTexts()).map((r) => r[3])).toEqual(
+      Array.from({ length: 10 }, (_, i) => `#${i + 1}`),
+    );
+  });
+
+  it.each<[string, Partial<RankingFields>, string]>([
+    [
+      'a 22-character user name is cut to 16',
+      { userName: 'quizmaster_champion_99' },
+      'quizmaster_champ...',
+    ],
+    ['a 16-character user name is whole', { userName: 'sixteen_chars_ok' }, 'sixteen_chars_ok'],
+    [
+      'no user name: the local part after the last colon',
+      { userName: null, userEmailId: 'google:sub:ravi.k@example.com' },
+      'ravi.k',
+    ],
+    [
+      'a missing user name: the whole id without colon or at-sign',
+      { userEmailId: 'opaque-8f3a' },
+      'opaque-8f3a',
+    ],
+    [
+      'a long local part is cut too',
+      { userName: null, userEmailId: 'abcdefghijklmnopqrstu@x.in' },
+      'abcdefghijklmnop...',
+    ],
+    [
+      'an empty user name: the address',
+      { userName: '', userEmailId: 'meera@example.com' },
+      'meera',
+    ],
+  ])('names the row: %s', async (_name, over, shown) => {
+    signIn();
+    backend.on('GET', BOARD, {
+      body: leaderboardBody([
+        { userEmailId: 'x@example.com', position: 1, points: '1.0', ...over },
+      ]),
+    });
+    open();
+    expect((await rowTexts())[0]?.[0]).toBe(shown);
+  });
+
+  it('shows points as a real, the rank with "#" and the sheet tag', async () => {
+    signIn();
+    backend.on('GET', BOARD, {
+      body: leaderboardBody([
+        { userEmailId: 'a@x.in', userName: 'a', answerSheetNumber: 3, position: 1, points: '57.5' },
+        { userEmailId: 'b@x.in', userName: 'b', position: 2, points: '42.0' },
+        { userEmailId: 'c@x.in', userName: 'c', position: 3, points: '0.0' },
+      ]),
+    });
+    open();
+    expect(await rowTexts()).toEqual([
+      ['a', 'A3', '57.5', '#1'],
+      ['b', 'A1', '42.0', '#2'],
+      ['c', 'A1', '0.0', '#3'],
+    ]);
+  });
+
+  it('shows the error text under the header when the reply does not decode', async () => {
+    signIn();
+    backend.on('GET', BOARD, {
+      body: leaderboardBody([{ userEmailId: 'a', position: 1, points: '57' }]),
+    });
+    open();
+    expect(
+      await screen.findByText('Error in Fetching LeaderBoard Data. Please try Later.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('All Teams')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Leaderboard' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the body "null"', { body: 'null' }],
+    ['a 404', { status: 404, body: '' }],
+  ])('shows the header alone for %s', async (_name, reply) => {
+    signIn();
+    backend.on('GET', BOARD, reply);
+    open();
+    await waitFor(() => expect(backend.requests.map((r) => r.url)).toContain(BOARD));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByText('All Teams')).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByText(/Error/)).toBeNull();
+  });
+
+  it('opens the same retrospect from the own copy and from the plain copy of a sheet', async () => {
+    signIn();
+    backend.on('GET', BOARD, {
+      body: leaderboardBody([
+        { userEmailId: 'b@x.in', userName: 'b', position: 1, points: '9.0' },
+        {
+          userEmailId: ME,
+          userName: 'asha',
+          position: 2,
+          points: '4.5',
+          selectedOptions: { 1: 'B' },
+        },
+      ]),
+    });
+    backend.on('GET', '/contests/17/quiz', { body: quizBody([[{ name: 'A' }, { name: 'B' }]]) });
+    const { navigator } = open();
+    const rows = () =>
+      within(screen.getByRole('list', { name: 'Leaderboard' })).getAllByRole('listitem');
+    await list();
+    const seen: (string | null)[][] = [];
+    for (const index of [0, 2]) {
+      fireEvent.click(within(rows()[index] as HTMLElement).getByText('asha'));
+      const total = await screen.findByRole('status', { name: 'Total Points' });
+      const chosen = screen.getAllByRole('generic', { current: true });
+      seen.push([total.textContent, ...chosen.map((c) => c.getAttribute('aria-label'))]);
+      navigator.pop();
+      await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    }
+    expect(seen).toEqual([
+      ['Total Points4.5', 'Option B'],
+      ['Total Points4.5', 'Option B'],
+    ]);
+  });
+});

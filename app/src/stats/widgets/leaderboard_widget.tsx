@@ -1,0 +1,231 @@
+// The leaderboard tab: every ranked sheet of the contest, the signed-in user's own repeated first
+// on a lavender band; a tap on any row opens that sheet's frozen retrospect.
+import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { palette } from '../../colors';
+import { ContestAPI } from '../../common/api/contest_api';
+import { warmLeaderBoardDecoder } from '../../common/api/leaderboard_decoder';
+import { AuthService } from '../../common/auth_service';
+import { CenteredText, LoadView, useLoad } from '../../common/loadable';
+import type {
+  AnswerSheetRanking,
+  ContestStats,
+  LeaderBoard,
+} from '../../common/model/contest_stats';
+import { useNavigator } from '../../common/navigator';
+import { get } from '../../common/registry';
+import { VirtualList } from '../../common/widgets/virtual_list';
+import { QuizFrozenRetrospect } from '../../quiz_frozen/quiz_frozen_retrospect';
+import { displayName, leaderboardItems, pointsText, rankText, sheetTag } from './leaderboard_rows';
+
+/** Every list row is this high: the own band (with its gap of 2) and a plain row alike. */
+export const LEADERBOARD_ROW_HEIGHT = 60;
+
+// Rows are plain elements styled once here: a list flung through 100,000 rows renders a
+// screenful of them every frame.
+const Row = styled('div')({
+  display: 'flex',
+  width: '100%',
+  paddingLeft: 15,
+  paddingTop: 10,
+  boxSizing: 'border-box',
+});
+const TeamCell = styled('div')({ flex: '2 1 0', minWidth: 0 });
+const Cell = styled('div')({ flex: '1 1 0', minWidth: 0 });
+
+/** The three cells side by side, 2 : 1 : 1; the header and the list rows share it. */
+export function LeaderboardRow({
+  team,
+  points,
+  rank,
+}: {
+  team: ReactNode;
+  points: ReactNode;
+  rank: ReactNode;
+}): ReactNode {
+  return (
+    <Row>
+      <TeamCell>{team}</TeamCell>
+      <Cell>{points}</Cell>
+      <Cell>{rank}</Cell>
+    </Row>
+  );
+}
+
+const HeaderText = styled('p')({ margin: 0, color: palette.textMuted, fontSize: 12 });
+
+// The rows' rules live once on the list's holder and the rows name them by class: a list flung
+// through 100,000 rows renders a screenful of rows every frame, and a styled element per cell
+// would compute its styles on each of those renders.
+const Rows = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  '& .lb-row': {
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 1fr) minmax(0, 1fr)',
+    alignItems: 'start',
+    width: '100%',
+    height: LEADERBOARD_ROW_HEIGHT,
+    margin: 0,
+    padding: '15px 0 0 15px',
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+    textAlign: 'left',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus-visible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
+    '&:active': { backgroundColor: palette.dividerLight },
+  },
+  '& .lb-own': {
+    height: LEADERBOARD_ROW_HEIGHT - 2,
+    paddingTop: 10,
+    backgroundColor: palette.lavenderBand,
+  },
+  '& .lb-team': {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+    padding: '5px 30px 15px 0',
+    minWidth: 0,
+  },
+  '& .lb-name': {
+    display: 'block',
+    fontSize: 14,
+    lineHeight: '20px',
+    color: palette.text,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .lb-tag': {
+    flex: '0 0 auto',
+    fontSize: 9,
+    lineHeight: '14px',
+    padding: '0 4px',
+    borderRadius: 2,
+    color: palette.textMuted,
+    backgroundColor: palette.white,
+  },
+  '& .lb-points': { display: 'block', paddingTop: 7, fontSize: 12, color: palette.textMuted },
+  '& .lb-rank': { display: 'block', paddingTop: 6, fontSize: 13, color: palette.black },
+});
+
+/** One list row, in the header's three columns; a tap opens the retrospect of its sheet. */
+export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
+  ranking,
+  own,
+  onTap,
+}: {
+  ranking: AnswerSheetRanking;
+  own: boolean;
+  onTap: (ranking: AnswerSheetRanking) => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={own ? 'lb-row lb-own' : 'lb-row'}
+      data-own={own ? 'true' : undefined}
+      onClick={() => onTap(ranking)}
+    >
+      <span className="lb-team">
+        <span className="lb-name">{displayName(ranking)}</span>
+        <span className="lb-tag">{sheetTag(ranking.answerSheetNumber)}</span>
+      </span>
+      <span className="lb-points">{pointsText(ranking.points)}</span>
+      <span className="lb-rank">{rankText(ranking.position)}</span>
+    </button>
+  );
+});
+
+// Rows are keyed by their slot on the screen rather than by ranking: while flinging, a row then
+// takes the next ranking in place instead of being rebuilt.
+const SLOTS = 32;
+const slotKey = (_ranking: AnswerSheetRanking, index: number) => index % SLOTS;
+
+function LeaderboardList({
+  board,
+  contestId,
+  stats,
+}: {
+  board: LeaderBoard;
+  contestId: number;
+  stats: ContestStats;
+}): ReactNode {
+  const navigator = useNavigator();
+  const ownEmail = get(AuthService).identityUser?.email;
+  const { rows, ownCount } = useMemo(
+    () => leaderboardItems(board.rankings, ownEmail),
+    [board, ownEmail],
+  );
+  const onTap = useCallback(
+    (ranking: AnswerSheetRanking) => {
+      void navigator.push(() => (
+        <QuizFrozenRetrospect contestId={contestId} ranking={ranking} stats={stats} />
+      ));
+    },
+    [navigator, contestId, stats],
+  );
+  const renderRow = useCallback(
+    (ranking: AnswerSheetRanking, index: number) => (
+      <LeaderboardRowWithTouch ranking={ranking} own={index < ownCount} onTap={onTap} />
+    ),
+    [onTap, ownCount],
+  );
+  return (
+    <Rows>
+      <VirtualList
+        items={rows}
+        rowHeight={LEADERBOARD_ROW_HEIGHT}
+        renderRow={renderRow}
+        getKey={slotKey}
+        overscan={2}
+        ariaLabel="Leaderboard"
+      />
+    </Rows>
+  );
+}
+
+const never = () => false;
+
+/** Loads the leaderboard each time it is built (the stats screen remounts it on a tab tap). */
+export function LeaderboardWidget({
+  contestId,
+  stats,
+}: {
+  contestId: number;
+  stats: ContestStats;
+}): ReactNode {
+  const state = useLoad(
+    () => {
+      warmLeaderBoardDecoder();
+      return get(ContestAPI).getLeaderBoard(contestId);
+    },
+    undefined,
+    never,
+  );
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <LeaderboardRow
+        team={<HeaderText>All Teams</HeaderText>}
+        points={<HeaderText>Points</HeaderText>}
+        rank={<HeaderText>Rank</HeaderText>}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <LoadView
+          state={state}
+          failed={
+            <CenteredText>Error in Fetching LeaderBoard Data. Please try Later.</CenteredText>
+          }
+        >
+          {(board) => <LeaderboardList board={board} contestId={contestId} stats={stats} />}
+        </LoadView>
+      </Box>
+    </Box>
+  );
+}
