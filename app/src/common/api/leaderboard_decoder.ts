@@ -49,16 +49,16 @@ class PackedRanking extends AnswerSheetRanking {
     private readonly firstChoice: number,
     private readonly choiceCount: number,
   ) {
-    super(
+    super({
       userEmailId,
       userName,
-      numbers[at] as number,
-      numbers[at + 1] as number,
-      numbers[at + 2] as number,
-      NO_CHOICES,
-      numbers[at + 3] as number,
-      numbers[at + 4] as number,
-    );
+      answerSheetNumber: numbers[at] as number,
+      boosterQuestionNumber: numbers[at + 1] as number,
+      semiBoosterQuestionNumber: numbers[at + 2] as number,
+      selectedOptions: NO_CHOICES,
+      position: numbers[at + 3] as number,
+      points: numbers[at + 4] as number,
+    });
   }
 
   override get selectedOptions(): ReadonlyMap<string, string> {
@@ -107,7 +107,7 @@ function unpackRange(
 export function unpackLeaderBoard(packed: PackedLeaderBoard): LeaderBoard {
   const rankings: AnswerSheetRanking[] = new Array(packed.count);
   unpackRange(packed, rankings, 0, packed.count);
-  return new LeaderBoard(rankings);
+  return new LeaderBoard({ rankings });
 }
 
 /** Rankings built per slice; the page answers input between slices. */
@@ -127,7 +127,7 @@ export async function unpackInSlices(packed: PackedLeaderBoard): Promise<LeaderB
     if (from > 0) await yieldToPage();
     unpackRange(packed, rankings, from, Math.min(packed.count, from + SLICE));
   }
-  return new LeaderBoard(rankings);
+  return new LeaderBoard({ rankings });
 }
 
 export function replyResult(reply: WorkerReply): LeaderBoard {
