@@ -1,21 +1,23 @@
 import { AnswerSheetAPI } from './common/api/answersheet_api';
 import { ContestAPI } from './common/api/contest_api';
 import { EventAPI } from './common/api/event_api';
+import type { ClientSettings } from './common/api/request';
 import { ShopApi } from './common/api/shop_api';
 import { UserApi } from './common/api/user_api';
 import { AuthService } from './common/auth_service';
 import { CurrentContext } from './common/current_context';
 import { get, register } from './common/registry';
+import { settings } from './settings';
 
-/** The seven singletons, in this order (UserApi fixes its address from the settings here). */
-export function registerSingletons(): void {
+/** The seven singletons, in this order; the backend clients fix their addresses here. */
+export function registerSingletons(clients: ClientSettings = settings): void {
   register(AuthService, new AuthService());
   register(CurrentContext, new CurrentContext());
-  register(UserApi, new UserApi());
-  register(EventAPI, new EventAPI());
-  register(AnswerSheetAPI, new AnswerSheetAPI());
-  register(ContestAPI, new ContestAPI());
-  register(ShopApi, new ShopApi());
+  register(UserApi, new UserApi(clients));
+  register(EventAPI, new EventAPI(clients));
+  register(AnswerSheetAPI, new AnswerSheetAPI(clients));
+  register(ContestAPI, new ContestAPI(clients));
+  register(ShopApi, new ShopApi(clients));
 }
 
 /**

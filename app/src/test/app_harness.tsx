@@ -13,7 +13,6 @@ import {
 } from '../common/auth_service';
 import { NavigatorController, NavigatorView } from '../common/navigator';
 import { get, resetRegistryForTests } from '../common/registry';
-import { settings } from '../settings';
 import { registerSingletons } from '../startup';
 
 export class FakeIdentityUser implements IdentityUser {
@@ -106,8 +105,7 @@ export interface TestApp {
  */
 export function startTestApp(backendUrl: string, user: FakeIdentityUser | null = null): TestApp {
   resetRegistryForTests();
-  settings.backendBaseUrl = backendUrl;
-  registerSingletons();
+  registerSingletons({ backendBaseUrl: backendUrl });
   const identity = new FakeIdentity();
   const auth = get(AuthService);
   auth.attach(identity, identity.google);

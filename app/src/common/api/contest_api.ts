@@ -1,24 +1,38 @@
 // Contests of an event, a contest's quiz, and its results: statistics and leaderboard.
 import { Contest, groupContestsByType } from '../model/contest';
 import { ContestStats, LeaderBoard } from '../model/contest_stats';
-import { asArray, asObject, decodeEach, parseBody } from '../model/decode';
 import type { Event } from '../model/event';
 import { Quiz } from '../model/quiz';
 import { jsonAuthHeaders } from './headers';
-import { backendUrl, type HeaderMap, NULL_BODY, responseText, sendRequest } from './transport';
+import { BackendRequests, type ClientSettings, readList, readRecord } from './request';
 
 const LIST = 'Contest list';
 
 /** The backend client for contests; stateless. */
 export class ContestAPI {
+  private readonly backend: BackendRequests;
+
+  constructor(settings: ClientSettings) {
+    this.backend = new BackendRequests(settings);
+  }
+
   /** Every contest of the event; [] when the backend says no. */
   getAllContestsForAnEvent(event: Event): Promise<Contest[]> {
-    return this.contests(`/contests?event_id=${event.id}`);
+    return this.backend.request({
+      path: `/contests?event_id=${event.id}`,
+      fallback: () => [],
+      read: readList(LIST, 'Contest', Contest.fromJson),
+    });
   }
 
   /** The contests of the event that the signed-in user has taken part in. */
-  async getMyContestsForAnEvent(event: Event): Promise<Contest[]> {
-    return this.contests(`/contests/myContests?event_id=${event.id}`, await jsonAuthHeaders());
+  getMyContestsForAnEvent(event: Event): Promise<Contest[]> {
+    return this.backend.request({
+      path: `/contests/myContests?event_id=${event.id}`,
+      headers: jsonAuthHeaders,
+      fallback: () => [],
+      read: readList(LIST, 'Contest', Contest.fromJson),
+    });
   }
 
   async getAllContestsForAnEventByContestType(event: Event): Promise<Map<string, Contest[]>> {
@@ -30,12 +44,12 @@ export class ContestAPI {
   }
 
   /** The quiz of a contest, or null when the backend has none to give. */
-  async getQuizForContestId(contestId: number): Promise<Quiz | null> {
-    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/quiz`));
-    if (res.status !== 200) return null;
-    const text = responseText(res);
-    if (text === NULL_BODY) return null;
-    return Quiz.fromJson(asObject(parseBody(text, 'Quiz'), 'Quiz'));
+  getQuizForContestId(contestId: number): Promise<Quiz | null> {
+    return this.backend.request({
+      path: `/contests/${contestId}/quiz`,
+      fallback: () => null,
+      read: readRecord('Quiz', Quiz.fromJson, () => null),
+    });
   }
 
   getQuizForContest(contest: Contest): Promise<Quiz | null> {
@@ -43,28 +57,20 @@ export class ContestAPI {
   }
 
   /** The contest's option statistics; the empty statistics when the backend says no. */
-  async getContestStats(contestId: number): Promise<ContestStats> {
-    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/stats`));
-    if (res.status !== 200) return ContestStats.empty();
-    const text = responseText(res);
-    if (text === NULL_BODY) return ContestStats.empty();
-    return ContestStats.fromJson(asObject(parseBody(text, 'ContestStats'), 'ContestStats'));
+  getContestStats(contestId: number): Promise<ContestStats> {
+    return this.backend.request({
+      path: `/contests/${contestId}/stats`,
+      fallback: ContestStats.empty,
+      read: readRecord('ContestStats', ContestStats.fromJson, ContestStats.empty),
+    });
   }
 
   /** The contest's ranked answer sheets; no rankings when the backend says no. */
-  async getLeaderBoard(contestId: number): Promise<LeaderBoard> {
-    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/leaderBoard`));
-    if (res.status !== 200) return LeaderBoard.empty();
-    const text = responseText(res);
-    if (text === NULL_BODY) return LeaderBoard.empty();
-    return LeaderBoard.fromJson(asObject(parseBody(text, 'LeaderBoard'), 'LeaderBoard'));
-  }
-
-  private async contests(path: string, headers?: HeaderMap): Promise<Contest[]> {
-    const res = await sendRequest('GET', backendUrl(path), headers);
-    if (res.status !== 200) return [];
-    const text = responseText(res);
-    if (text === NULL_BODY) return [];
-    return decodeEach(asArray(parseBody(text, LIST), LIST), LIST, '', Contest.fromJson, 'Contest');
+  getLeaderBoard(contestId: number): Promise<LeaderBoard> {
+    return this.backend.request({
+      path: `/contests/${contestId}/leaderBoard`,
+      fallback: LeaderBoard.empty,
+      read: readRecord('LeaderBoard', LeaderBoard.fromJson, LeaderBoard.empty),
+    });
   }
 }
