@@ -2,18 +2,21 @@
 import { AuthService } from '../auth_service';
 import { isJsonObject, stringifyJson } from '../json';
 import { DecodeError, parseBody } from '../model/decode';
+import { Observable } from '../model/observable';
 import { User, type UserCreateDTO, UserNameCheck } from '../model/user';
 import { get } from '../registry';
 import { authHeaders, jsonAuthHeaders } from './headers';
 import { BackendRequests, type ClientSettings, readRecord } from './request';
 import { responseText, responseTextUtf8 } from './transport';
 
-export class UserApi {
+/** Observable: it notifies after each successful profile load. */
+export class UserApi extends Observable {
   private readonly backend: BackendRequests;
   private current: User | null = null;
-  private listeners: (() => void)[] = [];
+  private readonly unsubscribers = new Map<() => void, (() => void)[]>();
 
   constructor(settings: ClientSettings) {
+    super();
     this.backend = new BackendRequests(settings);
   }
 
@@ -22,12 +25,15 @@ export class UserApi {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.push(listener);
+    const list = this.unsubscribers.get(listener) ?? [];
+    list.push(this.subscribe(listener));
+    this.unsubscribers.set(listener, list);
   }
 
   removeListener(listener: () => void): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
+    const list = this.unsubscribers.get(listener);
+    list?.shift()?.();
+    if (list?.length === 0) this.unsubscribers.delete(listener);
   }
 
   /** Sign-out forgets the user without telling the listeners. */
@@ -50,21 +56,13 @@ export class UserApi {
       },
       read: (reply) => {
         const user = readRecord('User', User.fromJson, () => null)(reply);
-        if (user !== null) this.store(user);
+        if (user !== null) {
+          this.current = user;
+          this.notify();
+        }
         return user;
       },
     });
-  }
-
-  private store(user: User): void {
-    this.current = user;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error(e);
-      }
-    }
   }
 
   /** "" when the profile was created, otherwise the backend's message. */

@@ -4,6 +4,7 @@ import { type JsonObject, JsonReal, type JsonWritable } from '../json';
 import type { QuestionStats } from './contest_stats';
 import { decodeEach, optBool, reqArray, reqBool, reqInt, reqReal, reqString } from './decode';
 import type { Fields } from './fields';
+import { Observable } from './observable';
 import { textForm } from './text_form';
 
 /** One answer choice; identified by `optionName`. */
@@ -57,8 +58,11 @@ const NO_OPTION = (): Option =>
     numberOfPeopleSelected: 0,
   });
 
-/** A question, answered with exactly one option whatever `isMultiChoice` says. */
-export class QuestionAnswer {
+/**
+ * A question, answered with exactly one option whatever `isMultiChoice` says. Its mutators notify
+ * it, so that a row showing it repaints.
+ */
+export class QuestionAnswer extends Observable {
   /** Never read from the backend: every question is single-choice. */
   readonly isMultiChoice = false;
 
@@ -66,6 +70,7 @@ export class QuestionAnswer {
   declare readonly options: Option[];
 
   constructor(fields: Pick<QuestionAnswer, 'questionString' | 'options'>) {
+    super();
     this.questionString = fields.questionString;
     this.options = fields.options;
   }
@@ -86,7 +91,7 @@ export class QuestionAnswer {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return textForm(this.toJson());
   }
 
@@ -98,6 +103,7 @@ export class QuestionAnswer {
   selectAnOptionFromName(name: string): boolean {
     const before = this.wasAnOptionAlreadySelected();
     for (const option of this.options) option.selected = option.optionName === name;
+    this.notify();
     return before;
   }
 
@@ -107,6 +113,7 @@ export class QuestionAnswer {
 
   deSelectAnOption(): void {
     for (const option of this.options) option.selected = false;
+    this.notify();
   }
 
   /** The first selected option, or an "X" placeholder (not added to the list) when none is. */
@@ -129,11 +136,15 @@ export class QuestionAnswer {
         option.percentageOfPeopleSelected = (entry.count * 100) / total;
       }
     }
+    this.notify();
   }
 }
 
-/** A contest's quiz; `id` is the contest id. */
-export class Quiz {
+/**
+ * A contest's quiz; `id` is the contest id. One object is shared by the pages of a play; a page
+ * that changes it (or one of its questions) calls `notify()` so that every page showing it repaints.
+ */
+export class Quiz extends Observable {
   /** 1-based question number, -1 while none is chosen. */
   boosterQuestionNumber = -1;
   semiBoosterQuestionNumber = -1;
@@ -150,6 +161,7 @@ export class Quiz {
   constructor(
     fields: Pick<Quiz, 'id' | 'eventId' | 'name' | 'openForParticipation' | 'questions'>,
   ) {
+    super();
     this.id = fields.id;
     this.eventId = fields.eventId;
     this.name = fields.name;
@@ -184,7 +196,7 @@ export class Quiz {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return textForm(this.toJson());
   }
 }
