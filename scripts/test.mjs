@@ -1,4 +1,4 @@
-// `npm test`: every check and every test (typecheck, lint, the backend's and the app's unit and
+// `npm test`: every check and every test (typecheck, lint, module rules, the backend's and the app's unit and
 // component tests, the end-to-end journeys in Chromium), then one line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -24,8 +24,8 @@ function step(name, command, args, options = {}) {
   return r.status ?? 1;
 }
 
-function check(name, command, args) {
-  const code = step(name, command, args);
+function check(name, command, args, options) {
+  const code = step(name, command, args, options);
   if (code === undefined) return;
   if (code === 0) passed++;
   else {
@@ -59,6 +59,10 @@ function countPlaywright(file) {
 
 check('typecheck', 'npm', ['run', 'typecheck']);
 check('lint', 'npx', ['biome', 'check', '.']);
+// No import cycles, no screen reaching into another's widgets/, no UI in clients and records.
+check('module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
+  cwd: join(root, 'app'),
+});
 
 for (const ws of ['server', 'app']) {
   const file = join(out, `${ws}.json`);

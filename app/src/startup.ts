@@ -11,9 +11,12 @@ import { settings } from './settings';
 
 /** The seven singletons, in this order; the backend clients fix their addresses here. */
 export function registerSingletons(clients: ClientSettings = settings): void {
-  register(AuthService, new AuthService());
+  const auth = new AuthService();
+  const users = new UserApi(clients);
+  auth.onSignOut = () => users.clearCurrentUser();
+  register(AuthService, auth);
   register(CurrentContext, new CurrentContext());
-  register(UserApi, new UserApi(clients));
+  register(UserApi, users);
   register(EventAPI, new EventAPI(clients));
   register(AnswerSheetAPI, new AnswerSheetAPI(clients));
   register(ContestAPI, new ContestAPI(clients));

@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import {
   shortNameToTeamMapForCricket,
   shortNameToTeamMapForFootball,
-} from '../../src/home/widgets/events/team_names';
+} from '../../src/common/widgets/events/team_names';
 
 const PURPLE = '#421063';
 const LAVENDER = '#F8F2FF';

@@ -4,12 +4,12 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { createContext, type ReactNode, useContext } from 'react';
 import { mainTheme, palette } from '../../../colors';
-import { trim } from '../../../common/log';
-import type { Event } from '../../../common/model/event';
-import { useNavigator } from '../../../common/navigator';
-import { PlaceholderPage } from '../../../common/placeholder_page';
-import { showAlert } from '../../../common/widgets/alert_kit';
-import { AssetImage } from '../../../common/widgets/asset_image';
+import { trim } from '../../log';
+import type { Event } from '../../model/event';
+import { useNavigator } from '../../navigator';
+import { PlaceholderPage } from '../../placeholder_page';
+import { showAlert } from '../../widgets/alert_kit';
+import { AssetImage } from '../../widgets/asset_image';
 import { teamFullName, teamLogoPath } from './team_names';
 
 export const CARD_WIDTH = 380;
