@@ -1,5 +1,6 @@
-// `npm test`: every check and every test (typecheck, lint, module rules, the backend's and the app's unit and
-// component tests, the end-to-end journeys in Chromium), then one line `N passed, N failed`.
+// `npm test`: every check and every test (typecheck, lint, module rules, the backend's and the
+// app's unit and component tests, the contract test between them, the end-to-end journeys in
+// Chromium), then one line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,6 +81,27 @@ for (const ws of ['server', 'app']) {
   if (!outcome || (code !== 0 && outcome === 'passed')) {
     broken = true;
     failed++;
+  }
+}
+
+{
+  // The contract between the workspaces: the backend's replies, read by the app's clients.
+  const file = join(out, 'contract.json');
+  const code = step('contract', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'test/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]);
+  if (code !== undefined) {
+    const outcome = countVitest(file);
+    if (!outcome || (code !== 0 && outcome === 'passed')) {
+      broken = true;
+      failed++;
+    }
   }
 }
 
