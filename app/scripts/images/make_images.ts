@@ -9,6 +9,7 @@ import {
   shortNameToTeamMapForCricket,
   shortNameToTeamMapForFootball,
 } from '../../src/common/widgets/events/team_names';
+import { writeAssetList } from './list_assets';
 
 const PURPLE = '#421063';
 const LAVENDER = '#F8F2FF';
@@ -405,7 +406,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`Wrote ${shots.length} images under ${publicDir}`);
+  writeAssetList();
+  console.log(`Wrote ${shots.length} images under ${publicDir}, and their list`);
 }
 
 main().catch((err: unknown) => {

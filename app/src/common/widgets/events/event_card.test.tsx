@@ -147,16 +147,18 @@ describe('EventCard content', () => {
     ['FOOTBALL', 'AVL', 'Aston Villa'],
     ['FOOTBALL', 'BHA', 'Brighton & ...'],
     ['FOOTBALL', 'MONA', 'AS Monaco F...'],
-    ['CRICKET', 'XYZ', 'XYZ'],
-    ['OTHERS', 'ABC', 'ABC'],
   ])('a %s side %s shows as "%s" with its logo', async (category, side, shown) => {
+    const other = category === 'FOOTBALL' ? 'ARS' : 'IND';
     const { card } = await showCards([
-      openEvent(NOW, { id: 7, category, vsTeam1: side, vsTeam2: 'IND' }),
+      openEvent(NOW, { id: 7, category, vsTeam1: side, vsTeam2: other }),
     ]);
     const c = card(7);
     expect(within(c).getByText(shown)).toBeInTheDocument();
     const logos = [...c.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(logos).toEqual([`lib/images/${category}/${side}.png`, `lib/images/${category}/IND.png`]);
+    expect(logos).toEqual([
+      `lib/images/${category}/${side}.png`,
+      `lib/images/${category}/${other}.png`,
+    ]);
   });
 
   it('a single-entry event shows its name in the middle and no logos', async () => {
@@ -175,6 +177,23 @@ describe('EventCard content', () => {
     expect(c.querySelectorAll('img')).toHaveLength(0);
     expect(part(c, 'time-left')).toHaveTextContent('2 days');
   });
+
+  it.each([
+    ['an unknown short name', 'CRICKET', 'XYZ', 'XYZ', ['lib/images/CRICKET/IND.png']],
+    ['a category without logos', 'OTHERS', 'ABC', 'ABC', []],
+  ])(
+    '%s is never requested: its tile shows at once',
+    async (_label, category, side, shown, logos) => {
+      const { card } = await showCards([
+        openEvent(NOW, { id: 7, category, vsTeam1: side, vsTeam2: 'IND' }),
+      ]);
+      const c = card(7);
+      // The name under the tile, and the initials in it.
+      expect(within(c).getAllByText(shown)).toHaveLength(2);
+      expect([...c.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(logos);
+      expect(within(c).getByRole('img', { name: side }).tagName).toBe('DIV');
+    },
+  );
 
   it('replaces a logo that fails to load with a tile of initials', async () => {
     const { card } = await showCards([openEvent(NOW, { id: 9, vsTeam1: 'IND-W', vsTeam2: 'SL' })]);
