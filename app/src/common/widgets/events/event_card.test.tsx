@@ -131,14 +131,16 @@ describe('EventCard by the phase of its event', () => {
 });
 
 describe('EventCard content', () => {
-  it('shows the prize pool as received and the sponsor, or "Sponsored by Dazo"', async () => {
+  it('shows the prize pool as received and the sponsor, "Sponsored by Dazo", or no pill', async () => {
     const { card } = await showCards([
       openEvent(NOW, { id: 1, prizePool: '1.5 Lakh*', sponsoredBy: 'Acme Tea' }),
       openEvent(NOW, { id: 2, sponsoredBy: null }),
+      openEvent(NOW, { id: 3, sponsoredBy: '' }),
     ]);
     expect(part(card(1), 'prize-pool')).toHaveTextContent(/^1\.5 Lakh\*$/);
-    expect(within(card(1)).getByText('Acme Tea')).toBeInTheDocument();
-    expect(within(card(2)).getByText('Sponsored by Dazo')).toBeInTheDocument();
+    expect(part(card(1), 'sponsor')).toHaveTextContent(/^Acme Tea$/);
+    expect(part(card(2), 'sponsor')).toHaveTextContent(/^Sponsored by Dazo$/);
+    expect(card(3).querySelector('[data-part="sponsor"]')).toBeNull();
   });
 
   it.each([

@@ -263,6 +263,7 @@ export function TimeToStart(): ReactNode {
 
 export function BottomLevelBar(): ReactNode {
   const { event, disabled } = useCard();
+  const sponsor = event.sponsoredBy ?? 'Sponsored by Dazo';
   return (
     <Box
       sx={{
@@ -296,11 +297,17 @@ export function BottomLevelBar(): ReactNode {
           {event.prizePool}
         </Typography>
       </Box>
-      <Box sx={{ bgcolor: mainTheme, borderRadius: '4px', px: 1, py: '3px', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 600, color: palette.white }}>
-          {event.sponsoredBy ?? 'Sponsored by Dazo'}
-        </Typography>
-      </Box>
+      {/* An empty sponsor text would be an empty pill: none is shown. */}
+      {sponsor.trim() !== '' && (
+        <Box
+          data-part="sponsor"
+          sx={{ bgcolor: mainTheme, borderRadius: '4px', px: 1, py: '3px', minWidth: 0 }}
+        >
+          <Typography noWrap sx={{ fontSize: 10, fontWeight: 600, color: palette.white }}>
+            {sponsor}
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }
