@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { UserApi } from '../common/api/user_api';
+import { get } from '../common/registry';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { scriptedBackendForFile } from '../test/scripted_backend';
+import { recordCalls, settled } from '../test/settled';
 import { CreateNewUserPage } from './create_new_user_page';
 
 const backend = scriptedBackendForFile();
@@ -140,10 +143,11 @@ describe('CreateNewUserPage', () => {
 
   it('sends no create request when the account has no photo', async () => {
     show(new FakeIdentityUser('asha@example.com', 'Asha Rao', null));
+    const creates = recordCalls(get(UserApi), 'createNewUser');
     scriptCheck([]);
     await checkName('asha_r', 'Username available');
     fireEvent.click(createButton()!);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settled(creates[0]));
     expect(backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
