@@ -2,33 +2,32 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
+import { type Loadable, LoadView } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { showAlert } from '../common/widgets/alert_kit';
 import { CenteredProgress } from '../routes';
 import { PostLoginRouter } from './post_login_router';
 
-type AuthState = { kind: 'waiting' } | { kind: 'signedOut' } | { kind: 'signedIn'; report: number };
-
-/** The app's home screen: follows the identity service's auth state. */
+/**
+ * The app's home screen: follows the identity service's auth state, as a load that never ends:
+ * loading until the first report, empty while signed out, and the number of the sign-in report.
+ */
 export function LoginPage(): ReactNode {
-  const [state, setState] = useState<AuthState>({ kind: 'waiting' });
+  const [state, setState] = useState<Loadable<number>>({ kind: 'loading' });
   useEffect(() => {
     let reports = 0;
     return get(AuthService).onAuthStateChanged((user: IdentityUser | null) => {
       reports++;
-      setState(user ? { kind: 'signedIn', report: reports } : { kind: 'signedOut' });
+      setState(user ? { kind: 'data', data: reports } : { kind: 'empty' });
     });
   }, []);
-  switch (state.kind) {
-    case 'waiting':
-      return <CenteredProgress />;
-    case 'signedOut':
-      return <LoginWidget />;
-    case 'signedIn':
-      // Each sign-in report builds the router afresh, which loads the profile again.
-      return <PostLoginRouter key={state.report} />;
-  }
+  return (
+    <LoadView state={state} loading={<CenteredProgress />} empty={<LoginWidget />} failed={null}>
+      {/* Each sign-in report builds the router afresh, which loads the profile again. */}
+      {(report) => <PostLoginRouter key={report} />}
+    </LoadView>
+  );
 }
 
 export function LoginWidget(): ReactNode {

@@ -98,14 +98,35 @@ describe('CreateNewUserPage', () => {
       release = r;
     });
     backend.on('GET', CHECK_URL, { body: 'false', contentType: 'text/plain', delay: held });
+    const checks = recordCalls(get(UserApi), 'checkUserNameAvailability');
     type('first');
     fireEvent.click(checkButton());
     await backend.waitForRequests(1);
     type('second');
     release();
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => settled(checks[0]));
     expect(mark()).toBeNull();
     expect(createButton()).toBeNull();
+  });
+
+  it('of two checks of the same text, keeps the answer of the later one', async () => {
+    show();
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // The first check is answered last, and differently.
+    backend.once('GET', CHECK_URL, { body: 'false', contentType: 'text/plain' });
+    backend.once('GET', CHECK_URL, { body: 'true', contentType: 'text/plain', delay: held });
+    const checks = recordCalls(get(UserApi), 'checkUserNameAvailability');
+    type('asha_r');
+    fireEvent.click(checkButton());
+    await backend.waitForRequests(1);
+    fireEvent.click(checkButton());
+    await waitFor(() => expect(mark()).toHaveAccessibleName('Username available'));
+    release();
+    await act(() => settled(checks[0]));
+    expect(mark()).toHaveAccessibleName('Username available');
   });
 
   it('creates the profile and leaves "/home" as the only screen', async () => {
