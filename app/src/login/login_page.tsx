@@ -7,6 +7,7 @@ import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { showAlert } from '../common/widgets/alert_kit';
 import { CenteredProgress } from '../routes';
+import { fonts } from '../theme';
 import { PostLoginRouter } from './post_login_router';
 
 /**
@@ -88,14 +89,14 @@ export function LoginWidget(): ReactNode {
         }}
       >
         <Typography
-          sx={{ fontFamily: 'Mulish', fontWeight: 400, color: palette.text, fontSize: 22 }}
+          sx={{ fontFamily: fonts.mulish, fontWeight: 400, color: palette.text, fontSize: 22 }}
         >
           Welcome to
         </Typography>
         <Typography
           component="h1"
           sx={{
-            fontFamily: 'Mulish',
+            fontFamily: fonts.mulish,
             fontWeight: 500,
             color: mainTheme,
             fontSize: 40,
@@ -111,7 +112,7 @@ export function LoginWidget(): ReactNode {
           <Box sx={{ width: 60, height: '1px', bgcolor: palette.hairline }} />
           <Typography
             sx={{
-              fontFamily: 'Mulish',
+              fontFamily: fonts.mulish,
               fontWeight: 500,
               color: palette.textSecondary,
               fontSize: 14,
@@ -133,7 +134,7 @@ export function LoginWidget(): ReactNode {
           }}
         >
           <Box component="img" src="lib/images/google.png" alt="" sx={{ width: 24, height: 24 }} />
-          <Typography sx={{ fontFamily: 'Poppins', color: palette.black, fontSize: 16 }}>
+          <Typography sx={{ fontFamily: fonts.poppins, color: palette.black, fontSize: 16 }}>
             Login with Google
           </Typography>
         </ButtonBase>

@@ -96,8 +96,8 @@ describe('EventCard by the phase of its event', () => {
     const { card } = await showCards([notYetOpen, open]);
     const grey = card(notYetOpen.id);
     const coloured = card(open.id);
-    expect(within(grey).getByText('Opens Later')).toHaveStyle({ color: 'rgb(158, 158, 158)' });
-    expect(part(grey, 'time-left')).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+    expect(within(grey).getByText('Opens Later')).toHaveStyle({ color: 'rgb(107, 107, 107)' });
+    expect(part(grey, 'time-left')).toHaveStyle({ color: 'rgb(107, 107, 107)' });
     expect(part(grey, 'prize-pool')).toHaveStyle({ color: 'rgb(224, 224, 224)' });
     expect(within(grey).getByText(/^Result Out By/)).toHaveStyle({ color: 'rgb(129, 199, 132)' });
     expect(within(coloured).getByText('Open Now')).toHaveStyle({ color: 'rgb(0, 15, 67)' });

@@ -1,6 +1,7 @@
 // One event in a list: name and result date, the sides or the name with the time left, prize pool
 // and sponsor. Its look and its tap are decided from the clock when it renders.
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { createContext, type ReactNode, useContext } from 'react';
 import { mainTheme, palette } from '../../../colors';
@@ -63,7 +64,7 @@ export function EventCard({ event }: { event: Event }): ReactNode {
           bgcolor: palette.white,
           borderRadius: '8px',
           border: `1px solid ${palette.divider}`,
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+          boxShadow: `0 2px 6px ${alpha(palette.black, 0.08)}`,
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
@@ -235,7 +236,7 @@ export function TimeToStart(): ReactNode {
       <Box
         sx={{
           width: '100%',
-          bgcolor: 'rgba(231, 0, 37, 0.05)',
+          bgcolor: alpha(palette.timeRed, 0.05),
           borderRadius: '4px',
           py: '3px',
           textAlign: 'center',
@@ -278,7 +279,7 @@ export function BottomLevelBar(): ReactNode {
     >
       <Box
         sx={{
-          bgcolor: 'rgba(232, 112, 0, 0.05)',
+          bgcolor: alpha(palette.prizeBand, 0.05),
           borderRadius: '4px',
           px: 1,
           py: '3px',
