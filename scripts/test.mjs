@@ -1,5 +1,6 @@
-// `npm test`: every check and every test (typecheck, lint, the backend's and the app's unit and
-// component tests, the end-to-end journeys in Chromium), then one line `N passed, N failed`.
+// `npm test`: every check and every test (typecheck, lint, module rules, the backend's and the
+// app's unit and component tests, the contract test between them, the end-to-end journeys in
+// Chromium), then one line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,8 +27,8 @@ function step(name, command, args, options = {}) {
   return r.status ?? 1;
 }
 
-function check(name, command, args) {
-  const code = step(name, command, args);
+function check(name, command, args, options) {
+  const code = step(name, command, args, options);
   if (code === undefined) return;
   if (code === 0) passed++;
   else {
@@ -61,6 +62,10 @@ function countPlaywright(file) {
 
 check('typecheck', 'npm', ['run', 'typecheck']);
 check('lint', 'npx', ['biome', 'check', '.']);
+// No import cycles, no screen reaching into another's widgets/, no UI in clients and records.
+check('module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
+  cwd: join(root, 'app'),
+});
 
 for (const ws of ['server', 'app']) {
   const file = join(out, `${ws}.json`);
@@ -78,6 +83,27 @@ for (const ws of ['server', 'app']) {
   if (!outcome || (code !== 0 && outcome === 'passed')) {
     broken = true;
     failed++;
+  }
+}
+
+{
+  // The contract between the workspaces: the backend's replies, read by the app's clients.
+  const file = join(out, 'contract.json');
+  const code = step('contract', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'test/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]);
+  if (code !== undefined) {
+    const outcome = countVitest(file);
+    if (!outcome || (code !== 0 && outcome === 'passed')) {
+      broken = true;
+      failed++;
+    }
   }
 }
 

@@ -1,21 +1,26 @@
 import { AnswerSheetAPI } from './common/api/answersheet_api';
 import { ContestAPI } from './common/api/contest_api';
 import { EventAPI } from './common/api/event_api';
+import type { ClientSettings } from './common/api/request';
 import { ShopApi } from './common/api/shop_api';
 import { UserApi } from './common/api/user_api';
 import { AuthService } from './common/auth_service';
 import { CurrentContext } from './common/current_context';
 import { get, register } from './common/registry';
+import { settings } from './settings';
 
-/** The seven singletons, in this order (UserApi fixes its address from the settings here). */
-export function registerSingletons(): void {
-  register(AuthService, new AuthService());
+/** The seven singletons, in this order; the backend clients fix their addresses here. */
+export function registerSingletons(clients: ClientSettings = settings): void {
+  const auth = new AuthService();
+  const users = new UserApi(clients);
+  auth.onSignOut = () => users.clearCurrentUser();
+  register(AuthService, auth);
   register(CurrentContext, new CurrentContext());
-  register(UserApi, new UserApi());
-  register(EventAPI, new EventAPI());
-  register(AnswerSheetAPI, new AnswerSheetAPI());
-  register(ContestAPI, new ContestAPI());
-  register(ShopApi, new ShopApi());
+  register(UserApi, users);
+  register(EventAPI, new EventAPI(clients));
+  register(AnswerSheetAPI, new AnswerSheetAPI(clients));
+  register(ContestAPI, new ContestAPI(clients));
+  register(ShopApi, new ShopApi(clients));
 }
 
 /**

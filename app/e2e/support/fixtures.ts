@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
+import { auditViolations, textsOutsideBundledFonts } from './audit';
 import { E2E_PORTS } from './stack_ports';
 
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -44,10 +45,16 @@ export class AppDriver {
     await expect(chooser).toBeHidden();
   }
 
-  /** Saves a screenshot under e2e/screenshots/<name>.png (git ignores the folder). */
+  /**
+   * Saves a screenshot under e2e/screenshots/<name>.png (git ignores the folder) and checks the
+   * screen: its accessibility audit and its fonts (all bundled, loaded) must pass.
+   */
   async shot(name: string): Promise<void> {
     mkdirSync(screenshotDir, { recursive: true });
     await this.page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    const violations = await auditViolations(this.page);
+    expect.soft(violations, `accessibility of "${name}"`).toEqual([]);
+    expect.soft(await textsOutsideBundledFonts(this.page), `fonts of "${name}"`).toEqual([]);
   }
 }
 

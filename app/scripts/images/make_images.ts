@@ -9,8 +9,9 @@ import { findChromium } from '../../../scripts/chromium.mjs';
 import {
   shortNameToTeamMapForCricket,
   shortNameToTeamMapForFootball,
-} from '../../src/home/widgets/events/team_names';
+} from '../../src/common/widgets/events/team_names';
 import { shippedBrandLogos } from '../../src/shop/widgets/brand_logos';
+import { writeAssetList } from './list_assets';
 
 const PURPLE = '#421063';
 const LAVENDER = '#F8F2FF';
@@ -418,7 +419,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`Wrote ${shots.length} images under ${publicDir}`);
+  writeAssetList();
+  console.log(`Wrote ${shots.length} images under ${publicDir}, and their list`);
 }
 
 main().catch((err: unknown) => {

@@ -77,7 +77,7 @@ describe('CustomAppBar', () => {
     });
     const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(['https://img/a.png', 'lib/images/logo.png', 'lib/images/dazo_coin.jpeg']);
-    expect(screen.getByRole('status', { name: 'Dazo Coins' })).toHaveTextContent('0');
+    expect(screen.getByRole('status', { name: 'Dazo Coins' })).toHaveTextContent(/^0$/);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/profile']);

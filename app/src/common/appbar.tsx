@@ -2,8 +2,10 @@
 // built for the current event on the quiz and result screens).
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../colors';
+import { fonts } from '../theme';
 import { CurrentContext } from './current_context';
 import type { Event } from './model/event';
 import { useNavigator } from './navigator';
@@ -69,13 +71,15 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
           <Typography
             component="h1"
             noWrap
-            sx={{ fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: palette.white }}
+            sx={{ fontFamily: fonts.inter, fontSize: 14, fontWeight: 500, color: palette.white }}
           >
             {getEventName(event)}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'center', mt: '5px' }}>
-          <Typography sx={{ fontFamily: 'Inter', fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>
+          <Typography
+            sx={{ fontFamily: fonts.inter, fontSize: 12, color: alpha(palette.white, 0.6) }}
+          >
             {left}
           </Typography>
         </Box>

@@ -1,7 +1,5 @@
 // The app's one link to Google Sign-In and the identity service (Firebase Authentication).
 import type { HeaderMap } from './api/transport';
-import { UserApi } from './api/user_api';
-import { get } from './registry';
 
 /** What the app reads of a signed-in identity-service user. */
 export interface IdentityUser {
@@ -57,6 +55,8 @@ export class AuthService {
   identityUser: IdentityUser | null = null;
   private identity: IdentityService | null = null;
   private google: GoogleSignInClient | null = null;
+  /** Runs first on sign-out; start-up sets it to forget the current user (without importing it). */
+  onSignOut: () => void = () => {};
 
   /** Connects the outside services once they are initialised at start-up. */
   attach(identity: IdentityService, google: GoogleSignInClient): void {
@@ -104,7 +104,7 @@ export class AuthService {
   async signOut(): Promise<void> {
     const { identity, google } = this.services();
     this.googleAccount = null;
-    get(UserApi).clearCurrentUser();
+    this.onSignOut();
     await identity.signOut();
     await google.signOut();
   }

@@ -1,6 +1,7 @@
 import {
   Box,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   SwipeableDrawer,
@@ -41,12 +42,16 @@ export function MyDrawer({
           </Typography>
         </Box>
         <List>
-          <ListItemButton onClick={() => void navigator.pushNamed('/home')}>
-            <ListItemText primary="Home Page" />
-          </ListItemButton>
-          <ListItemButton onClick={() => void navigator.pushNamed('/profile')}>
-            <ListItemText primary="Profile Page" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void navigator.pushNamed('/home')}>
+              <ListItemText primary="Home Page" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void navigator.pushNamed('/profile')}>
+              <ListItemText primary="Profile Page" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Box>
     </SwipeableDrawer>

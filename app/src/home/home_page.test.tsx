@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EventAPI } from '../common/api/event_api';
+import { get } from '../common/registry';
 import { settings } from '../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { categoryBody, openEvent } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
+import { recordCalls, settled } from '../test/settled';
 import { HomePage } from './home_page';
 
 const backend = scriptedBackendForFile();
@@ -82,13 +85,15 @@ describe('HomePage', () => {
       delay: slowCricket.promise,
     });
     backend.on('GET', '/events?event_category=ELECTION', { body: categoryBody(election) });
+    const loads = recordCalls(get(EventAPI), 'getAllEventsForACategory');
     renderWithNavigator(() => <HomePage />);
     await backend.waitForRequests(2);
     fireEvent.click(badge('ELECTION'));
     await waitFor(() => expect(cardNames()).toEqual(['State Election']));
     slowCricket.resolve();
-    await waitFor(() => expect(eventRequests()).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    // The late CRICKET list has arrived and been read by the time its call settles.
+    await act(() => settled(loads[0]));
+    expect(eventRequests()).toHaveLength(2);
     expect(cardNames()).toEqual(['State Election']);
   });
 

@@ -3,10 +3,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { CustomAppBar } from '../common/appbar';
 import { useNavigator } from '../common/navigator';
+import { Categories } from '../common/widgets/categories';
+import { EventsWidget } from '../common/widgets/events/events_widget';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VersionService } from '../services/version_service';
-import { Categories } from './widgets/categories';
-import { EventsWidget } from './widgets/events/events_widget';
 
 export function HomePage(): ReactNode {
   const navigator = useNavigator();

@@ -16,6 +16,21 @@ import { type NavigatorController, useModalVisible, useRoute } from '../common/n
 const STORE_KEY = 'dazo.devAccounts';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The picture a typed-in account gets unless one is given: an avatar the app ships. */
+export function defaultPhotoUrl(): string {
+  return new URL('lib/images/avatar.svg', document.baseURI).href;
+}
+
+/** A display name from an address: "asha.rao_2@x.in" gives "Asha Rao 2". */
+export function nameFromEmail(email: string): string {
+  const local = email.trim().split('@')[0] ?? '';
+  return local
+    .split(/[._+\-\s]+/)
+    .filter((w) => w.length > 0)
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
 function isAccount(value: unknown): value is ChosenAccount {
   if (!value || typeof value !== 'object') return false;
   const v = value as Record<string, unknown>;
@@ -61,9 +76,12 @@ function DevAccountChooser(): ReactNode {
   const visible = useModalVisible();
   const accounts = usedAccounts();
   const [email, setEmail] = useState('');
-  const [name, setName] = useState('');
-  const [photoUrl, setPhotoUrl] = useState('');
+  // Both follow the e-mail address until typed over, so that an address alone is enough to
+  // create a profile (which needs a name and a picture).
+  const [typedName, setName] = useState<string | null>(null);
+  const [photoUrl, setPhotoUrl] = useState(defaultPhotoUrl);
   const [error, setError] = useState<string | null>(null);
+  const name = typedName ?? nameFromEmail(email);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -72,8 +90,11 @@ function DevAccountChooser(): ReactNode {
       setError('Enter an e-mail address');
       return;
     }
-    const localPart = address.split('@')[0] ?? address;
-    route.close({ email: address, name: name.trim() || localPart, photoUrl: photoUrl.trim() });
+    route.close({
+      email: address,
+      name: name.trim() || nameFromEmail(address) || address,
+      photoUrl: photoUrl.trim() || defaultPhotoUrl(),
+    });
   };
 
   return (

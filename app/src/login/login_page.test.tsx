@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { profileJson } from '../test/fixtures';
@@ -70,8 +70,9 @@ describe('LoginPage', () => {
     identity.reportSignIn = false;
     fireEvent.click(await screen.findByRole('button', { name: 'Login with Google' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Error');
-    expect(dialog).toHaveTextContent('Error in signing in.');
+    // The kit's default title, then the message.
+    expect(within(dialog).getByText('Error', { exact: true })).toBeInTheDocument();
+    expect(within(dialog).getByText('Error in signing in.', { exact: true })).toBeInTheDocument();
     expect(auth.identityUser).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -2,33 +2,33 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
+import { type Loadable, LoadView } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { showAlert } from '../common/widgets/alert_kit';
 import { CenteredProgress } from '../routes';
+import { fonts } from '../theme';
 import { PostLoginRouter } from './post_login_router';
 
-type AuthState = { kind: 'waiting' } | { kind: 'signedOut' } | { kind: 'signedIn'; report: number };
-
-/** The app's home screen: follows the identity service's auth state. */
+/**
+ * The app's home screen: follows the identity service's auth state, as a load that never ends:
+ * loading until the first report, empty while signed out, and the number of the sign-in report.
+ */
 export function LoginPage(): ReactNode {
-  const [state, setState] = useState<AuthState>({ kind: 'waiting' });
+  const [state, setState] = useState<Loadable<number>>({ kind: 'loading' });
   useEffect(() => {
     let reports = 0;
     return get(AuthService).onAuthStateChanged((user: IdentityUser | null) => {
       reports++;
-      setState(user ? { kind: 'signedIn', report: reports } : { kind: 'signedOut' });
+      setState(user ? { kind: 'data', data: reports } : { kind: 'empty' });
     });
   }, []);
-  switch (state.kind) {
-    case 'waiting':
-      return <CenteredProgress />;
-    case 'signedOut':
-      return <LoginWidget />;
-    case 'signedIn':
-      // Each sign-in report builds the router afresh, which loads the profile again.
-      return <PostLoginRouter key={state.report} />;
-  }
+  return (
+    <LoadView state={state} loading={<CenteredProgress />} empty={<LoginWidget />} failed={null}>
+      {/* Each sign-in report builds the router afresh, which loads the profile again. */}
+      {(report) => <PostLoginRouter key={report} />}
+    </LoadView>
+  );
 }
 
 export function LoginWidget(): ReactNode {
@@ -89,14 +89,14 @@ export function LoginWidget(): ReactNode {
         }}
       >
         <Typography
-          sx={{ fontFamily: 'Mulish', fontWeight: 400, color: palette.text, fontSize: 22 }}
+          sx={{ fontFamily: fonts.mulish, fontWeight: 400, color: palette.text, fontSize: 22 }}
         >
           Welcome to
         </Typography>
         <Typography
           component="h1"
           sx={{
-            fontFamily: 'Mulish',
+            fontFamily: fonts.mulish,
             fontWeight: 500,
             color: mainTheme,
             fontSize: 40,
@@ -112,7 +112,7 @@ export function LoginWidget(): ReactNode {
           <Box sx={{ width: 60, height: '1px', bgcolor: palette.hairline }} />
           <Typography
             sx={{
-              fontFamily: 'Mulish',
+              fontFamily: fonts.mulish,
               fontWeight: 500,
               color: palette.textSecondary,
               fontSize: 14,
@@ -134,7 +134,7 @@ export function LoginWidget(): ReactNode {
           }}
         >
           <Box component="img" src="lib/images/google.png" alt="" sx={{ width: 24, height: 24 }} />
-          <Typography sx={{ fontFamily: 'Poppins', color: palette.black, fontSize: 16 }}>
+          <Typography sx={{ fontFamily: fonts.poppins, color: palette.black, fontSize: 16 }}>
             Login with Google
           </Typography>
         </ButtonBase>

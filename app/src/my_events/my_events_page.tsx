@@ -5,10 +5,10 @@ import { type ReactNode, useState } from 'react';
 import { EventAPI } from '../common/api/event_api';
 import { CustomAppBar } from '../common/appbar';
 import { get } from '../common/registry';
+import { Categories } from '../common/widgets/categories';
+import { eventsBuilder, useEventsLoad } from '../common/widgets/events/events_widget';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { Categories } from '../home/widgets/categories';
-import { eventsBuilder, useEventsLoad } from '../home/widgets/events/events_widget';
-import { Selection } from '../home/widgets/selection';
+import { Selection } from '../common/widgets/selection';
 
 const EVENT_TYPES = [
   { label: 'UPCOMING', type: 'upcoming' },

@@ -48,21 +48,33 @@ function lastCheck(): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
+/** What the check is built with: where the release metadata is, and what is installed. */
+export type UpdateSettings = Pick<
+  typeof settings,
+  'releaseMetadataUrl' | 'appVersion' | 'buildNumber'
+>;
+
 export class VersionService {
+  private readonly config: UpdateSettings;
+
+  constructor(config: UpdateSettings = settings) {
+    this.config = { ...config };
+  }
+
   /** At most once a day; shows "Update Available" over the calling screen when there is one. */
   async checkForUpdate(navigator: NavigatorController): Promise<void> {
     const last = lastCheck();
     const now = Date.now();
     if (now - last < DAY_MS) return;
     try {
-      const res = await sendRequest('GET', settings.releaseMetadataUrl);
+      const res = await sendRequest('GET', this.config.releaseMetadataUrl);
       if (res.status !== 200) return;
       const metadata = asObject(parseJson(responseText(res)), METADATA);
       const version = reqString(metadata, 'version', METADATA);
       const buildNumber = reqInt(metadata, 'build_number', METADATA);
       const apkUrl = reqString(metadata, 'apk_url', METADATA);
-      const installedBuild = parseDecimal(settings.buildNumber, 'Build number');
-      if (isNewer(version, buildNumber, settings.appVersion, installedBuild)) {
+      const installedBuild = parseDecimal(this.config.buildNumber, 'Build number');
+      if (isNewer(version, buildNumber, this.config.appVersion, installedBuild)) {
         void showAlert(navigator, {
           type: 'info',
           title: 'Update Available',

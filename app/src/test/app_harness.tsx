@@ -15,7 +15,6 @@ import {
 import { NavigatorController, NavigatorView } from '../common/navigator';
 import { get, resetRegistryForTests } from '../common/registry';
 import type { RouteName } from '../common/route_names';
-import { settings } from '../settings';
 import { registerSingletons } from '../startup';
 
 export class FakeIdentityUser implements IdentityUser {
@@ -108,8 +107,7 @@ export interface TestApp {
  */
 export function startTestApp(backendUrl: string, user: FakeIdentityUser | null = null): TestApp {
   resetRegistryForTests();
-  settings.backendBaseUrl = backendUrl;
-  registerSingletons();
+  registerSingletons({ backendBaseUrl: backendUrl });
   const identity = new FakeIdentity();
   const auth = get(AuthService);
   auth.attach(identity, identity.google);

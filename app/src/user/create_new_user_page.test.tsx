@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { UserApi } from '../common/api/user_api';
+import { get } from '../common/registry';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { scriptedBackendForFile } from '../test/scripted_backend';
+import { recordCalls, settled } from '../test/settled';
 import { CreateNewUserPage } from './create_new_user_page';
 
 const backend = scriptedBackendForFile();
@@ -95,14 +98,35 @@ describe('CreateNewUserPage', () => {
       release = r;
     });
     backend.on('GET', CHECK_URL, { body: 'false', contentType: 'text/plain', delay: held });
+    const checks = recordCalls(get(UserApi), 'checkUserNameAvailability');
     type('first');
     fireEvent.click(checkButton());
     await backend.waitForRequests(1);
     type('second');
     release();
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => settled(checks[0]));
     expect(mark()).toBeNull();
     expect(createButton()).toBeNull();
+  });
+
+  it('of two checks of the same text, keeps the answer of the later one', async () => {
+    show();
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // The first check is answered last, and differently.
+    backend.once('GET', CHECK_URL, { body: 'false', contentType: 'text/plain' });
+    backend.once('GET', CHECK_URL, { body: 'true', contentType: 'text/plain', delay: held });
+    const checks = recordCalls(get(UserApi), 'checkUserNameAvailability');
+    type('asha_r');
+    fireEvent.click(checkButton());
+    await backend.waitForRequests(1);
+    fireEvent.click(checkButton());
+    await waitFor(() => expect(mark()).toHaveAccessibleName('Username available'));
+    release();
+    await act(() => settled(checks[0]));
+    expect(mark()).toHaveAccessibleName('Username available');
   });
 
   it('creates the profile and leaves "/home" as the only screen', async () => {
@@ -140,10 +164,11 @@ describe('CreateNewUserPage', () => {
 
   it('sends no create request when the account has no photo', async () => {
     show(new FakeIdentityUser('asha@example.com', 'Asha Rao', null));
+    const creates = recordCalls(get(UserApi), 'createNewUser');
     scriptCheck([]);
     await checkName('asha_r', 'Username available');
     fireEvent.click(createButton()!);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settled(creates[0]));
     expect(backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -6,7 +6,7 @@ import Email from '@mui/icons-material/Email';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, Fab, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
 import { CustomAppBar } from '../common/appbar';
@@ -15,6 +15,7 @@ import { MyDrawer } from '../common/drawer';
 import { UserCreateDTO, UserNameCheck } from '../common/model/user';
 import { useBlockBack, useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
+import { useLatestAction } from '../common/use_latest_action';
 import { showMyDialog } from '../common/widgets/dialogs';
 
 export function CreateNewUserPage(): ReactNode {
@@ -25,23 +26,25 @@ export function CreateNewUserPage(): ReactNode {
   const [userName, setUserName] = useState('');
   const [check, setCheck] = useState<UserNameCheck>(UserNameCheck.notChecked);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Bumped by every change of the field, so that an answer about an earlier text is dropped.
-  const edits = useRef(0);
+  // Every change of the field supersedes a check in flight: an answer about an earlier text is
+  // dropped, and of two checks only the latest counts.
+  const checks = useLatestAction();
 
   const fieldChanged = () => {
-    edits.current++;
+    checks.supersede();
     setCheck((c) => (c === UserNameCheck.notChecked ? c : UserNameCheck.notChecked));
   };
 
   const onCheck = async () => {
-    const asked = edits.current;
+    const stillLatest = checks.begin();
     let answer: UserNameCheck;
     try {
       answer = await get(UserApi).checkUserNameAvailability(userName);
-    } catch {
+    } catch (error) {
+      console.error(error);
       return;
     }
-    if (asked === edits.current) setCheck(answer);
+    if (stillLatest()) setCheck(answer);
   };
 
   const onCreate = async () => {

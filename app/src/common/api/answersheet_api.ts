@@ -1,20 +1,24 @@
 // The signed-in user's answer sheets: list by contest or event, submit, edit.
-
 import { stringifyJson } from '../json';
 import {
   AnswerSheetResponseDTO,
   Answersheet,
   type AnswersheetCreateDTO,
 } from '../model/answersheet';
-import { asArray, asObject, decodeEach, parseBody } from '../model/decode';
 import { authHeaders, jsonAuthHeaders } from './headers';
-import { backendUrl, type Method, NULL_BODY, responseText, sendRequest } from './transport';
+import { BackendRequests, type ClientSettings, readList, readRecord } from './request';
+import type { Method } from './transport';
 
 const LIST = 'Answersheet list';
-const REPLY = 'AnswerSheetResponseDTO';
 
 /** The backend client for answer sheets; stateless. */
 export class AnswerSheetAPI {
+  private readonly backend: BackendRequests;
+
+  constructor(settings: ClientSettings) {
+    this.backend = new BackendRequests(settings);
+  }
+
   /** The user's sheets in a contest; [] when the backend says no. */
   getAllAnswerSheetsForAContest(contestId: number): Promise<Answersheet[]> {
     return this.sheets(`/contests/${contestId}/answerSheets`);
@@ -42,35 +46,27 @@ export class AnswerSheetAPI {
     return this.send('PUT', `/contests/${contestId}/answerSheets/${answerSheetId}`, dto);
   }
 
-  private async sheets(path: string): Promise<Answersheet[]> {
-    const res = await sendRequest('GET', backendUrl(path), await authHeaders());
-    if (res.status !== 200) return [];
-    const text = responseText(res);
-    if (text === NULL_BODY) return [];
-    return decodeEach(
-      asArray(parseBody(text, LIST), LIST),
-      LIST,
-      '',
-      Answersheet.fromJson,
-      'Answersheet',
-    );
+  private sheets(path: string): Promise<Answersheet[]> {
+    return this.backend.request({
+      path,
+      headers: authHeaders,
+      fallback: () => [],
+      read: readList(LIST, 'Answersheet', Answersheet.fromJson),
+    });
   }
 
-  private async send(
+  private send(
     method: Method,
     path: string,
     dto: AnswersheetCreateDTO,
   ): Promise<AnswerSheetResponseDTO | null> {
-    const url = backendUrl(path);
-    const res = await sendRequest(
+    return this.backend.request({
       method,
-      url,
-      await jsonAuthHeaders(),
-      stringifyJson(dto.toJson()),
-    );
-    if (res.status !== 200) return null;
-    const text = responseText(res);
-    if (text === NULL_BODY) return null;
-    return AnswerSheetResponseDTO.fromJson(asObject(parseBody(text, REPLY), REPLY));
+      path,
+      headers: jsonAuthHeaders,
+      body: stringifyJson(dto.toJson()),
+      fallback: () => null,
+      read: readRecord('AnswerSheetResponseDTO', AnswerSheetResponseDTO.fromJson, () => null),
+    });
   }
 }

@@ -1,28 +1,41 @@
 // Contests of an event, a contest's quiz, and its results: statistics and leaderboard.
-
 import { AuthService } from '../auth_service';
 import { Contest, groupContestsByType } from '../model/contest';
 import { ContestStats, LeaderBoard } from '../model/contest_stats';
-import { asArray, asObject, decodeEach, parseBody } from '../model/decode';
 import type { Event } from '../model/event';
 import { Quiz } from '../model/quiz';
 import { get } from '../registry';
 import { jsonAuthHeaders } from './headers';
 import { decodeLeaderBoardReply } from './leaderboard_decoder';
-import { backendUrl, type HeaderMap, NULL_BODY, responseText, sendRequest } from './transport';
+import { BackendRequests, type ClientSettings, readList, readRecord } from './request';
 
 const LIST = 'Contest list';
 
 /** The backend client for contests; stateless. */
 export class ContestAPI {
+  private readonly backend: BackendRequests;
+
+  constructor(settings: ClientSettings) {
+    this.backend = new BackendRequests(settings);
+  }
+
   /** Every contest of the event; [] when the backend says no. */
   getAllContestsForAnEvent(event: Event): Promise<Contest[]> {
-    return this.contests(`/contests?event_id=${event.id}`);
+    return this.backend.request({
+      path: `/contests?event_id=${event.id}`,
+      fallback: () => [],
+      read: readList(LIST, 'Contest', Contest.fromJson),
+    });
   }
 
   /** The contests of the event that the signed-in user has taken part in. */
-  async getMyContestsForAnEvent(event: Event): Promise<Contest[]> {
-    return this.contests(`/contests/myContests?event_id=${event.id}`, await jsonAuthHeaders());
+  getMyContestsForAnEvent(event: Event): Promise<Contest[]> {
+    return this.backend.request({
+      path: `/contests/myContests?event_id=${event.id}`,
+      headers: jsonAuthHeaders,
+      fallback: () => [],
+      read: readList(LIST, 'Contest', Contest.fromJson),
+    });
   }
 
   async getAllContestsForAnEventByContestType(event: Event): Promise<Map<string, Contest[]>> {
@@ -34,12 +47,12 @@ export class ContestAPI {
   }
 
   /** The quiz of a contest, or null when the backend has none to give. */
-  async getQuizForContestId(contestId: number): Promise<Quiz | null> {
-    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/quiz`));
-    if (res.status !== 200) return null;
-    const text = responseText(res);
-    if (text === NULL_BODY) return null;
-    return Quiz.fromJson(asObject(parseBody(text, 'Quiz'), 'Quiz'));
+  getQuizForContestId(contestId: number): Promise<Quiz | null> {
+    return this.backend.request({
+      path: `/contests/${contestId}/quiz`,
+      fallback: () => null,
+      read: readRecord('Quiz', Quiz.fromJson, () => null),
+    });
   }
 
   getQuizForContest(contest: Contest): Promise<Quiz | null> {
@@ -47,12 +60,12 @@ export class ContestAPI {
   }
 
   /** The contest's option statistics; the empty statistics when the backend says no. */
-  async getContestStats(contestId: number): Promise<ContestStats> {
-    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/stats`));
-    if (res.status !== 200) return ContestStats.empty();
-    const text = responseText(res);
-    if (text === NULL_BODY) return ContestStats.empty();
-    return ContestStats.fromJson(asObject(parseBody(text, 'ContestStats'), 'ContestStats'));
+  getContestStats(contestId: number): Promise<ContestStats> {
+    return this.backend.request({
+      path: `/contests/${contestId}/stats`,
+      fallback: ContestStats.empty,
+      read: readRecord('ContestStats', ContestStats.fromJson, ContestStats.empty),
+    });
   }
 
   /**
@@ -61,17 +74,12 @@ export class ContestAPI {
    * by address; nobody signed in asks without headers (no sign-in is started for it).
    */
   async getLeaderBoard(contestId: number): Promise<LeaderBoard> {
-    const headers = get(AuthService).identityUser ? await jsonAuthHeaders() : undefined;
-    const res = await sendRequest('GET', backendUrl(`/contests/${contestId}/leaderBoard`), headers);
-    if (res.status !== 200) return LeaderBoard.empty();
-    return decodeLeaderBoardReply(res);
-  }
-
-  private async contests(path: string, headers?: HeaderMap): Promise<Contest[]> {
-    const res = await sendRequest('GET', backendUrl(path), headers);
-    if (res.status !== 200) return [];
-    const text = responseText(res);
-    if (text === NULL_BODY) return [];
-    return decodeEach(asArray(parseBody(text, LIST), LIST), LIST, '', Contest.fromJson, 'Contest');
+    return await this.backend.request<LeaderBoard | Promise<LeaderBoard>>({
+      path: `/contests/${contestId}/leaderBoard`,
+      headers: get(AuthService).identityUser ? jsonAuthHeaders : undefined,
+      fallback: LeaderBoard.empty,
+      // Large replies are decoded off the page.
+      read: decodeLeaderBoardReply,
+    });
   }
 }

@@ -5,7 +5,7 @@
 // platforms without workers, are decoded in place.
 import { AnswerSheetRanking, LeaderBoard } from '../model/contest_stats';
 import { asObject, DecodeError, parseBody } from '../model/decode';
-import { LAYOUT, NUMBERS } from './leaderboard_worker';
+import { LAYOUT, NUMBERS, type PackedLeaderBoard, type WorkerReply } from './leaderboard_packed';
 import { type BackendResponse, NULL_BODY, responseText } from './transport';
 
 /** Replies up to this size are decoded in place: a worker's start costs more than they do. */
@@ -17,24 +17,6 @@ export function decodeLeaderBoardText(res: BackendResponse): LeaderBoard {
   if (text === NULL_BODY) return LeaderBoard.empty();
   return LeaderBoard.fromJson(asObject(parseBody(text, 'LeaderBoard'), 'LeaderBoard'));
 }
-
-/** Rankings as the worker sends them. */
-export interface PackedLeaderBoard {
-  readonly count: number;
-  /** Every text of every ranking, one after the other. */
-  readonly text: string;
-  /** Per ranking: its first text, whether it has a user name (1/0), its number of choices. */
-  readonly layout: Int32Array;
-  /** Where each text ends in `text`. */
-  readonly ends: Int32Array;
-  /** Per ranking: answerSheetNumber, boosterQuestionNumber, semiBoosterQuestionNumber, position, points. */
-  readonly numbers: Float64Array;
-}
-
-export type WorkerReply =
-  | { kind: 'board'; board: PackedLeaderBoard }
-  | { kind: 'decodeError'; record: string; path: string; problem: string }
-  | { kind: 'error'; message: string };
 
 /** A ranking read from the packed form; its choices become a map when first read. */
 class PackedRanking extends AnswerSheetRanking {

@@ -3,12 +3,8 @@
 import { type JsonObject, jsonKeys } from '../json';
 import { type AnswerSheetRanking, LeaderBoard } from '../model/contest_stats';
 import { asObject, DecodeError, parseBody } from '../model/decode';
-import type { PackedLeaderBoard, WorkerReply } from './leaderboard_decoder';
+import { LAYOUT, NUMBERS, type PackedLeaderBoard, type WorkerReply } from './leaderboard_packed';
 import { type BackendResponse, NULL_BODY, responseText } from './transport';
-
-/** Numbers and layout entries per ranking in the packed form. */
-export const NUMBERS = 5;
-export const LAYOUT = 3;
 
 /** Packs a decoded leaderboard; `raw` is the object it was decoded from (for the choices). */
 export function packLeaderBoard(board: LeaderBoard, raw: JsonObject): PackedLeaderBoard {

@@ -1,6 +1,5 @@
 // The one way the app talks to its backend: exactly the method, address, headers and body asked
 // for, and the reply's status, reason and body bytes back. Knows nothing of screens.
-import { settings } from '../../settings';
 import { DecodeError } from '../model/decode';
 
 /** Header names to values, in the order they were set. */
@@ -17,10 +16,6 @@ export interface BackendResponse {
 
 /** A 200 reply whose body is exactly this text means "no record". */
 export const NULL_BODY = 'null';
-
-export function backendUrl(pathAndQuery: string): string {
-  return settings.backendBaseUrl + pathAndQuery;
-}
 
 /**
  * Sends one request and reads the whole reply. Transport failures (no network, refused

@@ -58,9 +58,13 @@ const DUPLICATE_MEMBER = Symbol('duplicate member');
 
 /** The array index a member name spells (escapes read), or -1. */
 function indexOfName(text: string, start: number, end: number): number {
-  if (text.lastIndexOf('\\', end - 1) < start) return arrayIndex(text, start, end);
-  const name = JSON.parse(text.slice(start - 1, end + 1)) as string;
-  return isArrayIndex(name) ? Number(name) : -1;
+  for (let i = start; i < end; i++) {
+    if (text.charCodeAt(i) === Ch.Backslash) {
+      const name = JSON.parse(text.slice(start - 1, end + 1)) as string;
+      return isArrayIndex(name) ? Number(name) : -1;
+    }
+  }
+  return arrayIndex(text, start, end);
 }
 
 /** The member names of the object opening at `start`, first occurrences in document order. */

@@ -8,11 +8,12 @@ import { textForm } from './text_form';
 
 /** One answer: the 1-based question number and the chosen option's name. */
 export class SelectedOption {
-  declare readonly index: number;
-  declare readonly optionName: string;
+  readonly index: number;
+  readonly optionName: string;
 
   constructor(fields: Fields<SelectedOption>) {
-    Object.assign(this, fields);
+    this.index = fields.index;
+    this.optionName = fields.optionName;
   }
 
   static fromJson(o: JsonObject): SelectedOption {
@@ -34,19 +35,27 @@ export class SelectedOption {
 
 /** A stored answer sheet; `selectedOptions` holds one entry per question, in question order. */
 export class Answersheet {
-  declare readonly id: number;
-  declare readonly userId: string;
-  declare readonly contestId: number;
-  declare readonly contestName: string;
-  declare readonly eventId: number;
+  readonly id: number;
+  readonly userId: string;
+  readonly contestId: number;
+  readonly contestName: string;
+  readonly eventId: number;
   /** The sheet's number among the user's sheets of the contest. */
-  declare readonly answerSheetNumber: number;
-  declare readonly boosterQuestionNumber: number;
-  declare readonly semiBoosterQuestionNumber: number;
-  declare readonly selectedOptions: readonly SelectedOption[];
+  readonly answerSheetNumber: number;
+  readonly boosterQuestionNumber: number;
+  readonly semiBoosterQuestionNumber: number;
+  readonly selectedOptions: readonly SelectedOption[];
 
   constructor(fields: Fields<Answersheet>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.contestId = fields.contestId;
+    this.contestName = fields.contestName;
+    this.eventId = fields.eventId;
+    this.answerSheetNumber = fields.answerSheetNumber;
+    this.boosterQuestionNumber = fields.boosterQuestionNumber;
+    this.semiBoosterQuestionNumber = fields.semiBoosterQuestionNumber;
+    this.selectedOptions = fields.selectedOptions;
   }
 
   static fromJson(o: JsonObject): Answersheet {
@@ -91,14 +100,18 @@ export class Answersheet {
 
 /** The body of a submit or an edit; the contest id travels in the path. */
 export class AnswersheetCreateDTO {
-  declare readonly eventId: number;
-  declare readonly contestName: string;
-  declare readonly boosterQuestionNumber: number;
-  declare readonly semiBoosterQuestionNumber: number;
-  declare readonly selectedOptions: readonly SelectedOption[];
+  readonly eventId: number;
+  readonly contestName: string;
+  readonly boosterQuestionNumber: number;
+  readonly semiBoosterQuestionNumber: number;
+  readonly selectedOptions: readonly SelectedOption[];
 
   constructor(fields: Fields<AnswersheetCreateDTO>) {
-    Object.assign(this, fields);
+    this.eventId = fields.eventId;
+    this.contestName = fields.contestName;
+    this.boosterQuestionNumber = fields.boosterQuestionNumber;
+    this.semiBoosterQuestionNumber = fields.semiBoosterQuestionNumber;
+    this.selectedOptions = fields.selectedOptions;
   }
 
   /** The working answers of `quiz`; "X" stands for a question without an answer. */
@@ -133,12 +146,14 @@ export class AnswersheetCreateDTO {
 
 /** The backend's reply to a submit or an edit. */
 export class AnswerSheetResponseDTO {
-  declare readonly id: number;
-  declare readonly userEmailId: string;
-  declare readonly contestId: number;
+  readonly id: number;
+  readonly userEmailId: string;
+  readonly contestId: number;
 
   constructor(fields: Fields<AnswerSheetResponseDTO>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.userEmailId = fields.userEmailId;
+    this.contestId = fields.contestId;
   }
 
   static fromJson(o: JsonObject): AnswerSheetResponseDTO {

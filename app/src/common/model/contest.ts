@@ -18,22 +18,32 @@ function reqIntList(o: JsonObject, key: string): number[] {
 
 /** A quiz competition within an event, with its prizes, spots and entry limit. */
 export class Contest {
-  declare readonly id: number;
-  declare readonly eventId: number;
-  declare readonly name: string;
+  readonly id: number;
+  readonly eventId: number;
+  readonly name: string;
   /** Free text; the event page groups contests under it. */
-  declare readonly type: string;
+  readonly type: string;
   /** Coins per rank: element 0 for rank 1. */
-  declare readonly prizeDistribution: readonly number[];
-  declare readonly guaranteed: boolean;
-  declare readonly prizePool: number;
-  declare readonly entryFeeInPaise: number;
-  declare readonly maxNumberOfAnswerSheetsAllowed: number;
-  declare readonly maxNumberOfParticipants: number;
-  declare readonly currentNumberOfParticipants: number;
+  readonly prizeDistribution: readonly number[];
+  readonly guaranteed: boolean;
+  readonly prizePool: number;
+  readonly entryFeeInPaise: number;
+  readonly maxNumberOfAnswerSheetsAllowed: number;
+  readonly maxNumberOfParticipants: number;
+  readonly currentNumberOfParticipants: number;
 
   constructor(fields: Fields<Contest>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.eventId = fields.eventId;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.prizeDistribution = fields.prizeDistribution;
+    this.guaranteed = fields.guaranteed;
+    this.prizePool = fields.prizePool;
+    this.entryFeeInPaise = fields.entryFeeInPaise;
+    this.maxNumberOfAnswerSheetsAllowed = fields.maxNumberOfAnswerSheetsAllowed;
+    this.maxNumberOfParticipants = fields.maxNumberOfParticipants;
+    this.currentNumberOfParticipants = fields.currentNumberOfParticipants;
   }
 
   static fromJson(o: JsonObject): Contest {

@@ -17,11 +17,12 @@ import { type TextFormValue, textForm } from './text_form';
 
 /** How many answer sheets chose one option. */
 export class OptionStats {
-  declare readonly optionName: string;
-  declare readonly count: number;
+  readonly optionName: string;
+  readonly count: number;
 
   constructor(fields: Fields<OptionStats>) {
-    Object.assign(this, fields);
+    this.optionName = fields.optionName;
+    this.count = fields.count;
   }
 
   static fromJson(o: JsonObject): OptionStats {
@@ -43,12 +44,14 @@ export class OptionStats {
 
 /** The statistics of one question. */
 export class QuestionStats {
-  declare readonly optionStats: readonly OptionStats[];
-  declare readonly boosterCount: number;
-  declare readonly semiBoosterCount: number;
+  readonly optionStats: readonly OptionStats[];
+  readonly boosterCount: number;
+  readonly semiBoosterCount: number;
 
   constructor(fields: Fields<QuestionStats>) {
-    Object.assign(this, fields);
+    this.optionStats = fields.optionStats;
+    this.boosterCount = fields.boosterCount;
+    this.semiBoosterCount = fields.semiBoosterCount;
   }
 
   static fromJson(o: JsonObject): QuestionStats {
@@ -98,11 +101,12 @@ function questionNumber(name: string, record: string, key: string): number {
 /** The option statistics of a contest, by question number (from 1), in the backend's order. */
 export class ContestStats {
   /** Answer sheets in the contest: the base of every percentage. */
-  declare readonly totalNumberOfParticipants: number;
-  declare readonly questionNumberToStatsMap: ReadonlyMap<number, QuestionStats>;
+  readonly totalNumberOfParticipants: number;
+  readonly questionNumberToStatsMap: ReadonlyMap<number, QuestionStats>;
 
   constructor(fields: Fields<ContestStats>) {
-    Object.assign(this, fields);
+    this.totalNumberOfParticipants = fields.totalNumberOfParticipants;
+    this.questionNumberToStatsMap = fields.questionNumberToStatsMap;
   }
 
   /** What the stats request gives when the backend says no. */
@@ -157,18 +161,24 @@ export class AnswerSheetRanking {
   // since a leaderboard of many rankings shows the choices of one at most.
   private choiceMembers: JsonObject | undefined;
 
-  declare readonly userEmailId: string;
-  declare readonly userName?: string;
-  declare readonly answerSheetNumber: number;
-  declare readonly boosterQuestionNumber: number;
-  declare readonly semiBoosterQuestionNumber: number;
+  readonly userEmailId: string;
+  readonly userName?: string;
+  readonly answerSheetNumber: number;
+  readonly boosterQuestionNumber: number;
+  readonly semiBoosterQuestionNumber: number;
   /** The rank, shown as "#" + position. */
-  declare readonly position: number;
-  declare readonly points: number;
+  readonly position: number;
+  readonly points: number;
 
-  constructor({ selectedOptions, ...fields }: Fields<AnswerSheetRanking>) {
-    Object.assign(this, fields);
-    this.choices = selectedOptions;
+  constructor(fields: Fields<AnswerSheetRanking>) {
+    this.userEmailId = fields.userEmailId;
+    this.userName = fields.userName;
+    this.answerSheetNumber = fields.answerSheetNumber;
+    this.boosterQuestionNumber = fields.boosterQuestionNumber;
+    this.semiBoosterQuestionNumber = fields.semiBoosterQuestionNumber;
+    this.position = fields.position;
+    this.points = fields.points;
+    this.choices = fields.selectedOptions;
   }
 
   /** Question number in decimal ("1", "2", ...) to the chosen option's name, in document order. */
@@ -235,10 +245,10 @@ const EMPTY_CHOICES: ReadonlyMap<string, string> = new Map();
 
 /** A contest's ranked answer sheets, in the backend's order. */
 export class LeaderBoard {
-  declare readonly rankings: readonly AnswerSheetRanking[];
+  readonly rankings: readonly AnswerSheetRanking[];
 
   constructor(fields: Fields<LeaderBoard>) {
-    Object.assign(this, fields);
+    this.rankings = fields.rankings;
   }
 
   /** What the leaderboard request gives when the backend says no. */

@@ -25,22 +25,32 @@ function reqTime(o: JsonObject, key: string): Date {
 
 /** An event with its three times and the rules by which screens tell its phase. */
 export class Event {
-  declare readonly id: number;
-  declare readonly name: string;
-  declare readonly category: string;
+  readonly id: number;
+  readonly name: string;
+  readonly category: string;
   /** Participation opens. */
-  declare readonly startTime: Date;
+  readonly startTime: Date;
   /** Participation closes and the event begins. */
-  declare readonly endTime: Date;
-  declare readonly resultDeclareTime: Date;
-  declare readonly vsEvent: boolean;
-  declare readonly vsTeam1: string;
-  declare readonly vsTeam2: string;
-  declare readonly prizePool: string;
-  declare readonly sponsoredBy?: string;
+  readonly endTime: Date;
+  readonly resultDeclareTime: Date;
+  readonly vsEvent: boolean;
+  readonly vsTeam1: string;
+  readonly vsTeam2: string;
+  readonly prizePool: string;
+  readonly sponsoredBy?: string;
 
   constructor(fields: Fields<Event>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.category = fields.category;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
+    this.resultDeclareTime = fields.resultDeclareTime;
+    this.vsEvent = fields.vsEvent;
+    this.vsTeam1 = fields.vsTeam1;
+    this.vsTeam2 = fields.vsTeam2;
+    this.prizePool = fields.prizePool;
+    this.sponsoredBy = fields.sponsoredBy;
   }
 
   static fromJson(o: JsonObject): Event {

@@ -9,15 +9,20 @@ import { textForm } from './text_form';
 
 /** One answer choice; identified by `optionName`. */
 export class Option {
-  declare readonly optionName: string;
-  declare readonly optionString: string;
-  declare selected: boolean;
-  declare readonly correct: boolean;
-  declare percentageOfPeopleSelected: number;
-  declare numberOfPeopleSelected: number;
+  readonly optionName: string;
+  readonly optionString: string;
+  selected: boolean;
+  readonly correct: boolean;
+  percentageOfPeopleSelected: number;
+  numberOfPeopleSelected: number;
 
   constructor(fields: Fields<Option>) {
-    Object.assign(this, fields);
+    this.optionName = fields.optionName;
+    this.optionString = fields.optionString;
+    this.selected = fields.selected;
+    this.correct = fields.correct;
+    this.percentageOfPeopleSelected = fields.percentageOfPeopleSelected;
+    this.numberOfPeopleSelected = fields.numberOfPeopleSelected;
   }
 
   static fromJson(o: JsonObject): Option {
@@ -66,8 +71,8 @@ export class QuestionAnswer extends Observable {
   /** Never read from the backend: every question is single-choice. */
   readonly isMultiChoice = false;
 
-  declare readonly questionString: string;
-  declare readonly options: Option[];
+  readonly questionString: string;
+  readonly options: Option[];
 
   constructor(fields: Pick<QuestionAnswer, 'questionString' | 'options'>) {
     super();
@@ -151,11 +156,11 @@ export class Quiz extends Observable {
   /** Set by the screen that loaded the quiz; the submit body needs it. */
   contestName: string | undefined = undefined;
 
-  declare readonly id: number;
-  declare readonly eventId: number;
-  declare readonly name: string;
-  declare readonly openForParticipation: boolean;
-  declare readonly questions: QuestionAnswer[];
+  readonly id: number;
+  readonly eventId: number;
+  readonly name: string;
+  readonly openForParticipation: boolean;
+  readonly questions: QuestionAnswer[];
 
   /** The quiz as loaded; the play state starts unset. */
   constructor(

@@ -6,16 +6,21 @@ import { textForm } from './text_form';
 
 /** A gift card on offer for coins. */
 export class GiftCard {
-  declare readonly id: number;
+  readonly id: number;
   /** The brand; in lower case it names the brand's logo image. */
-  declare readonly name: string;
-  declare readonly description: string;
-  declare readonly costInCoins: number;
-  declare readonly imageUrl: string;
-  declare readonly availableVouchersCount: number;
+  readonly name: string;
+  readonly description: string;
+  readonly costInCoins: number;
+  readonly imageUrl: string;
+  readonly availableVouchersCount: number;
 
   constructor(fields: Fields<GiftCard>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.costInCoins = fields.costInCoins;
+    this.imageUrl = fields.imageUrl;
+    this.availableVouchersCount = fields.availableVouchersCount;
   }
 
   static fromJson(o: JsonObject): GiftCard {
@@ -48,18 +53,24 @@ export class GiftCard {
 
 /** A voucher the user bought. */
 export class MyVoucher {
-  declare readonly code: string;
+  readonly code: string;
   /** Face value as display text. */
-  declare readonly value: string;
+  readonly value: string;
   /** Seconds since the epoch, as received. */
-  declare readonly expiryDate: number;
-  declare readonly miscellaneous?: string;
-  declare readonly giftCardName: string;
-  declare readonly giftCardDescription: string;
-  declare readonly giftCardImageUrl: string;
+  readonly expiryDate: number;
+  readonly miscellaneous?: string;
+  readonly giftCardName: string;
+  readonly giftCardDescription: string;
+  readonly giftCardImageUrl: string;
 
   constructor(fields: Fields<MyVoucher>) {
-    Object.assign(this, fields);
+    this.code = fields.code;
+    this.value = fields.value;
+    this.expiryDate = fields.expiryDate;
+    this.miscellaneous = fields.miscellaneous;
+    this.giftCardName = fields.giftCardName;
+    this.giftCardDescription = fields.giftCardDescription;
+    this.giftCardImageUrl = fields.giftCardImageUrl;
   }
 
   static fromJson(o: JsonObject): MyVoucher {

@@ -6,27 +6,43 @@ import type { Fields } from './fields';
 const R = 'User';
 
 export class User {
-  declare readonly emailId: string;
-  declare readonly firstName: string;
-  declare readonly lastName: string;
-  declare readonly imageUrl: string;
-  declare readonly address: string;
-  declare readonly userName: string;
-  declare readonly mobileNumber: string;
-  declare readonly referralCode: string;
-  declare readonly agentEmailId: string;
-  declare readonly dazoCoins: number;
-  declare readonly panNumber?: string;
-  declare readonly dob?: string;
+  readonly emailId: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly imageUrl: string;
+  readonly address: string;
+  readonly userName: string;
+  readonly mobileNumber: string;
+  readonly referralCode: string;
+  readonly agentEmailId: string;
+  readonly dazoCoins: number;
+  readonly panNumber?: string;
+  readonly dob?: string;
   /** Bank account numbers can pass 2^53, so this one is held exactly. */
-  declare readonly accountNumber: bigint;
-  declare readonly ifscCode?: string;
-  declare readonly bankName?: string;
-  declare readonly branchName?: string;
-  declare readonly state?: string;
+  readonly accountNumber: bigint;
+  readonly ifscCode?: string;
+  readonly bankName?: string;
+  readonly branchName?: string;
+  readonly state?: string;
 
   constructor(fields: Fields<User>) {
-    Object.assign(this, fields);
+    this.emailId = fields.emailId;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.imageUrl = fields.imageUrl;
+    this.address = fields.address;
+    this.userName = fields.userName;
+    this.mobileNumber = fields.mobileNumber;
+    this.referralCode = fields.referralCode;
+    this.agentEmailId = fields.agentEmailId;
+    this.dazoCoins = fields.dazoCoins;
+    this.panNumber = fields.panNumber;
+    this.dob = fields.dob;
+    this.accountNumber = fields.accountNumber;
+    this.ifscCode = fields.ifscCode;
+    this.bankName = fields.bankName;
+    this.branchName = fields.branchName;
+    this.state = fields.state;
   }
 
   static fromJson(o: JsonObject): User {
@@ -76,14 +92,18 @@ export class User {
 
 /** The body of POST /users. */
 export class UserCreateDTO {
-  declare readonly address: string;
-  declare readonly mobileNumber: string;
-  declare readonly referralCode: string;
-  declare readonly agentCode: string;
-  declare readonly userName: string;
+  readonly address: string;
+  readonly mobileNumber: string;
+  readonly referralCode: string;
+  readonly agentCode: string;
+  readonly userName: string;
 
   constructor(fields: Fields<UserCreateDTO>) {
-    Object.assign(this, fields);
+    this.address = fields.address;
+    this.mobileNumber = fields.mobileNumber;
+    this.referralCode = fields.referralCode;
+    this.agentCode = fields.agentCode;
+    this.userName = fields.userName;
   }
 
   toJson(): Record<string, JsonWritable> {

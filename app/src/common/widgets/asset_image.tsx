@@ -4,9 +4,11 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { mainTheme, palette } from '../../colors';
+import { isShippedAsset } from './shipped_assets';
 
 export interface AssetImageProps {
-  /** An asset path ("lib/images/...") or any image address. */
+  /** An asset path ("lib/images/...") or any image address; an asset the app does not ship is
+   *  never requested. */
   src: string;
   /** Text alternative; "" for a decorative image. */
   alt: string;
@@ -30,6 +32,11 @@ export function initialsOf(label: string): string {
     .toUpperCase();
 }
 
+/** An address worth requesting: a shipped asset, or anything that is not an asset path. */
+function reachable(src: string): boolean {
+  return src.startsWith('lib/') ? isShippedAsset(src) : true;
+}
+
 export function AssetImage(props: AssetImageProps): ReactNode {
   // Keyed by address so that a new address gets a fresh attempt.
   return <AssetImageOnce key={props.src} {...props} />;
@@ -44,7 +51,7 @@ function AssetImageOnce({
   fit = 'contain',
   sx,
 }: AssetImageProps): ReactNode {
-  const [failed, setFailed] = useState(src === '');
+  const [failed, setFailed] = useState(src === '' || !reachable(src));
   if (failed) {
     const initials = label ? initialsOf(label) : '';
     const small = Math.min(width, height);

@@ -7,6 +7,7 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import { useNavigator } from '../navigator';
@@ -45,7 +46,7 @@ export function CustomBottomNavigationBar({
       sx={{
         flex: '0 0 auto',
         bgcolor: palette.white,
-        boxShadow: '0 -2px 20px rgba(158, 158, 158, 0.35)',
+        boxShadow: `0 -2px 20px ${alpha(palette.shadow, 0.35)}`,
         position: 'relative',
         zIndex: 1,
         pb: 'env(safe-area-inset-bottom)',

@@ -38,11 +38,11 @@ describe('DazoCoinWidget', () => {
   it('keeps the last balance when the user is cleared, until it is built again', async () => {
     await loadUser({ body: profile(100000) });
     const { rerender, unmount } = render(<DazoCoinWidget />);
-    expect(chip()).toHaveTextContent('1,00,000');
+    expect(chip()).toHaveTextContent(/^1,00,000$/);
     await loadUser({ status: 401, body: '{"message":"expired"}' });
     expect(get(UserApi).currentUser).toBeNull();
     rerender(<DazoCoinWidget />);
-    expect(chip()).toHaveTextContent('1,00,000');
+    expect(chip()).toHaveTextContent(/^1,00,000$/);
     unmount();
     render(<DazoCoinWidget />);
     expect(chip()).toHaveTextContent(/^0$/);

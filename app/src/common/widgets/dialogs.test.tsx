@@ -16,8 +16,12 @@ describe('showMyDialog', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Something failed.')).toBeInTheDocument();
     expect(navigator.handleBack()).toBe('handled');
-    const backdrop = document.querySelector('.MuiBackdrop-root');
-    if (backdrop) fireEvent.click(backdrop);
+    // A tap outside the dialog lands on its container, around the paper.
+    const outside = document.querySelector('.MuiDialog-container');
+    expect(outside).not.toBeNull();
+    fireEvent.mouseDown(outside!);
+    fireEvent.click(outside!);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Try Again' }));
     expect(tryAgain).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('dialog')).toBeInTheDocument();

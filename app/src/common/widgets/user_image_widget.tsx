@@ -1,4 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { palette } from '../../colors';
 import { AuthService } from '../auth_service';
@@ -21,8 +22,8 @@ export function UserImageWidget(): ReactNode {
           height: 40,
           borderRadius: '50%',
           overflow: 'hidden',
-          bgcolor: 'rgba(255, 255, 255, 0.25)',
-          border: '1px solid rgba(66, 16, 99, 0.15)',
+          bgcolor: alpha(palette.white, 0.25),
+          border: `1px solid ${alpha(palette.primary, 0.15)}`,
         }}
       >
         {url !== '' && <Picture key={url} url={url} />}

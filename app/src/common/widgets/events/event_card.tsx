@@ -1,15 +1,16 @@
 // One event in a list: name and result date, the sides or the name with the time left, prize pool
 // and sponsor. Its look and its tap are decided from the clock when it renders.
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { createContext, type ReactNode, useContext } from 'react';
 import { mainTheme, palette } from '../../../colors';
-import { trim } from '../../../common/log';
-import type { Event } from '../../../common/model/event';
-import { useNavigator } from '../../../common/navigator';
-import { PlaceholderPage } from '../../../common/placeholder_page';
-import { showAlert } from '../../../common/widgets/alert_kit';
-import { AssetImage } from '../../../common/widgets/asset_image';
+import { trim } from '../../log';
+import type { Event } from '../../model/event';
+import { useNavigator } from '../../navigator';
+import { PlaceholderPage } from '../../placeholder_page';
+import { showAlert } from '../../widgets/alert_kit';
+import { AssetImage } from '../../widgets/asset_image';
 import { teamFullName, teamLogoPath } from './team_names';
 
 export const CARD_WIDTH = 380;
@@ -63,7 +64,7 @@ export function EventCard({ event }: { event: Event }): ReactNode {
           bgcolor: palette.white,
           borderRadius: '8px',
           border: `1px solid ${palette.divider}`,
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+          boxShadow: `0 2px 6px ${alpha(palette.black, 0.08)}`,
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
@@ -235,7 +236,7 @@ export function TimeToStart(): ReactNode {
       <Box
         sx={{
           width: '100%',
-          bgcolor: 'rgba(231, 0, 37, 0.05)',
+          bgcolor: alpha(palette.timeRed, 0.05),
           borderRadius: '4px',
           py: '3px',
           textAlign: 'center',
@@ -263,6 +264,7 @@ export function TimeToStart(): ReactNode {
 
 export function BottomLevelBar(): ReactNode {
   const { event, disabled } = useCard();
+  const sponsor = event.sponsoredBy ?? 'Sponsored by Dazo';
   return (
     <Box
       sx={{
@@ -277,7 +279,7 @@ export function BottomLevelBar(): ReactNode {
     >
       <Box
         sx={{
-          bgcolor: 'rgba(232, 112, 0, 0.05)',
+          bgcolor: alpha(palette.prizeBand, 0.05),
           borderRadius: '4px',
           px: 1,
           py: '3px',
@@ -296,11 +298,17 @@ export function BottomLevelBar(): ReactNode {
           {event.prizePool}
         </Typography>
       </Box>
-      <Box sx={{ bgcolor: mainTheme, borderRadius: '4px', px: 1, py: '3px', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 600, color: palette.white }}>
-          {event.sponsoredBy ?? 'Sponsored by Dazo'}
-        </Typography>
-      </Box>
+      {/* An empty sponsor text would be an empty pill: none is shown. */}
+      {sponsor.trim() !== '' && (
+        <Box
+          data-part="sponsor"
+          sx={{ bgcolor: mainTheme, borderRadius: '4px', px: 1, py: '3px', minWidth: 0 }}
+        >
+          <Typography noWrap sx={{ fontSize: 10, fontWeight: 600, color: palette.white }}>
+            {sponsor}
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }

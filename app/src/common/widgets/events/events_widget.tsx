@@ -4,17 +4,11 @@ import { Box, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { palette } from '../../../colors';
-import { EventAPI } from '../../../common/api/event_api';
-import {
-  CenteredLoading,
-  CenteredText,
-  type Loadable,
-  LoadView,
-  useLoad,
-} from '../../../common/loadable';
-import type { Event } from '../../../common/model/event';
-import { get } from '../../../common/registry';
-import { VirtualList } from '../../../common/widgets/virtual_list';
+import { EventAPI } from '../../api/event_api';
+import { CenteredLoading, CenteredText, type Loadable, LoadView, useLoad } from '../../loadable';
+import type { Event } from '../../model/event';
+import { get } from '../../registry';
+import { VirtualList } from '../../widgets/virtual_list';
 import { CARD_HEIGHT, EventCard } from './event_card';
 
 export type EventsState = Loadable<Event[]>;

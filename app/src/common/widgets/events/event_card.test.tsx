@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomePage } from '../../../home/home_page';
 import { settings } from '../../../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../../test/app_harness';
 import { categoryBody, type EventFields, openEvent } from '../../../test/fixtures';
 import { scriptedBackendForFile } from '../../../test/scripted_backend';
-import { HomePage } from '../../home_page';
 
 const backend = scriptedBackendForFile();
 beforeEach(() => {
@@ -96,8 +96,8 @@ describe('EventCard by the phase of its event', () => {
     const { card } = await showCards([notYetOpen, open]);
     const grey = card(notYetOpen.id);
     const coloured = card(open.id);
-    expect(within(grey).getByText('Opens Later')).toHaveStyle({ color: 'rgb(158, 158, 158)' });
-    expect(part(grey, 'time-left')).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+    expect(within(grey).getByText('Opens Later')).toHaveStyle({ color: 'rgb(107, 107, 107)' });
+    expect(part(grey, 'time-left')).toHaveStyle({ color: 'rgb(107, 107, 107)' });
     expect(part(grey, 'prize-pool')).toHaveStyle({ color: 'rgb(224, 224, 224)' });
     expect(within(grey).getByText(/^Result Out By/)).toHaveStyle({ color: 'rgb(129, 199, 132)' });
     expect(within(coloured).getByText('Open Now')).toHaveStyle({ color: 'rgb(0, 15, 67)' });
@@ -131,14 +131,16 @@ describe('EventCard by the phase of its event', () => {
 });
 
 describe('EventCard content', () => {
-  it('shows the prize pool as received and the sponsor, or "Sponsored by Dazo"', async () => {
+  it('shows the prize pool as received and the sponsor, "Sponsored by Dazo", or no pill', async () => {
     const { card } = await showCards([
       openEvent(NOW, { id: 1, prizePool: '1.5 Lakh*', sponsoredBy: 'Acme Tea' }),
       openEvent(NOW, { id: 2, sponsoredBy: null }),
+      openEvent(NOW, { id: 3, sponsoredBy: '' }),
     ]);
     expect(part(card(1), 'prize-pool')).toHaveTextContent(/^1\.5 Lakh\*$/);
-    expect(within(card(1)).getByText('Acme Tea')).toBeInTheDocument();
-    expect(within(card(2)).getByText('Sponsored by Dazo')).toBeInTheDocument();
+    expect(part(card(1), 'sponsor')).toHaveTextContent(/^Acme Tea$/);
+    expect(part(card(2), 'sponsor')).toHaveTextContent(/^Sponsored by Dazo$/);
+    expect(card(3).querySelector('[data-part="sponsor"]')).toBeNull();
   });
 
   it.each([
@@ -147,16 +149,18 @@ describe('EventCard content', () => {
     ['FOOTBALL', 'AVL', 'Aston Villa'],
     ['FOOTBALL', 'BHA', 'Brighton & ...'],
     ['FOOTBALL', 'MONA', 'AS Monaco F...'],
-    ['CRICKET', 'XYZ', 'XYZ'],
-    ['OTHERS', 'ABC', 'ABC'],
   ])('a %s side %s shows as "%s" with its logo', async (category, side, shown) => {
+    const other = category === 'FOOTBALL' ? 'ARS' : 'IND';
     const { card } = await showCards([
-      openEvent(NOW, { id: 7, category, vsTeam1: side, vsTeam2: 'IND' }),
+      openEvent(NOW, { id: 7, category, vsTeam1: side, vsTeam2: other }),
     ]);
     const c = card(7);
     expect(within(c).getByText(shown)).toBeInTheDocument();
     const logos = [...c.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(logos).toEqual([`lib/images/${category}/${side}.png`, `lib/images/${category}/IND.png`]);
+    expect(logos).toEqual([
+      `lib/images/${category}/${side}.png`,
+      `lib/images/${category}/${other}.png`,
+    ]);
   });
 
   it('a single-entry event shows its name in the middle and no logos', async () => {
@@ -175,6 +179,23 @@ describe('EventCard content', () => {
     expect(c.querySelectorAll('img')).toHaveLength(0);
     expect(part(c, 'time-left')).toHaveTextContent('2 days');
   });
+
+  it.each([
+    ['an unknown short name', 'CRICKET', 'XYZ', 'XYZ', ['lib/images/CRICKET/IND.png']],
+    ['a category without logos', 'OTHERS', 'ABC', 'ABC', []],
+  ])(
+    '%s is never requested: its tile shows at once',
+    async (_label, category, side, shown, logos) => {
+      const { card } = await showCards([
+        openEvent(NOW, { id: 7, category, vsTeam1: side, vsTeam2: 'IND' }),
+      ]);
+      const c = card(7);
+      // The name under the tile, and the initials in it.
+      expect(within(c).getAllByText(shown)).toHaveLength(2);
+      expect([...c.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(logos);
+      expect(within(c).getByRole('img', { name: side }).tagName).toBe('DIV');
+    },
+  );
 
   it('replaces a logo that fails to load with a tile of initials', async () => {
     const { card } = await showCards([openEvent(NOW, { id: 9, vsTeam1: 'IND-W', vsTeam2: 'SL' })]);

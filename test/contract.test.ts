@@ -1,0 +1,207 @@
+// The contract between the workspaces: every reply the backend writes is read by the app's own
+// clients (and so by its records' fromJson), over a real loopback connection. Each call must
+// give real data, never the fallback of a refused request; where a record writes its map back,
+// that map has the backend's members, nested ones included, in the backend's order.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AnswerSheetAPI } from '../app/src/common/api/answersheet_api';
+import { ContestAPI } from '../app/src/common/api/contest_api';
+import { EventAPI } from '../app/src/common/api/event_api';
+import { ShopApi } from '../app/src/common/api/shop_api';
+import { UserApi } from '../app/src/common/api/user_api';
+import { AuthService, type IdentityUser } from '../app/src/common/auth_service';
+import {
+  isJsonObject,
+  type JsonValue,
+  type JsonWritable,
+  jsonKeys,
+  parseJson,
+  stringifyJson,
+} from '../app/src/common/json';
+import { AnswersheetCreateDTO, SelectedOption } from '../app/src/common/model/answersheet';
+import { UserCreateDTO, UserNameCheck } from '../app/src/common/model/user';
+import { get, register, resetRegistryForTests } from '../app/src/common/registry';
+import { demoFixture } from '../server/src/seed/demo.ts';
+import { ALICE, type Harness, harness, smallFixture, tokenFor } from '../server/test/helpers.ts';
+
+const CATEGORIES = ['CRICKET', 'FOOTBALL', 'ELECTION', 'OTHERS'];
+const PHASES = ['upcoming', 'live', 'completed'];
+
+function signedIn(email: string): IdentityUser {
+  return {
+    email,
+    displayName: 'Contract Tester',
+    photoURL: '/lib/images/avatar.png',
+    getIdToken: async () => tokenFor({ email }),
+  };
+}
+
+async function startApp(fixture: unknown): Promise<Harness> {
+  const h = await harness(fixture);
+  const address = await h.app.listen({ host: '127.0.0.1', port: 0 });
+  resetRegistryForTests();
+  const auth = new AuthService();
+  auth.identityUser = signedIn(ALICE);
+  const clients = { backendBaseUrl: address };
+  register(AuthService, auth);
+  register(UserApi, new UserApi(clients));
+  register(EventAPI, new EventAPI(clients));
+  register(AnswerSheetAPI, new AnswerSheetAPI(clients));
+  register(ContestAPI, new ContestAPI(clients));
+  register(ShopApi, new ShopApi(clients));
+  return h;
+}
+
+type Shape = null | Shape[] | [string, Shape][];
+
+/** Member names in document order, at every depth; values left out. */
+function shape(value: JsonValue): Shape {
+  if (Array.isArray(value)) return value.map(shape);
+  if (isJsonObject(value))
+    return jsonKeys(value).map((k): [string, Shape] => [k, shape(value[k] as JsonValue)]);
+  return null;
+}
+
+/** The member shape of a GET reply as the backend wrote it. */
+async function reply(h: Harness, url: string): Promise<Shape> {
+  const res = await h.request({
+    method: 'GET',
+    url,
+    headers: { authorization: `Bearer ${tokenFor({ email: ALICE })}`, email: ALICE },
+  });
+  expect(res.statusCode).toBe(200);
+  return shape(parseJson(res.body));
+}
+
+/** The member shape of what records write back. */
+const written = (value: unknown): Shape => shape(parseJson(stringifyJson(value as JsonWritable)));
+const each = (records: readonly { toJson(): unknown }[]) => records.map((r) => r.toJson());
+
+describe('the backend and the app agree on', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startApp(smallFixture());
+  });
+  afterAll(() => h.close());
+
+  it('the profile, the username check and a refused create', async () => {
+    const users = get(UserApi);
+    const user = await users.getUser();
+    expect(user?.emailId).toBe(ALICE);
+    expect(written(user!.toJson())).toEqual(await reply(h, '/users'));
+    expect(await users.checkUserNameAvailability('Alice')).toBe(UserNameCheck.unavailable);
+    expect(await users.checkUserNameAvailability('nobody-here')).toBe(UserNameCheck.available);
+    const dto = new UserCreateDTO({
+      address: '',
+      mobileNumber: '',
+      referralCode: '',
+      agentCode: '',
+      userName: 'again',
+    });
+    expect(await users.createNewUser(dto)).toMatch(/\S/);
+  });
+
+  it('events of every category and phase, and one by id', async () => {
+    const events = get(EventAPI);
+    for (const category of CATEGORIES) {
+      const all = await events.getAllEventsForACategory(category);
+      expect(all.length, category).toBeGreaterThan(0);
+      expect(written({ data: each(all) })).toEqual(
+        await reply(h, `/events?event_category=${category}`),
+      );
+    }
+    let mine = 0;
+    for (const category of CATEGORIES)
+      for (const phase of PHASES) {
+        const list = await events.getMyEventsForACategory(category, phase);
+        mine += list.length;
+        if (list.length > 0)
+          expect(written(each(list))).toEqual(
+            await reply(h, `/events/${phase}?event_category=${category}`),
+          );
+      }
+    expect(mine).toBeGreaterThan(0);
+    const one = await events.getEventFromEventId(1);
+    expect(written(one!.toJson())).toEqual(await reply(h, '/events/1'));
+  });
+
+  it('contests, quizzes before and after the results, statistics and the leaderboard', async () => {
+    const contests = get(ContestAPI);
+    const event = (await get(EventAPI).getEventFromEventId(1))!;
+    const all = await contests.getAllContestsForAnEvent(event);
+    expect(written(each(all))).toEqual(await reply(h, '/contests?event_id=1'));
+    const done = (await get(EventAPI).getEventFromEventId(4))!;
+    expect((await contests.getMyContestsForAnEvent(done)).length).toBeGreaterThan(0);
+    for (const id of [1, 4]) {
+      const quiz = await contests.getQuizForContestId(id);
+      expect(written(quiz!.toJson())).toEqual(await reply(h, `/contests/${id}/quiz`));
+    }
+    const stats = await contests.getContestStats(4);
+    expect(stats.totalNumberOfParticipants).toBeGreaterThan(0);
+    expect(stats.questionNumberToStatsMap.size).toBeGreaterThan(0);
+    // The record keeps its question numbers as integers; on the wire they are member names.
+    const { totalNumberOfParticipants, questionNumberToStatsMap } = stats.toJson();
+    const byName = new Map([...questionNumberToStatsMap].map(([n, q]) => [String(n), q]));
+    expect(written({ totalNumberOfParticipants, questionNumberToStatsMap: byName })).toEqual(
+      await reply(h, '/contests/4/stats'),
+    );
+    const board = await contests.getLeaderBoard(4);
+    expect(board.rankings.length).toBeGreaterThan(0);
+    expect(written(board.toJson())).toEqual(await reply(h, '/contests/4/leaderBoard'));
+  });
+
+  it('answer sheets: lists, a submit and an edit', async () => {
+    const sheets = get(AnswerSheetAPI);
+    const ofContest = await sheets.getAllAnswerSheetsForAContest(3);
+    expect(ofContest.length).toBeGreaterThan(0);
+    expect(written(each(ofContest))).toEqual(await reply(h, '/contests/3/answerSheets'));
+    expect((await sheets.getAllAnswerSheetsForAnEvent(4)).length).toBeGreaterThan(0);
+    const dto = (picks: string[]) =>
+      new AnswersheetCreateDTO({
+        eventId: 1,
+        contestName: 'Mega',
+        boosterQuestionNumber: 1,
+        semiBoosterQuestionNumber: 2,
+        selectedOptions: picks.map(
+          (optionName, i) => new SelectedOption({ index: i + 1, optionName }),
+        ),
+      });
+    const submitted = await sheets.suibmitAnswerSheet(1, dto(['A', 'B', 'C']));
+    expect(submitted).toMatchObject({ userEmailId: ALICE, contestId: 1 });
+    const edited = await sheets.editAnswerSheet(1, submitted!.id, dto(['C', 'B', 'A']));
+    expect(edited?.id).toBe(submitted!.id);
+  });
+
+  it('the shop: gift cards, a purchase and the vouchers', async () => {
+    const shop = get(ShopApi);
+    const cards = await shop.getAvailableGiftCards();
+    expect(cards.length).toBeGreaterThan(0);
+    expect(written(each(cards))).toEqual(await reply(h, '/shop/gift-cards'));
+    expect(await shop.purchaseGiftCard(cards[0]!.id)).toBe(true);
+    const vouchers = await shop.getMyVouchers();
+    expect(vouchers.length).toBeGreaterThan(0);
+    const page = (await reply(h, '/shop/my-vouchers')) as [string, Shape][];
+    expect(page.find(([k]) => k === 'content')?.[1]).toEqual(written(each(vouchers)));
+  });
+});
+
+describe('the demo data', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startApp(demoFixture());
+  });
+  afterAll(() => h.close());
+
+  it('reads in every category, with the contests and quizzes of its events', async () => {
+    for (const category of CATEGORIES) {
+      const events = await get(EventAPI).getAllEventsForACategory(category);
+      expect(events.length, category).toBeGreaterThan(0);
+      for (const event of events.slice(0, 3)) {
+        const contests = await get(ContestAPI).getAllContestsForAnEvent(event);
+        for (const contest of contests.slice(0, 2))
+          expect(await get(ContestAPI).getQuizForContest(contest)).not.toBeNull();
+      }
+    }
+    expect((await get(ShopApi).getAvailableGiftCards()).length).toBeGreaterThan(0);
+  });
+});
