@@ -17,6 +17,7 @@ import { useBlockBack, useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { useLatestAction } from '../common/use_latest_action';
 import { showMyDialog } from '../common/widgets/dialogs';
+import { PageScaffold } from '../common/widgets/page_scaffold';
 
 export function CreateNewUserPage(): ReactNode {
   useBlockBack();
@@ -76,26 +77,44 @@ export function CreateNewUserPage(): ReactNode {
     );
   };
 
-  return (
-    <Box
+  const fab = check === UserNameCheck.available && (
+    <Fab
+      variant="extended"
+      onClick={() => void onCreate()}
       sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: secondaryTheme,
-        position: 'relative',
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bgcolor: mainTheme,
+        color: palette.white,
+        textTransform: 'none',
+        fontWeight: 600,
+        gap: 1,
+        '&:hover': { bgcolor: mainTheme },
       }}
     >
-      <CustomAppBar />
-      <MyDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 1, pb: 12 }}
-      >
+      <Person />
+      Create User
+    </Fab>
+  );
+
+  return (
+    <PageScaffold
+      appBar={<CustomAppBar />}
+      background={secondaryTheme}
+      scroll
+      overlay={
+        <>
+          <MyDrawer
+            open={drawerOpen}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={() => setDrawerOpen(false)}
+          />
+          {fab}
+        </>
+      }
+    >
+      <Box sx={{ px: 2.5, pt: 1, pb: 12 }}>
         <Stack spacing={3} sx={{ pt: 3 }}>
           <TextField
             label="Name"
@@ -177,27 +196,7 @@ export function CreateNewUserPage(): ReactNode {
           </Box>
         </Stack>
       </Box>
-      {check === UserNameCheck.available && (
-        <Fab
-          variant="extended"
-          onClick={() => void onCreate()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            bgcolor: mainTheme,
-            color: palette.white,
-            textTransform: 'none',
-            fontWeight: 600,
-            gap: 1,
-            '&:hover': { bgcolor: mainTheme },
-          }}
-        >
-          <Person />
-          Create User
-        </Fab>
-      )}
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -9,6 +9,7 @@ export function PageScaffold({
   bottomNavIndex,
   background = palette.white,
   scroll = false,
+  overlay,
   children,
 }: {
   appBar?: ReactNode;
@@ -17,10 +18,20 @@ export function PageScaffold({
   background?: string;
   /** Whether the body scrolls as a whole (else it is a flex column whose lists scroll). */
   scroll?: boolean;
+  /** What floats over the page (a drawer, a floating button), placed against the whole page. */
+  overlay?: ReactNode;
   children: ReactNode;
 }): ReactNode {
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: background,
+        position: 'relative',
+      }}
+    >
       {appBar}
       <Box
         component="main"
@@ -35,6 +46,7 @@ export function PageScaffold({
         {children}
       </Box>
       {bottomNavIndex !== undefined && <CustomBottomNavigationBar selectedIndex={bottomNavIndex} />}
+      {overlay}
     </Box>
   );
 }
