@@ -131,7 +131,7 @@ function ProfileView({ user }: { user: User }): ReactNode {
           </Typography>
         </ButtonBase>
       </Box>
-      <List sx={{ pt: 2 }}>
+      <List component="nav" aria-label="Profile" sx={{ pt: 2 }}>
         <ProfileMenuItem
           icon={<Person />}
           title="My Information"
