@@ -7,9 +7,9 @@ import { mainTheme } from '../../../colors';
 import { trim } from '../../../common/log';
 import type { Event } from '../../../common/model/event';
 import { useNavigator } from '../../../common/navigator';
-import { PlaceholderPage } from '../../../common/placeholder_page';
 import { showAlert } from '../../../common/widgets/alert_kit';
 import { AssetImage } from '../../../common/widgets/asset_image';
+import { EventPage } from '../../../event/event_page';
 import { teamFullName, teamLogoPath } from './team_names';
 
 export const CARD_WIDTH = 380;
@@ -48,7 +48,7 @@ export function EventCard({ event }: { event: Event }): ReactNode {
       });
       return;
     }
-    void navigator.push(() => <PlaceholderPage title={event.name} />);
+    void navigator.push(() => <EventPage event={event} />);
   };
   return (
     <EventCardContext.Provider value={{ event, disabled }}>

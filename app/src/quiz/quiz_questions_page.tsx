@@ -1,0 +1,128 @@
+// Answering a contest's quiz: one option per question, then "NEXT" to the Booster page. The
+// answers live in the one Quiz object of this play; nothing here copies them.
+import { Box, Button, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useState } from 'react';
+import { palette } from '../colors';
+import { ContestAPI } from '../common/api/contest_api';
+import { QuizAppBar } from '../common/appbar';
+import { CenteredText, LoadView, useLoad } from '../common/loadable';
+import type { Answersheet } from '../common/model/answersheet';
+import type { Contest } from '../common/model/contest';
+import type { QuestionAnswer, Quiz } from '../common/model/quiz';
+import { useNavigator } from '../common/navigator';
+import { get } from '../common/registry';
+import { useObserved } from '../common/use_observed';
+import { PageScaffold } from '../common/widgets/page_scaffold';
+import { VirtualList } from '../common/widgets/virtual_list';
+import { QuizFsHsPage } from './quiz_fshs_page';
+import { greenButtonSx } from './quiz_start_page';
+import { LoadingBarWidget } from './widgets/loading_bar_widget';
+import { QuestionAnswerWidget, questionRowHeight } from './widgets/question_answer_widget';
+import { QuizQuestionsBodyState, QuizScope } from './widgets/quiz_scope';
+
+export function QuizQuestionsPage({ contest }: { contest: Contest }): ReactNode {
+  const state = useLoad(async () => {
+    const quiz = await get(ContestAPI).getQuizForContest(contest);
+    if (quiz) quiz.contestName = contest.name;
+    return quiz;
+  });
+  return (
+    <PageScaffold appBar={<QuizAppBar />}>
+      <LoadView state={state} failed={<CenteredText>Error Occurred</CenteredText>}>
+        {(quiz) => <QuizQuestionsBody quiz={quiz} answersheet={null} />}
+      </LoadView>
+    </PageScaffold>
+  );
+}
+
+const questionKey = (_q: QuestionAnswer, index: number) => index;
+
+export function QuizQuestionsBody({
+  quiz,
+  answersheet,
+}: {
+  quiz: Quiz;
+  answersheet: Answersheet | null;
+}): ReactNode {
+  const [state] = useState(() => new QuizQuestionsBodyState(quiz, answersheet));
+  useObserved(quiz);
+  state.recount();
+  const renderRow = useCallback(
+    (question: QuestionAnswer) => <QuestionAnswerWidget questionAnswer={question} />,
+    [],
+  );
+  return (
+    <QuizScope.Provider value={state}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 2, pt: 2, pb: 1.5, flex: '0 0 auto' }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: 18, fontWeight: 700, color: palette.navy, mb: 1 }}
+          >
+            Choose Your Answer
+          </Typography>
+          <LoadingBarWidget
+            attempted={state.numberOfQuestionsAttempted}
+            total={quiz.questions.length}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <VirtualList
+            items={quiz.questions}
+            rowHeight={questionRowHeight(quiz.questions)}
+            renderRow={renderRow}
+            getKey={questionKey}
+            ariaLabel="Questions"
+          />
+        </Box>
+        <Box sx={{ p: 2, flex: '0 0 auto' }}>
+          {state.areAllquestionsAttempted() ? (
+            <ActiveButton quiz={quiz} answersheet={answersheet} />
+          ) : (
+            <InactiveButton />
+          )}
+        </Box>
+      </Box>
+    </QuizScope.Provider>
+  );
+}
+
+export function ActiveButton({
+  quiz,
+  answersheet,
+}: {
+  quiz: Quiz;
+  answersheet: Answersheet | null;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      onClick={() =>
+        void navigator.push(() => <QuizFsHsPage quiz={quiz} answersheet={answersheet} />)
+      }
+      sx={greenButtonSx}
+    >
+      NEXT
+    </Button>
+  );
+}
+
+export function InactiveButton(): ReactNode {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled
+      sx={{
+        ...greenButtonSx,
+        '&.Mui-disabled': { bgcolor: palette.inactiveButton, color: palette.white },
+      }}
+    >
+      NEXT
+    </Button>
+  );
+}
