@@ -18,7 +18,7 @@ const urls = () => backend.requests.map((r) => r.url);
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 describe('EventPage', () => {
-  it('lists an open event\'s contests under a heading per type, in first-seen order', async () => {
+  it("lists an open event's contests under a heading per type, in first-seen order", async () => {
     backend.on('GET', '/contests?event_id=1', {
       body: JSON.stringify([
         contestJson({ id: 1, name: 'Head to Head', type: 'H2H' }),
@@ -33,10 +33,11 @@ describe('EventPage', () => {
     const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(headings).toEqual(['H2H', 'Mega Contests']);
     const h2h = screen.getByRole('region', { name: 'H2H' });
-    expect(within(h2h).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual([
-      'Head to Head',
-      'Duel',
-    ]);
+    expect(
+      within(h2h)
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Head to Head', 'Duel']);
     expect(urls()).toEqual(['/contests?event_id=1']);
     expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
   });
@@ -65,7 +66,11 @@ describe('EventPage', () => {
     fireEvent.click(tab('ALL CONTESTS'));
     await screen.findByText('No Events');
     await waitFor(() => expect(urls()).toHaveLength(3));
-    expect(urls()).toEqual(['/contests?event_id=1', '/events/1/answerSheets', '/contests?event_id=1']);
+    expect(urls()).toEqual([
+      '/contests?event_id=1',
+      '/events/1/answerSheets',
+      '/contests?event_id=1',
+    ]);
     expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
   });
 

@@ -1,9 +1,11 @@
 // Contests, quizzes and answer sheets as the backend sends them, for the play screens' tests.
-import { Contest } from '../common/model/contest';
-import { Event } from '../common/model/event';
-import { type EventFields, eventJson, openEvent } from '../home/widgets/events/event_fixtures';
+
 import { parseJson } from '../common/json';
+import { Contest } from '../common/model/contest';
 import { asObject } from '../common/model/decode';
+import { Event } from '../common/model/event';
+import { Quiz } from '../common/model/quiz';
+import { type EventFields, eventJson, openEvent } from '../home/widgets/events/event_fixtures';
 
 export function contestJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -90,4 +92,12 @@ export function answersheetJson(over: Record<string, unknown> = {}): Record<stri
     ],
     ...over,
   };
+}
+
+/** A decoded quiz of `n` questions, each answered with option A, as the questions page leaves it. */
+export function answeredQuiz(n: number, over: Record<string, unknown> = {}): Quiz {
+  const quiz = Quiz.fromJson(asObject(parseJson(quizBody(n, over)), 'Quiz'));
+  quiz.contestName = 'Mega Contest';
+  for (const q of quiz.questions) q.selectAnOptionFromName('A');
+  return quiz;
 }
