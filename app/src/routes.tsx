@@ -2,6 +2,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { PlaceholderPage } from './common/placeholder_page';
+import type { RouteName } from './common/route_names';
+
+export type { RouteName };
 
 function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   const Screen = lazy(async () => ({ default: await load() }));
@@ -22,7 +25,7 @@ export function CenteredProgress(): ReactNode {
   );
 }
 
-export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
+export const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/home': lazyScreen(async () => (await import('./home/home_page')).HomePage),
   '/howto': lazyScreen(async () => (await import('./common/how_to_dazo')).HowToDazo),
   '/myEvents': lazyScreen(async () => (await import('./my_events/my_events_page')).MyEventsPage),

@@ -3,7 +3,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mainTheme } from '../colors';
+import { mainTheme, palette } from '../colors';
 import { CurrentContext } from './current_context';
 import type { Event } from './model/event';
 import { useNavigator } from './navigator';
@@ -26,7 +26,7 @@ function Bar({ children }: { children: ReactNode }): ReactNode {
     <AppBar
       position="static"
       elevation={0}
-      sx={{ bgcolor: mainTheme, color: '#FFFFFF', flex: '0 0 auto' }}
+      sx={{ bgcolor: mainTheme, color: palette.white, flex: '0 0 auto' }}
     >
       <Toolbar sx={{ minHeight: BAR_HEIGHT, height: BAR_HEIGHT, px: 2, gap: 1 }} disableGutters>
         {children}
@@ -60,7 +60,7 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
         aria-label="Back"
         edge="start"
         onClick={() => navigator.pop()}
-        sx={{ color: '#FFFFFF', ml: 0 }}
+        sx={{ color: palette.white, ml: 0 }}
       >
         <ArrowBack />
       </IconButton>
@@ -69,7 +69,7 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
           <Typography
             component="h1"
             noWrap
-            sx={{ fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: '#FFFFFF' }}
+            sx={{ fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: palette.white }}
           >
             {getEventName(event)}
           </Typography>
@@ -96,7 +96,7 @@ export function QuizAppBar(): ReactNode {
         aria-label="Back"
         edge="start"
         onClick={() => navigator.pop()}
-        sx={{ color: '#FFFFFF' }}
+        sx={{ color: palette.white }}
       >
         <ArrowBack />
       </IconButton>

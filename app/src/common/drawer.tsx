@@ -7,6 +7,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { palette } from '../colors';
 import { useNavigator } from './navigator';
 
 /**
@@ -34,7 +35,7 @@ export function MyDrawer({
       slotProps={{ paper: { sx: { width: 'min(304px, 80vw)' } } }}
     >
       <Box component="nav" aria-label="Drawer">
-        <Box sx={{ bgcolor: '#2196F3', color: '#FFFFFF', px: 2, pt: 6, pb: 3 }}>
+        <Box sx={{ bgcolor: palette.blue, color: palette.white, px: 2, pt: 6, pb: 3 }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 600 }}>
             Tolma App
           </Typography>

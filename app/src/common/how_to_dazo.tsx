@@ -10,8 +10,8 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme } from '../colors';
 import { CustomAppBar } from './appbar';
-import { CustomBottomNavigationBar } from './widgets/bottom_navigation_bar';
 import { InstructionStep } from './widgets/instruction_step';
+import { PageScaffold } from './widgets/page_scaffold';
 
 const STEPS: { icon: ReactNode; title: string; description: string }[] = [
   {
@@ -51,11 +51,9 @@ const STEPS: { icon: ReactNode; title: string; description: string }[] = [
 
 export function HowToDazo(): ReactNode {
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <CustomAppBar />
+    <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={2}>
       <StartPageBody />
-      <CustomBottomNavigationBar selectedIndex={2} />
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -24,7 +24,7 @@ function Counter({ label }: { label: string }): ReactNode {
 
 function setup(home: () => ReactNode = () => <Counter label="home" />) {
   const navigator = new NavigatorController(
-    { '/a': () => <Counter label="a" />, '/b': () => <Counter label="b" /> },
+    { '/home': () => <Counter label="a" />, '/shop': () => <Counter label="b" /> },
     home,
   );
   render(<NavigatorView controller={navigator} />);
@@ -58,7 +58,7 @@ describe('navigator stack', () => {
   it('keeps pages below the top mounted with their state, hidden, and pop returns to them', async () => {
     const nav = setup();
     fireEvent.click(visible('home'));
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/home'));
     expect(screen.getByText(/^home #\d+ clicked 1$/, { selector: 'button' })).not.toBeVisible();
     expect(visible('a')).toBeVisible();
     act(() => void nav.pop());
@@ -68,10 +68,10 @@ describe('navigator stack', () => {
 
   it('pushNamed builds a fresh screen every time', () => {
     const nav = setup();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/home'));
     const first = visible('a').textContent;
-    act(() => void nav.pushNamed('/a'));
-    expect(shownNames(nav)).toEqual(['/', '/a', '/a']);
+    act(() => void nav.pushNamed('/home'));
+    expect(shownNames(nav)).toEqual(['/', '/home', '/home']);
     expect(visible('a').textContent).not.toBe(first);
   });
 
@@ -99,7 +99,7 @@ describe('navigator stack', () => {
 
   it('clearing to a named route leaves only it and closes open alerts', async () => {
     const nav = setup();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/home'));
     let closed = false;
     act(() => {
       void showAlert(nav, { type: 'info', text: 'hello' }).then(() => {
@@ -108,9 +108,9 @@ describe('navigator stack', () => {
     });
     expect(await screen.findByText('hello')).toBeVisible();
     await act(async () => {
-      void nav.pushNamedAndRemoveUntil('/b');
+      void nav.pushNamedAndRemoveUntil('/shop');
     });
-    expect(shownNames(nav)).toEqual(['/b']);
+    expect(shownNames(nav)).toEqual(['/shop']);
     expect(closed).toBe(true);
     expect(screen.queryByText('hello')).toBeNull();
     act(() => void nav.pushNamedAndRemoveUntil('/', () => false));
@@ -120,8 +120,8 @@ describe('navigator stack', () => {
   it('pop-until-first-then-push keeps the first page and the new one', () => {
     const nav = setup();
     act(() => {
-      void nav.pushNamed('/a');
-      void nav.pushNamed('/b');
+      void nav.pushNamed('/home');
+      void nav.pushNamed('/shop');
       void nav.popUntilFirstThenPush(() => <Counter label="event" />, { name: null });
     });
     expect(shownNames(nav)).toEqual(['/', null]);
@@ -134,10 +134,10 @@ describe('navigator stack', () => {
     act(() => void nav.push(() => <Probe />));
     expect(probe()?.isShown).toBe(true);
     expect(probe()?.isCurrent).toBe(true);
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/home'));
     expect(probe()?.isShown).toBe(true);
     expect(probe()?.isCurrent).toBe(false);
-    act(() => void nav.pushNamedAndRemoveUntil('/b'));
+    act(() => void nav.pushNamedAndRemoveUntil('/shop'));
     expect(probe()?.isShown).toBe(false);
   });
 });
@@ -147,11 +147,11 @@ describe('the back action', () => {
 
   it('pops the top page, closes a modal first, and asks to leave the app at the root', async () => {
     const nav = setup();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/home'));
     act(() => void showAlert(nav, { type: 'error', text: 'oops' }));
     expect(await screen.findByText('oops')).toBeVisible();
     back();
-    expect(shownNames(nav)).toEqual(['/', '/a']);
+    expect(shownNames(nav)).toEqual(['/', '/home']);
     back();
     expect(shownNames(nav)).toEqual(['/']);
     expect(nav.handleBack()).toBe('exit');

@@ -1,7 +1,9 @@
 // A small stack navigator: pages below the top stay mounted with their state, every push builds
 // a fresh screen, modal alerts are routes too (clearing the stack closes them), and the
 // browser's or Android's back action pops unless the top page blocks it.
+
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import type { RouteName } from './route_names';
 
 export type RouteKind = 'page' | 'modal';
 
@@ -67,7 +69,7 @@ export class NavigatorController {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly named: Readonly<Record<string, () => ReactNode>>,
+    private readonly named: Readonly<Partial<Record<RouteName, () => ReactNode>>>,
     private readonly home: () => ReactNode,
   ) {
     this.routes = [this.makeRoute(home, { name: '/' }, () => {})];
@@ -96,7 +98,7 @@ export class NavigatorController {
   }
 
   /** Pushes a fresh screen of a named route. */
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: RouteName): Promise<T | undefined> {
     return this.push<T>(this.builderFor(name), { name });
   }
 
@@ -119,7 +121,7 @@ export class NavigatorController {
    * pushes a fresh screen of `name` ("/" is the app's home screen).
    */
   pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+    name: RouteName | '/',
     keep: (route: Route) => boolean = () => false,
   ): Promise<T | undefined> {
     let cut = this.routes.length;
@@ -161,7 +163,7 @@ export class NavigatorController {
     return this.pop() ? 'handled' : 'exit';
   }
 
-  private builderFor(name: string): () => ReactNode {
+  private builderFor(name: RouteName | '/'): () => ReactNode {
     if (name === '/') return this.home;
     const build = this.named[name];
     if (!build) throw new Error(`No route named ${name}`);

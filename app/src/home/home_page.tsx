@@ -1,9 +1,9 @@
 // "/home": the category strip and the events of the selected category.
-import { Box } from '@mui/material';
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { CustomAppBar } from '../common/appbar';
 import { useNavigator } from '../common/navigator';
-import { CustomBottomNavigationBar } from '../common/widgets/bottom_navigation_bar';
+import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VersionService } from '../services/version_service';
 import { Categories } from './widgets/categories';
 import { EventsWidget } from './widgets/events/events_widget';
@@ -20,16 +20,9 @@ export function HomePage(): ReactNode {
   }, [navigator]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <CustomAppBar />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <Categories selectedCategory={view.category} onChange={changeCategory} />
-        <EventsWidget key={view.generation} category={view.category} />
-      </Box>
-      <CustomBottomNavigationBar selectedIndex={0} />
-    </Box>
+    <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={0}>
+      <Categories selectedCategory={view.category} onChange={changeCategory} />
+      <EventsWidget key={view.generation} category={view.category} />
+    </PageScaffold>
   );
 }

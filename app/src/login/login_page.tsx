@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { mainTheme, secondaryTheme } from '../colors';
+import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
@@ -88,7 +88,9 @@ export function LoginWidget(): ReactNode {
           flexDirection: 'column',
         }}
       >
-        <Typography sx={{ fontFamily: 'Mulish', fontWeight: 400, color: '#424242', fontSize: 22 }}>
+        <Typography
+          sx={{ fontFamily: 'Mulish', fontWeight: 400, color: palette.text, fontSize: 22 }}
+        >
           Welcome to
         </Typography>
         <Typography
@@ -107,19 +109,24 @@ export function LoginWidget(): ReactNode {
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, my: 4 }}
           aria-hidden={false}
         >
-          <Box sx={{ width: 60, height: '1px', bgcolor: '#BDBDBD' }} />
+          <Box sx={{ width: 60, height: '1px', bgcolor: palette.hairline }} />
           <Typography
-            sx={{ fontFamily: 'Mulish', fontWeight: 500, color: '#616161', fontSize: 14 }}
+            sx={{
+              fontFamily: 'Mulish',
+              fontWeight: 500,
+              color: palette.textSecondary,
+              fontSize: 14,
+            }}
           >
             Log in
           </Typography>
-          <Box sx={{ width: 60, height: '1px', bgcolor: '#BDBDBD' }} />
+          <Box sx={{ width: 60, height: '1px', bgcolor: palette.hairline }} />
         </Box>
         <ButtonBase
           onClick={onSignIn}
           sx={{
-            bgcolor: '#FFFFFF',
-            border: '1px solid #000000',
+            bgcolor: palette.white,
+            border: `1px solid ${palette.black}`,
             borderRadius: 3,
             height: 52,
             gap: 1.5,
@@ -127,7 +134,7 @@ export function LoginWidget(): ReactNode {
           }}
         >
           <Box component="img" src="lib/images/google.png" alt="" sx={{ width: 24, height: 24 }} />
-          <Typography sx={{ fontFamily: 'Poppins', color: '#000000', fontSize: 16 }}>
+          <Typography sx={{ fontFamily: 'Poppins', color: palette.black, fontSize: 16 }}>
             Login with Google
           </Typography>
         </ButtonBase>
@@ -136,7 +143,7 @@ export function LoginWidget(): ReactNode {
           sx={{
             textAlign: 'center',
             whiteSpace: 'pre-line',
-            color: '#616161',
+            color: palette.textSecondary,
             fontSize: 13,
             mt: 4,
           }}

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { UserApi } from '../common/api/user_api';
-import type { User } from '../common/model/user';
+import { useLoad } from '../common/loadable';
 import { get } from '../common/registry';
 import { CenteredProgress } from '../routes';
 
@@ -10,26 +10,11 @@ const CreateNewUserPage = lazy(async () => ({
   default: (await import('../user/create_new_user_page')).CreateNewUserPage,
 }));
 
-type Load =
-  { kind: 'running' } | { kind: 'failed' } | { kind: 'user'; user: User } | { kind: 'noUser' };
-
 /** Loads the signed-in user's profile and shows the home page or, without one, profile creation. */
 export function PostLoginRouter(): ReactNode {
-  const [load, setLoad] = useState<Load>({ kind: 'running' });
-  useEffect(() => {
-    let current = true;
-    get(UserApi)
-      .getUser()
-      .then(
-        (user) => current && setLoad(user ? { kind: 'user', user } : { kind: 'noUser' }),
-        () => current && setLoad({ kind: 'failed' }),
-      );
-    return () => {
-      current = false;
-    };
-  }, []);
+  const load = useLoad(() => get(UserApi).getUser());
   switch (load.kind) {
-    case 'running':
+    case 'loading':
       return <CenteredProgress />;
     case 'failed':
       return (
@@ -47,13 +32,13 @@ export function PostLoginRouter(): ReactNode {
           </Typography>
         </Box>
       );
-    case 'user':
+    case 'data':
       return (
         <Suspense fallback={<CenteredProgress />}>
           <HomePage />
         </Suspense>
       );
-    case 'noUser':
+    case 'empty':
       return (
         <Suspense fallback={<CenteredProgress />}>
           <CreateNewUserPage />

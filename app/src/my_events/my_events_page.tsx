@@ -1,10 +1,11 @@
 // "/myEvents": the signed-in user's events by category and phase.
+
 import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { EventAPI } from '../common/api/event_api';
 import { CustomAppBar } from '../common/appbar';
 import { get } from '../common/registry';
-import { CustomBottomNavigationBar } from '../common/widgets/bottom_navigation_bar';
+import { PageScaffold } from '../common/widgets/page_scaffold';
 import { Categories } from '../home/widgets/categories';
 import { eventsBuilder, useEventsLoad } from '../home/widgets/events/events_widget';
 import { Selection } from '../home/widgets/selection';
@@ -24,40 +25,31 @@ export function MyEventsPage(): ReactNode {
     setView((v) => ({ ...v, eventType, generation: v.generation + 1 }));
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    // The app bar scrolls away with the tabs on this page.
+    <PageScaffold bottomNavIndex={1} scroll>
+      <CustomAppBar />
+      <Categories selectedCategory={view.category} onChange={changeCategory} />
       <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        role="tablist"
+        aria-label="Event type"
+        sx={{ height: 60, display: 'flex', flex: '0 0 auto' }}
       >
-        <CustomAppBar />
-        <Categories selectedCategory={view.category} onChange={changeCategory} />
-        <Box
-          role="tablist"
-          aria-label="Event type"
-          sx={{ height: 60, display: 'flex', flex: '0 0 auto' }}
-        >
-          {EVENT_TYPES.map((t) => (
-            <ButtonBase
-              key={t.type}
-              role="tab"
-              aria-selected={view.eventType === t.type}
-              onClick={() => changeEventType(t.type)}
-              sx={{ flex: '1 1 0', height: '100%' }}
-            >
-              <Selection label={t.label} selected={view.eventType === t.type} />
-            </ButtonBase>
-          ))}
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
-          <MyEventsWidget
-            key={view.generation}
-            category={view.category}
-            eventType={view.eventType}
-          />
-        </Box>
+        {EVENT_TYPES.map((t) => (
+          <ButtonBase
+            key={t.type}
+            role="tab"
+            aria-selected={view.eventType === t.type}
+            onClick={() => changeEventType(t.type)}
+            sx={{ flex: '1 1 0', height: '100%' }}
+          >
+            <Selection label={t.label} selected={view.eventType === t.type} />
+          </ButtonBase>
+        ))}
       </Box>
-      <CustomBottomNavigationBar selectedIndex={1} />
-    </Box>
+      <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
+        <MyEventsWidget key={view.generation} category={view.category} eventType={view.eventType} />
+      </Box>
+    </PageScaffold>
   );
 }
 

@@ -1,5 +1,6 @@
 // Starts the app's singletons as start-up does, against a scripted backend and a fake identity
 // service, and renders screens inside a real navigator.
+
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import {
@@ -13,6 +14,7 @@ import {
 } from '../common/auth_service';
 import { NavigatorController, NavigatorView } from '../common/navigator';
 import { get, resetRegistryForTests } from '../common/registry';
+import type { RouteName } from '../common/route_names';
 import { settings } from '../settings';
 import { registerSingletons } from '../startup';
 
@@ -118,7 +120,7 @@ export function startTestApp(backendUrl: string, user: FakeIdentityUser | null =
 /** Renders `home` as the first screen of a navigator with the given named routes. */
 export function renderWithNavigator(
   home: () => ReactNode,
-  routes: Record<string, () => ReactNode> = {},
+  routes: Partial<Record<RouteName, () => ReactNode>> = {},
 ): RenderResult & { navigator: NavigatorController } {
   const navigator = new NavigatorController(routes, home);
   return { ...render(<NavigatorView controller={navigator} />), navigator };

@@ -7,7 +7,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, Fab, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
-import { mainTheme, secondaryTheme } from '../colors';
+import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
 import { CustomAppBar } from '../common/appbar';
 import { AuthService } from '../common/auth_service';
@@ -61,7 +61,7 @@ export function CreateNewUserPage(): ReactNode {
       navigator,
       <Stack spacing={1} sx={{ textAlign: 'center' }}>
         <Typography sx={{ fontWeight: 600 }}>Error occurred in User Creation.</Typography>
-        <Typography sx={{ color: '#424242', overflowWrap: 'anywhere' }}>{result}</Typography>
+        <Typography sx={{ color: palette.text, overflowWrap: 'anywhere' }}>{result}</Typography>
       </Stack>,
       (close) => close(),
     );
@@ -146,14 +146,14 @@ export function CreateNewUserPage(): ReactNode {
                 enterKeyHint: 'done',
               },
             }}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: palette.white } }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <ButtonBase
               onClick={() => void onCheck()}
               sx={{
                 bgcolor: mainTheme,
-                color: '#FFFFFF',
+                color: palette.white,
                 borderRadius: 2,
                 px: 2,
                 py: 1.25,
@@ -177,7 +177,7 @@ export function CreateNewUserPage(): ReactNode {
             right: 16,
             bottom: 'calc(16px + env(safe-area-inset-bottom))',
             bgcolor: mainTheme,
-            color: '#FFFFFF',
+            color: palette.white,
             textTransform: 'none',
             fontWeight: 600,
             gap: 1,
@@ -203,8 +203,8 @@ function CheckMark({ check }: { check: UserNameCheck }): ReactNode {
         width: 36,
         height: 36,
         borderRadius: 1.5,
-        bgcolor: available ? '#2E7D32' : '#D32F2F',
-        color: '#FFFFFF',
+        bgcolor: available ? palette.success : palette.danger,
+        color: palette.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

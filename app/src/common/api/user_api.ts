@@ -2,26 +2,31 @@
 import { AuthService } from '../auth_service';
 import { isJsonObject, stringifyJson } from '../json';
 import { asObject, DecodeError, parseBody } from '../model/decode';
+import { Observable } from '../model/observable';
 import { User, type UserCreateDTO, UserNameCheck } from '../model/user';
 import { get } from '../registry';
 import { backendUrl, NULL_BODY, responseText, responseTextUtf8, sendRequest } from './transport';
 
-export class UserApi {
+/** Observable: it notifies after each successful profile load. */
+export class UserApi extends Observable {
   private readonly usersUrl = backendUrl('/users');
   private current: User | null = null;
-  private listeners: (() => void)[] = [];
+  private readonly unsubscribers = new Map<() => void, (() => void)[]>();
 
   get currentUser(): User | null {
     return this.current;
   }
 
   addListener(listener: () => void): void {
-    this.listeners.push(listener);
+    const list = this.unsubscribers.get(listener) ?? [];
+    list.push(this.subscribe(listener));
+    this.unsubscribers.set(listener, list);
   }
 
   removeListener(listener: () => void): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
+    const list = this.unsubscribers.get(listener);
+    list?.shift()?.();
+    if (list?.length === 0) this.unsubscribers.delete(listener);
   }
 
   /** Sign-out forgets the user without telling the listeners. */
@@ -43,13 +48,7 @@ export class UserApi {
     if (text === NULL_BODY) return null;
     const user = User.fromJson(asObject(parseBody(text, 'User'), 'User'));
     this.current = user;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error(e);
-      }
-    }
+    this.notify();
     return user;
   }
 

@@ -3,6 +3,7 @@
 import { type JsonObject, JsonReal, type JsonWritable } from '../json';
 import type { QuestionStats } from './contest_stats';
 import { decodeEach, optBool, reqArray, reqBool, reqInt, reqReal, reqString } from './decode';
+import { Observable } from './observable';
 import { textForm } from './text_form';
 
 /** One answer choice; identified by `optionName`. */
@@ -44,15 +45,20 @@ export class Option {
   }
 }
 
-/** A question, answered with exactly one option whatever `isMultiChoice` says. */
-export class QuestionAnswer {
+/**
+ * A question, answered with exactly one option whatever `isMultiChoice` says. Its mutators notify
+ * it, so that a row showing it repaints.
+ */
+export class QuestionAnswer extends Observable {
   /** Never read from the backend: every question is single-choice. */
   readonly isMultiChoice = false;
 
   constructor(
     readonly questionString: string,
     readonly options: Option[],
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(o: JsonObject): QuestionAnswer {
     const R = 'QuestionAnswer';
@@ -70,7 +76,7 @@ export class QuestionAnswer {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return textForm(this.toJson());
   }
 
@@ -82,6 +88,7 @@ export class QuestionAnswer {
   selectAnOptionFromName(name: string): boolean {
     const before = this.wasAnOptionAlreadySelected();
     for (const option of this.options) option.selected = option.optionName === name;
+    this.notify();
     return before;
   }
 
@@ -91,6 +98,7 @@ export class QuestionAnswer {
 
   deSelectAnOption(): void {
     for (const option of this.options) option.selected = false;
+    this.notify();
   }
 
   /** The first selected option, or an "X" placeholder (not added to the list) when none is. */
@@ -113,11 +121,15 @@ export class QuestionAnswer {
         option.percentageOfPeopleSelected = (entry.count * 100) / total;
       }
     }
+    this.notify();
   }
 }
 
-/** A contest's quiz; `id` is the contest id. */
-export class Quiz {
+/**
+ * A contest's quiz; `id` is the contest id. One object is shared by the pages of a play; a page
+ * that changes it (or one of its questions) calls `notify()` so that every page showing it repaints.
+ */
+export class Quiz extends Observable {
   /** 1-based question number, -1 while none is chosen. */
   boosterQuestionNumber = -1;
   semiBoosterQuestionNumber = -1;
@@ -130,7 +142,9 @@ export class Quiz {
     readonly name: string,
     readonly openForParticipation: boolean,
     readonly questions: QuestionAnswer[],
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(o: JsonObject): Quiz {
     const R = 'Quiz';
@@ -159,7 +173,7 @@ export class Quiz {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return textForm(this.toJson());
   }
 }

@@ -5,7 +5,7 @@ import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mainTheme } from '../../colors';
+import { mainTheme, palette } from '../../colors';
 import { type NavigatorController, useModalVisible, useRoute } from '../navigator';
 
 export type AlertType = 'success' | 'error' | 'info' | 'custom';
@@ -41,11 +41,11 @@ const KINDS: Record<
 > = {
   success: {
     title: 'Success',
-    color: '#2E7D32',
+    color: palette.success,
     icon: <CheckCircleRounded sx={{ fontSize: 64 }} />,
   },
-  error: { title: 'Error', color: '#C62828', icon: <ErrorRounded sx={{ fontSize: 64 }} /> },
-  info: { title: 'Info', color: '#1565C0', icon: <InfoRounded sx={{ fontSize: 64 }} /> },
+  error: { title: 'Error', color: palette.error, icon: <ErrorRounded sx={{ fontSize: 64 }} /> },
+  info: { title: 'Info', color: palette.info, icon: <InfoRounded sx={{ fontSize: 64 }} /> },
 };
 
 export function showAlert(navigator: NavigatorController, options: AlertOptions): Promise<void> {
@@ -103,14 +103,19 @@ function AlertDialog({ options }: { options: AlertOptions }): ReactNode {
           <Typography
             id={`alert-title-${route.id}`}
             component="h2"
-            sx={{ fontSize: 20, fontWeight: 700, color: options.titleColor ?? '#212121', mb: 1 }}
+            sx={{
+              fontSize: 20,
+              fontWeight: 700,
+              color: options.titleColor ?? palette.textStrong,
+              mb: 1,
+            }}
           >
             {title}
           </Typography>
         )}
         {options.widget ??
           (options.text !== undefined && (
-            <Typography sx={{ color: options.textColor ?? '#424242', whiteSpace: 'pre-line' }}>
+            <Typography sx={{ color: options.textColor ?? palette.text, whiteSpace: 'pre-line' }}>
               {options.text}
             </Typography>
           ))}
@@ -119,7 +124,7 @@ function AlertDialog({ options }: { options: AlertOptions }): ReactNode {
         {options.showCancelBtn && (
           <Button
             onClick={options.onCancelBtnTap ?? close}
-            sx={{ color: '#616161', textTransform: 'none', fontWeight: 600, flex: 1 }}
+            sx={{ color: palette.textSecondary, textTransform: 'none', fontWeight: 600, flex: 1 }}
           >
             {options.cancelBtnText ?? 'Cancel'}
           </Button>

@@ -3,7 +3,7 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { mainTheme } from '../../colors';
+import { mainTheme, palette } from '../../colors';
 
 export interface AssetImageProps {
   /** An asset path ("lib/images/...") or any image address. */
@@ -60,7 +60,7 @@ function AssetImageOnce({
             height,
             flex: '0 0 auto',
             borderRadius: `${Math.max(4, Math.round(small / 5))}px`,
-            bgcolor: '#EDE4F7',
+            bgcolor: palette.tile,
             color: mainTheme,
             display: 'flex',
             alignItems: 'center',

@@ -8,10 +8,11 @@ import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import type { ReactNode } from 'react';
+import { palette } from '../../colors';
 import { useNavigator } from '../navigator';
 
-const SELECTED = '#2196F3';
-const UNSELECTED = '#9E9E9E';
+const SELECTED = palette.blue;
+const UNSELECTED = palette.grey;
 
 const DESTINATIONS = [
   { label: 'Home', route: '/home', icon: HomeOutlined, selectedIcon: Home },
@@ -43,14 +44,18 @@ export function CustomBottomNavigationBar({
       square
       sx={{
         flex: '0 0 auto',
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         boxShadow: '0 -2px 20px rgba(158, 158, 158, 0.35)',
         position: 'relative',
         zIndex: 1,
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <BottomNavigation showLabels value={selectedIndex} sx={{ bgcolor: '#FFFFFF', height: 64 }}>
+      <BottomNavigation
+        showLabels
+        value={selectedIndex}
+        sx={{ bgcolor: palette.white, height: 64 }}
+      >
         {DESTINATIONS.map((d, i) => {
           const selected = i === selectedIndex;
           const Icon = selected ? d.selectedIcon : d.icon;

@@ -48,14 +48,22 @@ describe('DazoCoinWidget', () => {
     expect(chip()).toHaveTextContent(/^0$/);
   });
 
-  it('stops listening when it goes away', async () => {
+  it('stops listening when it goes away', () => {
     const api = get(UserApi);
-    const added = vi.spyOn(api, 'addListener');
-    const removed = vi.spyOn(api, 'removeListener');
+    const subscribe = api.subscribe.bind(api);
+    const unsubscribed = vi.fn();
+    vi.spyOn(api, 'subscribe').mockImplementation((listener) => {
+      const off = subscribe(listener);
+      return () => {
+        unsubscribed();
+        off();
+      };
+    });
     const { unmount } = render(<DazoCoinWidget />);
-    expect(added).toHaveBeenCalledTimes(1);
+    expect(api.subscribe).toHaveBeenCalledTimes(1);
+    expect(unsubscribed).not.toHaveBeenCalled();
     unmount();
-    expect(removed).toHaveBeenCalledWith(added.mock.calls[0]?.[0]);
-    await loadUser({ body: profile(5) });
+    expect(unsubscribed).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 });

@@ -1,31 +1,19 @@
 import { Box, Typography } from '@mui/material';
-import { memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { mainTheme, secondaryTheme } from '../../colors';
-import { UserApi } from '../api/user_api';
 import { numberFormat } from '../number_format';
-import { get } from '../registry';
+import { useCurrentUser } from '../use_current_user';
 import { AssetImage } from './asset_image';
-
-function coins(): number {
-  return get(UserApi).currentUser?.dazoCoins ?? 0;
-}
 
 /**
  * The current user's coin balance. It re-renders only when UserApi announces a freshly loaded
  * user (memo keeps the parent's re-renders out), so a cleared user leaves the last balance shown.
  */
 export const DazoCoinWidget = memo(function DazoCoinWidget(): ReactNode {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = coins();
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-  useEffect(() => {
-    const api = get(UserApi);
-    api.addListener(rebuild);
-    // A user announced between the first render and this registration would be missed.
-    if (api.currentUser && api.currentUser.dazoCoins !== shownRef.current) rebuild();
-    return () => api.removeListener(rebuild);
-  }, []);
+  const user = useCurrentUser();
+  const last = useRef(0);
+  if (user) last.current = user.dazoCoins;
+  const shown = last.current;
   return (
     <Box
       aria-label="Dazo Coins"

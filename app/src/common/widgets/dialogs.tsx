@@ -2,7 +2,7 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Button, Dialog, DialogActions, DialogContent, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mainTheme } from '../../colors';
+import { mainTheme, palette } from '../../colors';
 import { type NavigatorController, useModalVisible, useRoute } from '../navigator';
 import { showAlert } from './alert_kit';
 
@@ -47,11 +47,11 @@ function MyDialog({
             position: 'absolute',
             top: 8,
             right: 8,
-            bgcolor: '#EEEEEE',
+            bgcolor: palette.dividerLight,
             borderRadius: 1.5,
             width: 28,
             height: 28,
-            '&:hover': { bgcolor: '#E0E0E0' },
+            '&:hover': { bgcolor: palette.divider },
           }}
         >
           <Close sx={{ fontSize: 18 }} />
@@ -64,11 +64,11 @@ function MyDialog({
           disableElevation
           onClick={() => onTryAgain(close)}
           sx={{
-            bgcolor: '#1B5E20',
-            color: '#FFFFFF',
+            bgcolor: palette.successDark,
+            color: palette.white,
             textTransform: 'none',
             fontWeight: 600,
-            '&:hover': { bgcolor: '#1B5E20' },
+            '&:hover': { bgcolor: palette.successDark },
           }}
         >
           Try Again

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mainTheme } from '../../colors';
+import { mainTheme, palette } from '../../colors';
 
 /** One illustrated step: a large icon, then a bold title over a grey description. */
 export function InstructionStep({
@@ -24,12 +24,18 @@ export function InstructionStep({
       <Box sx={{ minWidth: 0 }}>
         <Typography
           component="h3"
-          sx={{ fontWeight: 700, color: '#1C1B1F', fontSize: 16, lineHeight: 1.3 }}
+          sx={{ fontWeight: 700, color: palette.heading, fontSize: 16, lineHeight: 1.3 }}
         >
           {title}
         </Typography>
         <Typography
-          sx={{ color: '#757575', fontSize: 14, mt: 0.5, whiteSpace: 'pre-line', lineHeight: 1.4 }}
+          sx={{
+            color: palette.textMuted,
+            fontSize: 14,
+            mt: 0.5,
+            whiteSpace: 'pre-line',
+            lineHeight: 1.4,
+          }}
         >
           {description}
         </Typography>

@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { palette } from '../../colors';
 import { AuthService } from '../auth_service';
 import { useNavigator } from '../navigator';
 import { get } from '../registry';
@@ -12,7 +13,7 @@ export function UserImageWidget(): ReactNode {
     <ButtonBase
       aria-label="Profile"
       onClick={() => void navigator.pushNamed('/profile')}
-      sx={{ borderRadius: '50%', p: '2px', bgcolor: '#FFFFFF', flex: '0 0 auto' }}
+      sx={{ borderRadius: '50%', p: '2px', bgcolor: palette.white, flex: '0 0 auto' }}
     >
       <Box
         sx={{

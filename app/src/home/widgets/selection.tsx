@@ -1,8 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { palette } from '../../colors';
 
-const NAVY = '#000F43';
-const GOLD = '#F7C71B';
+const NAVY = palette.navy;
+const GOLD = palette.gold;
 
 /** A tab label: semi-bold with a gold bar under it when selected. The holder handles taps. */
 export function Selection({ label, selected }: { label: string; selected: boolean }): ReactNode {

@@ -3,7 +3,7 @@
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { createContext, type ReactNode, useContext } from 'react';
-import { mainTheme } from '../../../colors';
+import { mainTheme, palette } from '../../../colors';
 import { trim } from '../../../common/log';
 import type { Event } from '../../../common/model/event';
 import { useNavigator } from '../../../common/navigator';
@@ -15,8 +15,8 @@ import { teamFullName, teamLogoPath } from './team_names';
 export const CARD_WIDTH = 380;
 export const CARD_HEIGHT = 147;
 
-const NAVY = '#000F43';
-const GREY = '#9E9E9E';
+const NAVY = palette.navy;
+const GREY = palette.grey;
 const GAP = '38px';
 
 interface CardState {
@@ -60,9 +60,9 @@ export function EventCard({ event }: { event: Event }): ReactNode {
           width: '100%',
           maxWidth: CARD_WIDTH,
           height: CARD_HEIGHT,
-          bgcolor: '#FFFFFF',
+          bgcolor: palette.white,
           borderRadius: '8px',
-          border: '1px solid #E0E0E0',
+          border: `1px solid ${palette.divider}`,
           boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
           overflow: 'hidden',
           display: 'flex',
@@ -74,7 +74,7 @@ export function EventCard({ event }: { event: Event }): ReactNode {
       >
         <TopLevelBar />
         <MidSection />
-        <Divider sx={{ borderColor: '#EEEEEE', mx: 1.5 }} />
+        <Divider sx={{ borderColor: palette.dividerLight, mx: 1.5 }} />
         <BottomLevelBar />
       </ButtonBase>
     </EventCardContext.Provider>
@@ -102,7 +102,7 @@ export function TopLevelBar(): ReactNode {
       </Typography>
       <Box
         sx={{
-          bgcolor: '#D7F7E0',
+          bgcolor: palette.resultGreenBg,
           borderBottomLeftRadius: '8px',
           px: 1,
           display: 'flex',
@@ -112,7 +112,11 @@ export function TopLevelBar(): ReactNode {
       >
         <Typography
           noWrap
-          sx={{ fontSize: 10, fontWeight: 500, color: disabled ? '#81C784' : '#0F9E34' }}
+          sx={{
+            fontSize: 10,
+            fontWeight: 500,
+            color: disabled ? palette.resultGreenDisabled : palette.resultGreen,
+          }}
         >
           {`Result Out By: ${format(event.resultDeclareTime, 'dd MMM, h:mm a')}`}
         </Typography>
@@ -203,7 +207,7 @@ export function SingleTeamEntry({ shortName }: { shortName: string }): ReactNode
         sx={{
           fontSize: 12,
           fontWeight: 400,
-          color: '#000000',
+          color: palette.black,
           maxWidth: 'calc(100% + 30px)',
           mx: '-15px',
           px: 0,
@@ -239,7 +243,7 @@ export function TimeToStart(): ReactNode {
       >
         <Typography
           data-part="time-left"
-          sx={{ fontSize: 10, fontWeight: 600, color: disabled ? GREY : '#E70025' }}
+          sx={{ fontSize: 10, fontWeight: 600, color: disabled ? GREY : palette.timeRed }}
         >
           {event.getTimeRemaining()}
         </Typography>
@@ -248,7 +252,7 @@ export function TimeToStart(): ReactNode {
         <Typography
           data-part="end-time"
           noWrap
-          sx={{ mt: '4px', fontSize: 10, fontWeight: 600, color: '#9D9D9D' }}
+          sx={{ mt: '4px', fontSize: 10, fontWeight: 600, color: palette.greyLabel }}
         >
           {format(event.endTime, 'dd MMM, hh:mm a')}
         </Typography>
@@ -283,13 +287,17 @@ export function BottomLevelBar(): ReactNode {
         <Typography
           data-part="prize-pool"
           noWrap
-          sx={{ fontSize: 10, fontWeight: 600, color: disabled ? '#E0E0E0' : '#E86F00' }}
+          sx={{
+            fontSize: 10,
+            fontWeight: 600,
+            color: disabled ? palette.divider : palette.prizeOrange,
+          }}
         >
           {event.prizePool}
         </Typography>
       </Box>
       <Box sx={{ bgcolor: mainTheme, borderRadius: '4px', px: 1, py: '3px', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 600, color: '#FFFFFF' }}>
+        <Typography noWrap sx={{ fontSize: 10, fontWeight: 600, color: palette.white }}>
           {event.sponsoredBy ?? 'Sponsored by Dazo'}
         </Typography>
       </Box>

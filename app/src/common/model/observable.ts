@@ -1,0 +1,36 @@
+/**
+ * A record that screens repaint from when it changes in place: the mutator (or the screen that
+ * changed it) calls `notify()`, and every subscriber hears of it. Kept free of React so that
+ * records and clients can extend it.
+ */
+export class Observable {
+  #listeners = new Set<() => void>();
+  #version = 0;
+
+  /** Bumps on every notify; a cheap memo key for what a record shows. */
+  get version(): number {
+    return this.#version;
+  }
+
+  /** Registers `listener`; the returned function unregisters it. */
+  subscribe(listener: () => void): () => void {
+    // A wrapper, so that the same function registered twice is also told twice and removed once.
+    const entry = () => listener();
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  /** Tells every subscriber; one that throws does not keep the others from hearing. */
+  notify(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Observable } from './model/observable';
+
+/**
+ * Re-renders the caller after every `notify()` of `target` and returns its version. A page kept
+ * mounted below the top of the stack repaints too, so it shows the current state on return.
+ */
+export function useObserved(target: Observable | null | undefined): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => (target ? target.subscribe(onChange) : () => {}),
+    [target],
+  );
+  const version = () => target?.version ?? -1;
+  return useSyncExternalStore(subscribe, version, version);
+}
