@@ -45,4 +45,22 @@ export const palette = {
   navy: '#000F43',
   /** The initials tile that stands in for a missing logo. */
   tile: '#EDE4F7',
+  /** A contest's entry label, answer sheet count and the quiz's go-ahead buttons. */
+  contestGreen: '#0F9E34',
+  /** A contest's spots left. */
+  spotsRed: '#C92D2D',
+  /** A contest's fill bar: the track, and the far end of the fill's gradient. */
+  fillTrack: '#EDDBFF',
+  fillEnd: '#431064',
+  /** An answer sheet's name in the list of the user's sheets. */
+  teal: '#00796B',
+  /** The box of a chosen option. */
+  optionSelected: '#F5EBFF',
+  /** A chosen Booster or Semi-Booster mark, and the ring inside a chosen option's badge. */
+  markSelected: '#E1C8FF',
+  badgeRing: '#DCC2FF',
+  /** The note on the Booster page. */
+  noteYellow: '#FFF8E1',
+  noteText: '#5D4037',
+  cardShadow: 'rgba(0, 0, 0, 0.08)',
 } as const;

@@ -80,7 +80,7 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
                 <EditAnswersheetPage quiz={quiz} answersheet={answersheet} />
               ))
             }
-            sx={{ fontSize: 16, fontWeight: 600, color: palette.link }}
+            sx={{ fontSize: 16, fontWeight: 600, color: palette.info }}
           >
             Edit
           </Link>

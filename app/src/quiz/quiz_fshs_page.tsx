@@ -135,7 +135,7 @@ export function QuizFsHsBody({
               gap: 2,
               py: 1,
               fontSize: 12,
-              color: palette.textMuted,
+              color: palette.textSecondary,
             }}
           >
             <span>B: Booster</span>
@@ -219,7 +219,7 @@ export function DisabledSaveButton({
       disabled
       sx={{
         ...greenButtonSx,
-        '&.Mui-disabled': { bgcolor: palette.inactiveButton, color: palette.white },
+        '&.Mui-disabled': { bgcolor: palette.grey, color: palette.white },
       }}
     >
       {label(answersheet)}

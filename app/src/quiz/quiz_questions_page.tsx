@@ -119,7 +119,7 @@ export function InactiveButton(): ReactNode {
       disabled
       sx={{
         ...greenButtonSx,
-        '&.Mui-disabled': { bgcolor: palette.inactiveButton, color: palette.white },
+        '&.Mui-disabled': { bgcolor: palette.grey, color: palette.white },
       }}
     >
       NEXT

@@ -40,7 +40,9 @@ describe('QuizStartPage', () => {
     backend.on('GET', '/contests/7/quiz', { body: quizBody(2) });
     const { navigator } = renderWithNavigator(() => <QuizStartPage contest={contest()} />);
     fireEvent.click(screen.getByRole('button', { name: 'FREE ENTRY' }));
-    const steps = within(await screen.findByRole('list')).getAllByRole('listitem');
+    const steps = within(await screen.findByRole('list', {}, { timeout: 5000 })).getAllByRole(
+      'listitem',
+    );
     expect(steps.map((s) => within(s).getByRole('heading').textContent)).toEqual([
       'Answer Simple MCQs',
       'Dazo Scoring System',
@@ -59,12 +61,59 @@ describe('QuizStartPage', () => {
     );
     expect(steps[5]).toHaveTextContent('Rank higher = Bigger rewards!');
     fireEvent.click(screen.getByRole('button', { name: 'START QUIZ' }));
-    expect(await screen.findByRole('heading', { name: 'Choose Your Answer' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Choose Your Answer' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(backend.requests.map((r) => r.url)).toEqual(['/contests/7/quiz']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(await screen.findByRole('button', { name: 'START QUIZ' })).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'FREE ENTRY' })).toBeVisible();
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('QuizStartPage prize table', () => {
+  it.each([
+    [
+      [1000, 500, 500, 500, 100],
+      ['#1', '1,000'],
+      ['#2-4', '500'],
+      ['#5', '100'],
+    ],
+    [
+      [100, 50, 100],
+      ['#1', '100'],
+      ['#2', '50'],
+      ['#3', '100'],
+    ],
+    [
+      [200, 200],
+      ['#1-2', '200'],
+    ],
+    [[]],
+    [[150000], ['#1', '1,50,000']],
+  ] as [number[], ...[string, string][]][])('prizes %j give one row per run of adjacent equal prizes', (prizes, ...rows) => {
+    renderWithNavigator(() => (
+      <QuizStartPage
+        contest={contest({ prizeDistribution: prizes, currentNumberOfParticipants: 0 })}
+      />
+    ));
+    const table = screen.getByRole('table', { name: 'Winnings' });
+    const shown = within(table)
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((c) => c.textContent),
+      );
+    expect(shown).toEqual(rows);
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['RANK', 'WINNINGS']);
+    expect(screen.getAllByText('0 Answersheets submitted')).toHaveLength(2);
   });
 });

@@ -17,13 +17,13 @@ import { WinnigsWidget } from '../common/widgets/winnigs_widget';
 import { QuizInstructionPage } from './quiz_instruction_page';
 
 export const greenButtonSx = {
-  bgcolor: palette.entryGreen,
+  bgcolor: palette.contestGreen,
   color: palette.white,
   fontWeight: 700,
   fontSize: 16,
   borderRadius: '8px',
   height: 48,
-  '&:hover': { bgcolor: palette.entryGreen },
+  '&:hover': { bgcolor: palette.contestGreen },
 } as const;
 
 export function QuizStartPage({ contest }: { contest: Contest }): ReactNode {

@@ -61,7 +61,7 @@ const Box = styled('div')({
   alignItems: 'center',
   gap: 12,
   backgroundColor: palette.white,
-  border: `1px solid ${palette.cardOutline}`,
+  border: `1px solid ${palette.divider}`,
   '&[data-selected="true"]': {
     backgroundColor: palette.optionSelected,
     border: '1px solid transparent',

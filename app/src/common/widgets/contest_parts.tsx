@@ -42,7 +42,7 @@ export function ProgressBar({ percentage }: { percentage: number }): ReactNode {
 
 export function TeamsLeft({ contest }: { contest: Contest }): ReactNode {
   return (
-    <Typography sx={{ fontSize: 10, color: palette.entryGreen, fontWeight: 500 }}>
+    <Typography sx={{ fontSize: 10, color: palette.contestGreen, fontWeight: 500 }}>
       {`${contest.currentNumberOfParticipants} Answersheets submitted`}
     </Typography>
   );
@@ -63,7 +63,7 @@ export function totalPrize(contest: Contest): number {
   return contest.prizeDistribution.reduce((sum, prize) => sum + prize, 0);
 }
 
-const stripText = { fontSize: 12, fontWeight: 500, color: palette.stripText } as const;
+const stripText = { fontSize: 12, fontWeight: 500, color: palette.textSecondary } as const;
 
 /** The strip under a contest: the prize total and the entry limit. */
 export function ContestCardBottom({ contest }: { contest: Contest }): ReactNode {
@@ -71,7 +71,7 @@ export function ContestCardBottom({ contest }: { contest: Contest }): ReactNode 
     <Box
       sx={{
         height: 40,
-        bgcolor: palette.lavenderBand,
+        bgcolor: palette.lavender,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',

@@ -29,7 +29,7 @@ const Unselected = styled(Badge)({
   backgroundColor: palette.white,
   color: palette.text,
   fontWeight: 600,
-  border: `1px solid ${palette.markOutline}`,
+  border: `1px solid ${palette.grey}`,
 });
 
 export const SelectedOptionNameWidget = memo(function SelectedOptionNameWidget({

@@ -32,8 +32,8 @@ function eventIsUpcoming(): boolean {
 const cardSx = {
   bgcolor: palette.white,
   borderRadius: '8px',
-  border: `1px solid ${palette.cardOutline}`,
-  boxShadow: `0 2px 6px ${palette.shadow}`,
+  border: `1px solid ${palette.divider}`,
+  boxShadow: `0 2px 6px ${palette.cardShadow}`,
   overflow: 'hidden',
   mb: '20px',
 } as const;
@@ -42,7 +42,7 @@ export function ContestCard({ contest }: { contest: Contest }): ReactNode {
   return (
     <Box component="article" aria-label={contest.name} sx={cardSx}>
       <ContestCardMainBody contest={contest} />
-      <Divider sx={{ borderColor: palette.cardOutline }} />
+      <Divider sx={{ borderColor: palette.divider }} />
       <ContestCardBottom contest={contest} />
     </Box>
   );
@@ -52,7 +52,7 @@ const panelSx = {
   height: 90,
   width: '100%',
   boxSizing: 'border-box',
-  bgcolor: palette.lavenderBand,
+  bgcolor: palette.lavender,
   px: 1.5,
   py: 1,
   display: 'flex',
@@ -106,7 +106,7 @@ export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNod
 }
 
 const labelSx = {
-  bgcolor: palette.entryGreen,
+  bgcolor: palette.contestGreen,
   color: palette.white,
   borderRadius: '4px',
   px: 1,

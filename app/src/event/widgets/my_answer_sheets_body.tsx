@@ -49,9 +49,9 @@ export function MyAnswerSheetsBody({ event }: { event: Event }): ReactNode {
 }
 
 const cardSx = {
-  bgcolor: palette.lavenderBand,
+  bgcolor: palette.lavender,
   borderRadius: '8px',
-  border: `1px solid ${palette.cardOutline}`,
+  border: `1px solid ${palette.divider}`,
   p: 2,
   mb: 2,
 } as const;

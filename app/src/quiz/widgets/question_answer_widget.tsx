@@ -74,9 +74,9 @@ export const QuestionCard = styled('section')({
   margin: `0 16px ${ROW_GAP}px`,
   padding: CARD_PADDING,
   backgroundColor: palette.white,
-  border: `1px solid ${palette.cardOutline}`,
+  border: `1px solid ${palette.divider}`,
   borderRadius: 8,
-  boxShadow: `0 2px 6px ${palette.shadow}`,
+  boxShadow: `0 2px 6px ${palette.cardShadow}`,
   overflow: 'hidden',
 });
 
@@ -123,7 +123,7 @@ const OptionBox = styled('button')({
   alignItems: 'center',
   cursor: 'pointer',
   backgroundColor: palette.white,
-  border: `1px solid ${palette.cardOutline}`,
+  border: `1px solid ${palette.divider}`,
   '&[aria-checked="true"]': {
     backgroundColor: palette.optionSelected,
     border: '1px solid transparent',

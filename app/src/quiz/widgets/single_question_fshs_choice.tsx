@@ -47,7 +47,7 @@ const QuestionText = styled('h3')({
 const VerticalDivider = styled('span')({
   width: 1,
   height: 32,
-  backgroundColor: palette.cardOutline,
+  backgroundColor: palette.divider,
   flex: '0 0 auto',
 });
 
@@ -58,7 +58,7 @@ const Mark = styled('button')({
   height: 40,
   flex: '0 0 auto',
   borderRadius: '50%',
-  border: `1px solid ${palette.markOutline}`,
+  border: `1px solid ${palette.grey}`,
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -172,7 +172,7 @@ const YourAnswer = styled('span')({
   marginLeft: 'auto',
   flex: '0 0 auto',
   fontSize: 10,
-  color: palette.textMuted,
+  color: palette.textSecondary,
 });
 
 export function SelectedOptionWidget({ option }: { option: Option }): ReactNode {
