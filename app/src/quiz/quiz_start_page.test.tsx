@@ -93,27 +93,30 @@ describe('QuizStartPage prize table', () => {
     ],
     [[]],
     [[150000], ['#1', '1,50,000']],
-  ] as [number[], ...[string, string][]][])('prizes %j give one row per run of adjacent equal prizes', (prizes, ...rows) => {
-    renderWithNavigator(() => (
-      <QuizStartPage
-        contest={contest({ prizeDistribution: prizes, currentNumberOfParticipants: 0 })}
-      />
-    ));
-    const table = screen.getByRole('table', { name: 'Winnings' });
-    const shown = within(table)
-      .getAllByRole('row')
-      .slice(1)
-      .map((row) =>
-        within(row)
-          .getAllByRole('cell')
-          .map((c) => c.textContent),
-      );
-    expect(shown).toEqual(rows);
-    expect(
-      within(table)
-        .getAllByRole('columnheader')
-        .map((h) => h.textContent),
-    ).toEqual(['RANK', 'WINNINGS']);
-    expect(screen.getAllByText('0 Answersheets submitted')).toHaveLength(2);
-  });
+  ] as [number[], ...[string, string][]][])(
+    'prizes %j give one row per run of adjacent equal prizes',
+    (prizes, ...rows) => {
+      renderWithNavigator(() => (
+        <QuizStartPage
+          contest={contest({ prizeDistribution: prizes, currentNumberOfParticipants: 0 })}
+        />
+      ));
+      const table = screen.getByRole('table', { name: 'Winnings' });
+      const shown = within(table)
+        .getAllByRole('row')
+        .slice(1)
+        .map((row) =>
+          within(row)
+            .getAllByRole('cell')
+            .map((c) => c.textContent),
+        );
+      expect(shown).toEqual(rows);
+      expect(
+        within(table)
+          .getAllByRole('columnheader')
+          .map((h) => h.textContent),
+      ).toEqual(['RANK', 'WINNINGS']);
+      expect(screen.getAllByText('0 Answersheets submitted')).toHaveLength(2);
+    },
+  );
 });
