@@ -57,14 +57,14 @@ export function QuizFsHsBody({
   const version = useObserved(quiz);
   // One send at a time: a second tap while one is out would store a second sheet.
   const sendingRef = useRef(false);
-  const [sending, setSending] = useState(false);
+  const [phase, setPhase] = useState<SendPhase>('idle');
 
   const send = async () => {
     if (sendingRef.current) return;
     const dto = AnswersheetCreateDTO.fromQuiz(quiz);
     const api = get(AnswerSheetAPI);
     sendingRef.current = true;
-    setSending(true);
+    setPhase('sending');
     let result: AnswerSheetResponseDTO | null;
     try {
       result = answersheet
@@ -74,18 +74,19 @@ export function QuizFsHsBody({
       console.error(e);
       if (!route.isShown) return;
       sendingRef.current = false;
-      setSending(false);
+      setPhase('idle');
       void showAlert(navigator, { type: 'error', text: NO_REPLY });
       return;
     }
     if (!route.isShown) return;
     if (!result) {
       sendingRef.current = false;
-      setSending(false);
+      setPhase('idle');
       void showAlert(navigator, { type: 'error', text: NOT_SENT });
       return;
     }
-    // The button stays busy: the play is over, and "Okay" is the only way on.
+    // The play is over: the button stays off, and "Okay" is the only way on.
+    setPhase('sent');
     void showAlert(navigator, {
       type: 'success',
       text: 'AnswerSheet submitted',
@@ -151,27 +152,36 @@ export function QuizFsHsBody({
           />
         </Box>
         <Box sx={{ p: 2, flex: '0 0 auto' }}>
-          <SaveButton quiz={quiz} answersheet={answersheet} sending={sending} onSend={send} />
+          <SaveButton quiz={quiz} answersheet={answersheet} phase={phase} onSend={send} />
         </Box>
       </Box>
     </QuizFsHsScope.Provider>
   );
 }
 
+/** Whether a send is out, or done and the play over. */
+export type SendPhase = 'idle' | 'sending' | 'sent';
+
 export function SaveButton({
   quiz,
   answersheet,
-  sending,
+  phase,
   onSend,
 }: {
   quiz: Quiz;
   answersheet: Answersheet | null;
-  sending: boolean;
+  phase: SendPhase;
   onSend: () => Promise<void>;
 }): ReactNode {
-  if (quiz.boosterQuestionNumber === -1 || quiz.semiBoosterQuestionNumber === -1)
+  if (
+    quiz.boosterQuestionNumber === -1 ||
+    quiz.semiBoosterQuestionNumber === -1 ||
+    phase === 'sent'
+  )
     return <DisabledSaveButton answersheet={answersheet} />;
-  return <EnabledSaveButton answersheet={answersheet} sending={sending} onSend={onSend} />;
+  return (
+    <EnabledSaveButton answersheet={answersheet} sending={phase === 'sending'} onSend={onSend} />
+  );
 }
 
 const label = (answersheet: Answersheet | null) => (answersheet ? 'UPDATE' : 'SUBMIT');

@@ -1,7 +1,8 @@
 // Answering a contest's quiz: one option per question, then "NEXT" to the Booster page. The
 // answers live in the one Quiz object of this play; nothing here copies them.
-import { Box, Button, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useState } from 'react';
+import { Button, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { memo, type ReactNode, useState } from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { QuizAppBar } from '../common/appbar';
@@ -36,6 +37,34 @@ export function QuizQuestionsPage({ contest }: { contest: Contest }): ReactNode 
 }
 
 const questionKey = (_q: QuestionAnswer, index: number) => index;
+const renderQuestion = (question: QuestionAnswer) => (
+  <QuestionAnswerWidget questionAnswer={question} />
+);
+
+// Styled once: a tap re-renders this body for the count, and nothing here should cost more.
+const Column = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
+const Header = styled('div')({ padding: '16px 16px 12px', flex: '0 0 auto' });
+const Footer = styled('div')({ padding: 16, flex: '0 0 auto' });
+const HEADING = (
+  <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.navy, mb: 1 }}>
+    Choose Your Answer
+  </Typography>
+);
+
+/** The list repaints through its own rows, never through the body. */
+const QuestionList = memo(function QuestionList({ quiz }: { quiz: Quiz }): ReactNode {
+  return (
+    <Column>
+      <VirtualList
+        items={quiz.questions}
+        rowHeight={questionRowHeight(quiz.questions)}
+        renderRow={renderQuestion}
+        getKey={questionKey}
+        ariaLabel="Questions"
+      />
+    </Column>
+  );
+});
 
 export function QuizQuestionsBody({
   quiz,
@@ -47,47 +76,30 @@ export function QuizQuestionsBody({
   const [state] = useState(() => new QuizQuestionsBodyState(quiz, answersheet));
   useObserved(quiz);
   state.recount();
-  const renderRow = useCallback(
-    (question: QuestionAnswer) => <QuestionAnswerWidget questionAnswer={question} />,
-    [],
-  );
   return (
     <QuizScope.Provider value={state}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ px: 2, pt: 2, pb: 1.5, flex: '0 0 auto' }}>
-          <Typography
-            component="h1"
-            sx={{ fontSize: 18, fontWeight: 700, color: palette.navy, mb: 1 }}
-          >
-            Choose Your Answer
-          </Typography>
+      <Column>
+        <Header>
+          {HEADING}
           <LoadingBarWidget
             attempted={state.numberOfQuestionsAttempted}
             total={quiz.questions.length}
           />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <VirtualList
-            items={quiz.questions}
-            rowHeight={questionRowHeight(quiz.questions)}
-            renderRow={renderRow}
-            getKey={questionKey}
-            ariaLabel="Questions"
-          />
-        </Box>
-        <Box sx={{ p: 2, flex: '0 0 auto' }}>
+        </Header>
+        <QuestionList quiz={quiz} />
+        <Footer>
           {state.areAllquestionsAttempted() ? (
             <ActiveButton quiz={quiz} answersheet={answersheet} />
           ) : (
             <InactiveButton />
           )}
-        </Box>
-      </Box>
+        </Footer>
+      </Column>
     </QuizScope.Provider>
   );
 }
 
-export function ActiveButton({
+export const ActiveButton = memo(function ActiveButton({
   quiz,
   answersheet,
 }: {
@@ -108,9 +120,9 @@ export function ActiveButton({
       NEXT
     </Button>
   );
-}
+});
 
-export function InactiveButton(): ReactNode {
+export const InactiveButton = memo(function InactiveButton(): ReactNode {
   return (
     <Button
       fullWidth
@@ -125,4 +137,4 @@ export function InactiveButton(): ReactNode {
       NEXT
     </Button>
   );
-}
+});
