@@ -70,7 +70,8 @@ export const QuestionAnswerWidget = memo(function QuestionAnswerWidget({
 
 export const QuestionCard = styled('section')({
   boxSizing: 'border-box',
-  height: `calc(100% - ${ROW_GAP}px)`,
+  // Rows share one height (room for the longest question); a card holds just its own content.
+  maxHeight: `calc(100% - ${ROW_GAP}px)`,
   margin: `0 16px ${ROW_GAP}px`,
   padding: CARD_PADDING,
   backgroundColor: palette.white,
