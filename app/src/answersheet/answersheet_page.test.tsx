@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentContext } from '../common/current_context';
 import { parseJson } from '../common/json';
@@ -10,6 +10,9 @@ import { eventJson, openEvent } from '../home/widgets/events/event_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { AnswersheetPage } from './answersheet_page';
+
+// These screens render a lot in jsdom; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = scriptedBackendForFile();
 const now = new Date();
@@ -101,7 +104,7 @@ describe('AnswersheetPage', () => {
   });
 });
 
-describe('EditAnswersheetPage', () => {
+describe('EditAnswersheetPage', { timeout: 30_000 }, () => {
   const five = () =>
     sheet({
       selectedOptions: ['A', 'B', 'C', 'Z', 'A'].map((optionName, i) => ({

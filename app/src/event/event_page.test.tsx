@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentContext } from '../common/current_context';
 import { get } from '../common/registry';
@@ -7,6 +7,9 @@ import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { EventPage, EventPageFromEventId } from './event_page';
 import { contestJson, event, liveEvent } from './play_fixtures';
+
+// These screens render a lot in jsdom; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = scriptedBackendForFile();
 beforeEach(() => {

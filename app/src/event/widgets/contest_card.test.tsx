@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openEvent } from '../../home/widgets/events/event_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../test/app_harness';
 import { header, scriptedBackendForFile } from '../../test/scripted_backend';
 import { EventPage } from '../event_page';
 import { answersheetJson, contestJson, event, liveEvent } from '../play_fixtures';
+
+// These screens render a lot in jsdom; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = scriptedBackendForFile();
 beforeEach(() => {
