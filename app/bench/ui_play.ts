@@ -90,6 +90,14 @@ async function measure(n: number | 'floor'): Promise<number[]> {
     await page.waitForTimeout(60);
   }
   const taps = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
+  if (process.env.BENCH_DEBUG) {
+    const byKind = new Map<number, number[]>();
+    taps.slice(WARMUP).forEach((t, j) => {
+      const k = Math.floor((j + WARMUP) / rows) % cycle.length;
+      byKind.set(k, [...(byKind.get(k) ?? []), Math.round(t)]);
+    });
+    console.log(n, 'by step of the cycle', JSON.stringify([...byKind]));
+  }
   if (process.env.BENCH_DEBUG)
     console.log(
       n,

@@ -36,7 +36,7 @@ export function MaximisedQuestionAnswer({
   storedName: string | undefined;
 }): ReactNode {
   return (
-    <QuestionCard aria-label={questionAnswer.questionString}>
+    <QuestionCard label={questionAnswer.questionString}>
       <QuestionText>{questionAnswer.questionString}</QuestionText>
       <OptionList>
         {questionAnswer.options.map((option) => (

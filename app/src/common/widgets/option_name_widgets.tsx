@@ -1,43 +1,33 @@
 // An option's name in a small round badge, as the quiz, answer sheet and result screens show it.
-import { styled } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
-import { mainTheme, palette } from '../../colors';
+// Plain class names from a static stylesheet: these sit in every option row of long lists, and a
+// tap re-renders some of them.
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { palette } from '../../colors';
 import type { Option } from '../model/quiz';
+import styles from './option_name_widgets.module.css';
 
-const Badge = styled('span')({
-  width: 20,
-  height: 20,
-  flex: '0 0 auto',
-  borderRadius: '50%',
-  boxSizing: 'border-box',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 10,
-  lineHeight: 1,
-});
+/** The badges' colours; set once on any element that holds badges (a constant object). */
+export const optionBadgeColours = {
+  '--dz-badge-fill': palette.primary,
+  '--dz-badge-on-fill': palette.white,
+  '--dz-badge-ring': palette.badgeRing,
+  '--dz-badge-text': palette.text,
+  '--dz-badge-outline': palette.grey,
+} as CSSProperties;
 
-const Selected = styled(Badge)({
-  backgroundColor: mainTheme,
-  color: palette.white,
-  // A thin lavender ring inside a thin dark purple one.
-  border: `1.5px solid ${palette.badgeRing}`,
-  boxShadow: `0 0 0 1px ${mainTheme}`,
-});
-
-const Unselected = styled(Badge)({
-  backgroundColor: palette.white,
-  color: palette.text,
-  fontWeight: 600,
-  border: `1px solid ${palette.grey}`,
-});
+const SELECTED = `${styles.badge} ${styles.selected}`;
+const UNSELECTED = `${styles.badge} ${styles.unselected}`;
 
 export const SelectedOptionNameWidget = memo(function SelectedOptionNameWidget({
   option,
 }: {
   option: Option;
 }): ReactNode {
-  return <Selected aria-hidden>{option.optionName}</Selected>;
+  return (
+    <span aria-hidden className={SELECTED} style={optionBadgeColours}>
+      {option.optionName}
+    </span>
+  );
 });
 
 export const UnSelectedOptionNameWidget = memo(function UnSelectedOptionNameWidget({
@@ -45,5 +35,9 @@ export const UnSelectedOptionNameWidget = memo(function UnSelectedOptionNameWidg
 }: {
   option: Option;
 }): ReactNode {
-  return <Unselected aria-hidden>{option.optionName}</Unselected>;
+  return (
+    <span aria-hidden className={UNSELECTED} style={optionBadgeColours}>
+      {option.optionName}
+    </span>
+  );
 });

@@ -1,7 +1,14 @@
 // One question of a quiz being answered: its text and its options, one of which may be chosen.
 // A row subscribes to its own question only, so a tap repaints just that row.
-import { styled } from '@mui/material/styles';
-import { createContext, memo, type ReactNode, useContext, useMemo, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
 import { mainTheme, palette } from '../../colors';
 import type { Option, QuestionAnswer } from '../../common/model/quiz';
 import { useObserved } from '../../common/use_observed';
@@ -9,6 +16,7 @@ import {
   SelectedOptionNameWidget,
   UnSelectedOptionNameWidget,
 } from '../../common/widgets/option_name_widgets';
+import styles from './question_answer_widget.module.css';
 import { useQuizScope } from './quiz_scope';
 
 export const OPTION_HEIGHT = 44;
@@ -68,39 +76,47 @@ export const QuestionAnswerWidget = memo(function QuestionAnswerWidget({
   );
 });
 
-export const QuestionCard = styled('section')({
-  boxSizing: 'border-box',
-  // Rows share one height (room for the longest question); a card holds just its own content.
-  maxHeight: `calc(100% - ${ROW_GAP}px)`,
-  margin: `0 16px ${ROW_GAP}px`,
-  padding: CARD_PADDING,
-  backgroundColor: palette.white,
-  border: `1px solid ${palette.divider}`,
-  borderRadius: 8,
-  boxShadow: `0 2px 6px ${palette.cardShadow}`,
-  overflow: 'hidden',
-});
+/** The card's colours and sizes, set once per card (a constant object). */
+export const questionColours = {
+  '--dz-white': palette.white,
+  '--dz-outline': palette.divider,
+  '--dz-shadow': palette.cardShadow,
+  '--dz-text': palette.text,
+  '--dz-primary': mainTheme,
+  '--dz-option-selected': palette.optionSelected,
+  '--dz-row-gap': `${ROW_GAP}px`,
+  '--dz-card-padding': `${CARD_PADDING}px`,
+  '--dz-option-gap': `${OPTION_GAP}px`,
+  '--dz-option-height': `${OPTION_HEIGHT}px`,
+  '--dz-line': `${QUESTION_LINE_HEIGHT}px`,
+} as CSSProperties;
 
-export const QuestionText = styled('h3')({
-  margin: `0 0 ${OPTION_GAP}px`,
-  fontSize: 15,
-  fontWeight: 600,
-  lineHeight: `${QUESTION_LINE_HEIGHT}px`,
-  color: palette.text,
-  display: '-webkit-box',
-  WebkitLineClamp: QUESTION_LINES,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});
+// Plain class names from a static stylesheet: a tap re-renders a row, and the row should cost
+// no more than its own elements.
+export function QuestionCard({
+  label,
+  children,
+}: {
+  label: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <section aria-label={label} className={styles.card} style={questionColours}>
+      {children}
+    </section>
+  );
+}
 
-const OptionList = styled('div')({ display: 'flex', flexDirection: 'column', gap: OPTION_GAP });
+export function QuestionText({ children }: { children: ReactNode }): ReactNode {
+  return <h3 className={styles.question}>{children}</h3>;
+}
 
 export function MaximisedQuestionAnswer(): ReactNode {
   const { questionAnswer } = useQuestionScope();
   return (
-    <QuestionCard aria-label={questionAnswer.questionString}>
+    <QuestionCard label={questionAnswer.questionString}>
       <QuestionText>{questionAnswer.questionString}</QuestionText>
-      <OptionList role="radiogroup" aria-label={questionAnswer.questionString}>
+      <div className={styles.options} role="radiogroup" aria-label={questionAnswer.questionString}>
         {questionAnswer.options.map((option) => (
           <MaximisedOptionWidget
             key={option.optionName}
@@ -108,29 +124,10 @@ export function MaximisedQuestionAnswer(): ReactNode {
             selected={option.selected}
           />
         ))}
-      </OptionList>
+      </div>
     </QuestionCard>
   );
 }
-
-const OptionBox = styled('button')({
-  all: 'unset',
-  boxSizing: 'border-box',
-  width: '100%',
-  height: OPTION_HEIGHT,
-  padding: '0 12px',
-  borderRadius: 8,
-  display: 'flex',
-  alignItems: 'center',
-  cursor: 'pointer',
-  backgroundColor: palette.white,
-  border: `1px solid ${palette.divider}`,
-  '&[aria-checked="true"]': {
-    backgroundColor: palette.optionSelected,
-    border: '1px solid transparent',
-  },
-  '&:focus-visible': { outline: `2px solid ${mainTheme}`, outlineOffset: 1 },
-});
 
 /** `selected` mirrors option.selected, so a row's options repaint only when theirs changed. */
 export const MaximisedOptionWidget = memo(function MaximisedOptionWidget({
@@ -151,32 +148,27 @@ export const MaximisedOptionWidget = memo(function MaximisedOptionWidget({
     }
   };
   return (
-    <OptionBox type="button" role="radio" aria-checked={selected} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.option}
+      // biome-ignore lint/a11y/useSemanticElements: a native radio cannot be cleared by a second tap
+      role="radio"
+      aria-checked={selected}
+      onClick={onTap}
+    >
       {selected ? (
         <MaximisedSlectedOption option={option} textSize={14} />
       ) : (
         <MaximisedUnSlectedOption option={option} textSize={14} />
       )}
-    </OptionBox>
+    </button>
   );
 });
 
-const Row = styled('span')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  minWidth: 0,
-  flex: 1,
-});
+const CHOSEN_TEXT = `${styles.text} ${styles.chosen}`;
 
-const OptionText = styled('span')({
-  minWidth: 0,
-  overflow: 'hidden',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  lineHeight: 1.25,
-});
+/** One constant style object per text size, so a re-render changes nothing it need not. */
+const textSizes: Record<number, CSSProperties> = { 12: { fontSize: 12 }, 14: { fontSize: 14 } };
 
 export function MaximisedSlectedOption({
   option,
@@ -186,12 +178,12 @@ export function MaximisedSlectedOption({
   textSize: number;
 }): ReactNode {
   return (
-    <Row>
+    <span className={styles.row}>
       <SelectedOptionNameWidget option={option} />
-      <OptionText style={{ fontSize: textSize, color: mainTheme, fontWeight: 500 }}>
+      <span className={CHOSEN_TEXT} style={textSizes[textSize]}>
         {option.optionString}
-      </OptionText>
-    </Row>
+      </span>
+    </span>
   );
 }
 
@@ -203,11 +195,11 @@ export function MaximisedUnSlectedOption({
   textSize: number;
 }): ReactNode {
   return (
-    <Row>
+    <span className={styles.row}>
       <UnSelectedOptionNameWidget option={option} />
-      <OptionText style={{ fontSize: textSize, color: palette.text, fontWeight: 400 }}>
+      <span className={styles.text} style={textSizes[textSize]}>
         {option.optionString}
-      </OptionText>
-    </Row>
+      </span>
+    </span>
   );
 }

@@ -211,7 +211,7 @@ export const SingleQuestionFSHSChoice = memo(function SingleQuestionFSHSChoice({
   choice: Choice;
 }): ReactNode {
   return (
-    <QuestionCard aria-label={`Question ${questionNumber}`}>
+    <QuestionCard label={`Question ${questionNumber}`}>
       <TopLine>
         <QuestionText>{questionAnswer.questionString}</QuestionText>
         <BoosterWidget choice={choice} questionNumber={questionNumber} />
