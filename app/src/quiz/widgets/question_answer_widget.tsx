@@ -148,10 +148,10 @@ export const MaximisedOptionWidget = memo(function MaximisedOptionWidget({
     }
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a native radio cannot be cleared by a second tap
     <button
       type="button"
       className={styles.option}
-      // biome-ignore lint/a11y/useSemanticElements: a native radio cannot be cleared by a second tap
       role="radio"
       aria-checked={selected}
       onClick={onTap}
