@@ -70,18 +70,30 @@ async function measure(n: number | 'floor'): Promise<number[]> {
   const rows = Math.min(2, await groups.count());
   // Per row: select, change, change, deselect, select...: every kind of tap the page handles.
   const cycle = [0, 1, 2, 2, 3, 0];
+  // Where each option lies, found once: the rows stay put, and a locator query between taps
+  // would add the test driver's own work to the page's.
+  const boxes: { x: number; y: number }[][] = [];
+  for (let row = 0; row < rows; row++) {
+    const radios = groups.nth(row).getByRole('radio');
+    const count = n === 'floor' ? 1 : await radios.count();
+    const centres: { x: number; y: number }[] = [];
+    for (let k = 0; k < count; k++) {
+      const box = await radios.nth(k).boundingBox();
+      if (!box) throw new Error('option not on screen');
+      centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    boxes.push(centres);
+  }
+  const tapCount = () =>
+    page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.length);
   for (let i = 0; i < TAPS + WARMUP; i++) {
     const row = i % rows;
     const option = n === 'floor' ? 0 : (cycle[Math.floor(i / rows) % cycle.length] ?? 0);
-    const before = await page.evaluate(
-      () => (window as unknown as { __taps: number[] }).__taps.length,
-    );
-    // A touch at the option's centre, straight through the browser's input domain: locator
-    // actions would add their own checks to the page's work around the tap.
-    const box = await groups.nth(row).getByRole('radio').nth(option).boundingBox();
-    if (!box) throw new Error('option not on screen');
-    if (MOUSE) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    else await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const at = boxes[row]?.[option];
+    if (!at) throw new Error('no such option');
+    const before = await tapCount();
+    if (MOUSE) await page.mouse.click(at.x, at.y);
+    else await page.touchscreen.tap(at.x, at.y);
     await page.waitForFunction(
       (count) => (window as unknown as { __taps: number[] }).__taps.length > count,
       before,
