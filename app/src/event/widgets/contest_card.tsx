@@ -77,6 +77,8 @@ export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNod
             fontSize: 14,
             fontWeight: 500,
             fontStyle: 'italic',
+            // Room for the slant of the last letter, which the cut-off would clip.
+            pr: '3px',
             color: palette.navy,
             minWidth: 0,
           }}
@@ -113,6 +115,8 @@ const labelSx = {
   py: 0.5,
   fontSize: 12,
   fontWeight: 700,
+  // A button does not inherit the page's font by itself.
+  fontFamily: 'inherit',
   flex: '0 0 auto',
   lineHeight: 1.4,
 } as const;
