@@ -4,10 +4,11 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'Import cycles make start-up order and test set-up fragile; break them with a hook.',
+      comment:
+        'Import cycles make start-up order and test set-up fragile; break them with a hook, or, for a screen that leads back to one before it, a lazy import.',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'no-other-screens-widgets',

@@ -134,7 +134,7 @@ test.describe('first screens', () => {
     await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
 
     await open.click();
-    await expect(page.getByRole('heading', { name: 'India vs Australia' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'IND v AUS' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
 

@@ -24,11 +24,7 @@ test.describe('results', () => {
     await page.getByRole('tab', { name: 'COMPLETED' }).click();
     await card(page, EVENT).click();
     const contest = page.getByText(CONTEST, { exact: true }).first();
-    await expect(contest.or(page.getByText('This screen is not available yet.'))).toBeVisible();
-    test.skip(
-      !(await contest.isVisible()),
-      'the event page does not list its contests in this build yet',
-    );
+    await expect(contest).toBeVisible();
 
     const boardRequest = page.waitForRequest((r) => /\/contests\/\d+\/leaderBoard$/.test(r.url()));
     await contest.click();

@@ -58,14 +58,28 @@ export const palette = {
   statsCellText: '#848484',
   /** The "Quiz Stats" / "Selected by" heading. */
   statsHeading: '#535353',
-  /** A retrospect option box: the sheet's choice, and the outline of an option not correct. */
-  selectedOption: '#F5EBFF',
+  /** A retrospect option box's outline, for an option not correct. */
   optionBorder: '#DFDFDF',
   /** A retrospect option's "Selected in ...% Answersheets" line. */
   shareRed: '#E70025',
-  /** A share bar: its track, and the deep end of its fill. */
-  progressTrack: '#EDDBFF',
-  progressFill: '#431064',
+  /** A contest's entry label, answer sheet count and the quiz's go-ahead buttons. */
+  contestGreen: '#0F9E34',
+  /** A contest's spots left. */
+  spotsRed: '#C92D2D',
+  /** A contest's fill bar and a retrospect's share bar: the track, and the far end of the fill. */
+  fillTrack: '#EDDBFF',
+  fillEnd: '#431064',
+  /** An answer sheet's name in the list of the user's sheets. */
+  teal: '#00796B',
+  /** The box of a chosen option (when playing and in the retrospect). */
+  optionSelected: '#F5EBFF',
+  /** A chosen Booster or Semi-Booster mark, and the ring inside a chosen option's badge. */
+  markSelected: '#E1C8FF',
+  badgeRing: '#DCC2FF',
+  /** The note on the Booster page. */
+  noteYellow: '#FFF8E1',
+  noteText: '#5D4037',
+  cardShadow: 'rgba(0, 0, 0, 0.08)',
 } as const;
 
 /** A colour as lower-case "#rrggbb", from "#RRGGBB", "#RGB" or "rgb(r, g, b)". */

@@ -77,7 +77,7 @@ describe('QuizFrozenRetrospect', () => {
       'Total Points16.0',
     );
     expect(chosen(2)).toEqual(['Option B']);
-    expect(option(2, 'B')).toHaveStyle({ backgroundColor: palette.selectedOption });
+    expect(option(2, 'B')).toHaveStyle({ backgroundColor: palette.optionSelected });
     expect(within(option(2, 'B')).getByLabelText('Chosen')).toHaveTextContent('B');
     expect(option(2, 'A')).toHaveStyle({ backgroundColor: palette.white });
     expect(option(2, 'C')).toHaveStyle({

@@ -44,7 +44,7 @@ const unselectedMarkerSx = {
 const trackSx = {
   height: 6,
   borderRadius: '3px',
-  bgcolor: palette.progressTrack,
+  bgcolor: palette.fillTrack,
   overflow: 'hidden',
   my: '6px',
 } as const;
@@ -84,7 +84,7 @@ export function OptionBoxWidget({
       aria-current={option.selected ? 'true' : undefined}
       sx={{
         ...boxBase,
-        bgcolor: option.selected ? palette.selectedOption : palette.white,
+        bgcolor: option.selected ? palette.optionSelected : palette.white,
         border: option.correct
           ? `4px solid ${palette.resultGreen}`
           : `1px solid ${palette.optionBorder}`,
@@ -110,7 +110,7 @@ export function OptionBoxWidget({
             sx={{
               height: '100%',
               width: `${fill}%`,
-              background: `linear-gradient(to right, ${palette.progressTrack}, ${palette.progressFill})`,
+              background: `linear-gradient(to right, ${palette.fillTrack}, ${palette.fillEnd})`,
             }}
           />
         </Box>

@@ -124,7 +124,7 @@ describe('EventCard by the phase of its event', () => {
   ])('a tap on an %s event pushes its page', async (_n, event) => {
     const { card, navigator } = await showCards([event]);
     fireEvent.click(card(event.id));
-    expect(await screen.findByRole('heading', { name: event.name })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'ALL CONTESTS' })).toBeInTheDocument();
     expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'page']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

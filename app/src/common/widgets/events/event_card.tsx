@@ -5,10 +5,10 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { createContext, type ReactNode, useContext } from 'react';
 import { mainTheme, palette } from '../../../colors';
+import { EventPage } from '../../../event/event_page';
 import { trim } from '../../log';
 import type { Event } from '../../model/event';
 import { useNavigator } from '../../navigator';
-import { PlaceholderPage } from '../../placeholder_page';
 import { showAlert } from '../../widgets/alert_kit';
 import { AssetImage } from '../../widgets/asset_image';
 import { teamFullName, teamLogoPath } from './team_names';
@@ -49,7 +49,7 @@ export function EventCard({ event }: { event: Event }): ReactNode {
       });
       return;
     }
-    void navigator.push(() => <PlaceholderPage title={event.name} />);
+    void navigator.push(() => <EventPage event={event} />);
   };
   return (
     <EventCardContext.Provider value={{ event, disabled }}>

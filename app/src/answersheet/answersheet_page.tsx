@@ -1,0 +1,100 @@
+// A stored answer sheet: its Booster marks and every question with the stored answer, and while
+// participation is open, the way to edit it.
+import { Box, Link } from '@mui/material';
+import { type ReactNode, useCallback } from 'react';
+import { palette } from '../colors';
+import { ContestAPI } from '../common/api/contest_api';
+import { QuizAppBar } from '../common/appbar';
+import { CurrentContext } from '../common/current_context';
+import { CenteredText, LoadView, useLoad } from '../common/loadable';
+import type { Answersheet } from '../common/model/answersheet';
+import type { QuestionAnswer, Quiz } from '../common/model/quiz';
+import { useNavigator } from '../common/navigator';
+import { get } from '../common/registry';
+import { PageScaffold } from '../common/widgets/page_scaffold';
+import { questionRowHeight } from '../common/widgets/question_card';
+import { VirtualList } from '../common/widgets/virtual_list';
+import { EditAnswersheetPage } from './edit_answersheet_page';
+import { applyAnswersheet, storedEntry } from './stored_answers';
+import { FSHSSelector } from './widgets/fshs_selector';
+import { QuestionAnswerWidget } from './widgets/question_answer_widget';
+
+export function AnswersheetPage({ answersheet }: { answersheet: Answersheet }): ReactNode {
+  return (
+    <PageScaffold appBar={<QuizAppBar />}>
+      <AnswerSheetBody answersheet={answersheet} />
+    </PageScaffold>
+  );
+}
+
+export function AnswerSheetBody({ answersheet }: { answersheet: Answersheet }): ReactNode {
+  const state = useLoad(async () => {
+    const quiz = await get(ContestAPI).getQuizForContestId(answersheet.contestId);
+    if (quiz) {
+      quiz.contestName = answersheet.contestName;
+      applyAnswersheet(quiz, answersheet);
+    }
+    return quiz;
+  });
+  return (
+    <LoadView
+      state={state}
+      failed={
+        <CenteredText>Some Error Occured in fetching Quiz Details. Please try again.</CenteredText>
+      }
+    >
+      {(quiz) => <StoredAnswers quiz={quiz} answersheet={answersheet} />}
+    </LoadView>
+  );
+}
+
+function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answersheet }): ReactNode {
+  const navigator = useNavigator();
+  const editable = get(CurrentContext).event?.isUpcoming() ?? false;
+  const renderRow = useCallback(
+    (question: QuestionAnswer, index: number) => (
+      <QuestionAnswerWidget questionAnswer={question} stored={storedEntry(answersheet, index)} />
+    ),
+    [answersheet],
+  );
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          px: 2,
+          pt: 1.5,
+          pb: 1.5,
+          flex: '0 0 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 1,
+        }}
+      >
+        {editable && (
+          <Link
+            component="button"
+            underline="always"
+            onClick={() =>
+              void navigator.push(() => (
+                <EditAnswersheetPage quiz={quiz} answersheet={answersheet} />
+              ))
+            }
+            sx={{ fontSize: 16, fontWeight: 600, color: palette.info }}
+          >
+            Edit
+          </Link>
+        )}
+        <FSHSSelector answersheet={answersheet} quiz={quiz} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          items={quiz.questions}
+          rowHeight={questionRowHeight(quiz.questions)}
+          renderRow={renderRow}
+          ariaLabel="Stored answers"
+        />
+      </Box>
+    </Box>
+  );
+}

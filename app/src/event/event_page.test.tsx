@@ -1,0 +1,119 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CurrentContext } from '../common/current_context';
+import { get } from '../common/registry';
+import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
+import { eventJson, openEvent } from '../test/fixtures';
+import { scriptedBackendForFile } from '../test/scripted_backend';
+import { EventPage, EventPageFromEventId } from './event_page';
+import { contestJson, event, liveEvent } from './play_fixtures';
+
+// These screens render a lot in jsdom; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+const backend = scriptedBackendForFile();
+beforeEach(() => {
+  startTestApp(backend.url, new FakeIdentityUser('asha@example.com', 'Asha Rao', null, 'tok'));
+});
+
+const now = new Date();
+const urls = () => backend.requests.map((r) => r.url);
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('EventPage', () => {
+  it("lists an open event's contests under a heading per type, in first-seen order", async () => {
+    backend.on('GET', '/contests?event_id=1', {
+      body: JSON.stringify([
+        contestJson({ id: 1, name: 'Head to Head', type: 'H2H' }),
+        contestJson({ id: 2, name: 'Mega', type: 'Mega Contests' }),
+        contestJson({ id: 3, name: 'Duel', type: 'H2H' }),
+      ]),
+    });
+    const ev = event(openEvent(now));
+    renderWithNavigator(() => <EventPage event={ev} />);
+    expect(get(CurrentContext).event).toBe(ev);
+    await screen.findByText('Head to Head');
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(['H2H', 'Mega Contests']);
+    const h2h = screen.getByRole('region', { name: 'H2H' });
+    expect(
+      within(h2h)
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Head to Head', 'Duel']);
+    expect(urls()).toEqual(['/contests?event_id=1']);
+    expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each([
+    ['no contests joined', { body: '[]' }],
+    ['a refusal', { status: 500, body: '' }],
+    ['a body that is not a contest list', { body: '{"data": []}' }],
+  ])('shows "No Events" under ALL CONTESTS for a live event with %s', async (_n, reply) => {
+    backend.on('GET', '/contests/myContests?event_id=1', reply);
+    renderWithNavigator(() => <EventPage event={event(liveEvent(now))} />);
+    expect(await screen.findByText('No Events')).toBeInTheDocument();
+    expect(urls()).toEqual(['/contests/myContests?event_id=1']);
+    expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('a tap on the selected tab does nothing; a change of tab loads that tab afresh', async () => {
+    backend.on('GET', '/contests?event_id=1', { body: '[]' });
+    backend.on('GET', '/events/1/answerSheets', { body: '[]' });
+    renderWithNavigator(() => <EventPage event={event(openEvent(now))} />);
+    await screen.findByText('No Events');
+    fireEvent.click(tab('ALL CONTESTS'));
+    fireEvent.click(tab('MY ANSWERSHEET'));
+    await screen.findByText('No Submissions Found for this Event');
+    fireEvent.click(tab('MY ANSWERSHEET'));
+    fireEvent.click(tab('ALL CONTESTS'));
+    await screen.findByText('No Events');
+    await waitFor(() => expect(urls()).toHaveLength(3));
+    expect(urls()).toEqual([
+      '/contests?event_id=1',
+      '/events/1/answerSheets',
+      '/contests?event_id=1',
+    ]);
+    expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('stores its event again on every build: the page built last is the current event', async () => {
+    backend.on('GET', /^\/contests/, { body: '[]' });
+    backend.on('GET', '/events/1/answerSheets', { body: '[]' });
+    const first = event(openEvent(now, { id: 1 }));
+    const second = event(openEvent(now, { id: 2 }));
+    const { navigator } = renderWithNavigator(() => <EventPage event={first} />);
+    await screen.findByText('No Events');
+    void navigator.push(() => <EventPage event={second} />);
+    await waitFor(() => expect(get(CurrentContext).event).toBe(second));
+    act(() => navigator.pop());
+    fireEvent.click(tab('MY ANSWERSHEET'));
+    await waitFor(() => expect(get(CurrentContext).event).toBe(first));
+  });
+});
+
+describe('EventPageFromEventId', () => {
+  it('shows the event page of the event it loads, on its first tab', async () => {
+    backend.on('GET', '/events/1', { body: JSON.stringify(eventJson(openEvent(now))) });
+    backend.on('GET', '/contests?event_id=1', { body: JSON.stringify([contestJson()]) });
+    renderWithNavigator(() => <EventPageFromEventId eventId={1} />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(await screen.findByText('Mega Contest')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'IND v AUS' })).toBeInTheDocument();
+    expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each([
+    ['a refusal', { status: 404, body: '' }],
+    ['no event ("null")', { body: 'null' }],
+    ['a body that is no event', { body: '{"id": 1}' }],
+  ])('shows "Error" with a way back and the bottom bar for %s', async (_n, reply) => {
+    backend.on('GET', '/events/1', reply);
+    const { navigator } = renderWithNavigator(() => <p>first</p>);
+    void navigator.push(() => <EventPageFromEventId eventId={1} />);
+    expect(await screen.findByText('Error')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.stack).toHaveLength(1);
+  });
+});

@@ -1,0 +1,174 @@
+// An event's page: its contests grouped by type, or the user's answer sheets of the event.
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { mainTheme, palette } from '../colors';
+import { ContestAPI } from '../common/api/contest_api';
+import { EventAPI } from '../common/api/event_api';
+import { EventAppBar } from '../common/appbar';
+import { CurrentContext } from '../common/current_context';
+import { CenteredText, LoadView, useLoad } from '../common/loadable';
+import type { Contest } from '../common/model/contest';
+import type { Event } from '../common/model/event';
+import { useNavigator } from '../common/navigator';
+import { get } from '../common/registry';
+import { PageScaffold } from '../common/widgets/page_scaffold';
+import { Selection } from '../common/widgets/selection';
+import { ContestCard } from './widgets/contest_card';
+import { MyAnswerSheetsBody } from './widgets/my_answer_sheets_body';
+
+const TABS = ['ALL CONTESTS', 'MY ANSWERSHEET'] as const;
+
+export function EventPage({ event }: { event: Event }): ReactNode {
+  const [selectedTab, setSelectedTab] = useState(0);
+  // The contest card and the quiz screens read the event from here: the page built last wins.
+  get(CurrentContext).event = event;
+  const changeSelectedTab = (tab: number) => {
+    if (tab !== selectedTab) setSelectedTab(tab);
+  };
+  let body: ReactNode;
+  if (selectedTab === 1) body = <MyAnswerSheetsBody event={event} />;
+  else if (event.isUpcoming()) body = <ContestBody event={event} />;
+  else body = <MyContestBody event={event} />;
+  return (
+    <PageScaffold appBar={<EventAppBar event={event} />} bottomNavIndex={0}>
+      <TopLevelSelection selectedTab={selectedTab} onChange={changeSelectedTab} />
+      {/* A new key mounts a new body, which loads afresh. */}
+      <Box
+        key={selectedTab}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {body}
+      </Box>
+    </PageScaffold>
+  );
+}
+
+export function TopLevelSelection({
+  selectedTab,
+  onChange,
+}: {
+  selectedTab: number;
+  onChange: (tab: number) => void;
+}): ReactNode {
+  return (
+    <Box
+      role="tablist"
+      aria-label="Event page"
+      sx={{ height: 48, display: 'flex', flex: '0 0 auto', bgcolor: palette.white }}
+    >
+      {TABS.map((label, i) => (
+        <ButtonBase
+          key={label}
+          role="tab"
+          aria-selected={selectedTab === i}
+          onClick={() => onChange(i)}
+          sx={{ flex: '1 1 0', height: '100%' }}
+        >
+          <Selection label={label} selected={selectedTab === i} />
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+const isEmptyMap = (map: Map<string, Contest[]>) => map.size === 0;
+
+/** Every contest of an event open for participation. */
+export function ContestBody({ event }: { event: Event }): ReactNode {
+  const state = useLoad(
+    () => get(ContestAPI).getAllContestsForAnEventByContestType(event),
+    undefined,
+    isEmptyMap,
+  );
+  return (
+    <LoadView state={state} failed={<CenteredText>No Events</CenteredText>}>
+      {(map) => <ContestBodyWithContestMapData contestMap={map} />}
+    </LoadView>
+  );
+}
+
+/** The contests of the event that the user has taken part in. */
+export function MyContestBody({ event }: { event: Event }): ReactNode {
+  const state = useLoad(
+    () => get(ContestAPI).getMyContestsForAnEventByContestType(event),
+    undefined,
+    isEmptyMap,
+  );
+  return (
+    <LoadView state={state} failed={<CenteredText>No Events</CenteredText>}>
+      {(map) => <ContestBodyWithContestMapData contestMap={map} />}
+    </LoadView>
+  );
+}
+
+export function ContestBodyWithContestMapData({
+  contestMap,
+}: {
+  contestMap: ReadonlyMap<string, readonly Contest[]>;
+}): ReactNode {
+  return (
+    <Box
+      aria-label="Contests"
+      component="section"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2 }}
+    >
+      {[...contestMap].map(([type, contests]) => (
+        <Box key={type} component="section" aria-label={type}>
+          <Typography
+            component="h2"
+            sx={{
+              textAlign: 'center',
+              fontSize: 16,
+              fontWeight: 500,
+              color: palette.navy,
+              mb: 1.5,
+            }}
+          >
+            {type}
+          </Typography>
+          {contests.map((contest) => (
+            <ContestCard key={contest.id} contest={contest} />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function PlainBar(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ bgcolor: mainTheme, flex: '0 0 auto' }}>
+      <Toolbar sx={{ minHeight: 80, height: 80, px: 2 }} disableGutters>
+        <IconButton
+          aria-label="Back"
+          edge="start"
+          onClick={() => navigator.pop()}
+          sx={{ color: palette.white }}
+        >
+          <ArrowBack />
+        </IconButton>
+      </Toolbar>
+    </Box>
+  );
+}
+
+/** The event page for an event known only by its id (after an answer sheet was sent). */
+export function EventPageFromEventId({ eventId }: { eventId: number }): ReactNode {
+  const state = useLoad(() => get(EventAPI).getEventFromEventId(eventId));
+  if (state.kind === 'data') return <EventPage event={state.data} />;
+  return (
+    <PageScaffold appBar={<PlainBar />} bottomNavIndex={0}>
+      {state.kind === 'loading' ? (
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : (
+        // No event for the id is an error too: waiting would never end.
+        <CenteredText>Error</CenteredText>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,141 @@
+// Answering a contest's quiz: one option per question, then "NEXT" to the Booster page. The
+// answers live in the one Quiz object of this play; nothing here copies them.
+import { Button, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { memo, type ReactNode, useState } from 'react';
+import { palette } from '../colors';
+import { ContestAPI } from '../common/api/contest_api';
+import { QuizAppBar } from '../common/appbar';
+import { CenteredText, LoadView, useLoad } from '../common/loadable';
+import type { Answersheet } from '../common/model/answersheet';
+import type { Contest } from '../common/model/contest';
+import type { QuestionAnswer, Quiz } from '../common/model/quiz';
+import { useNavigator } from '../common/navigator';
+import { get } from '../common/registry';
+import { useObserved } from '../common/use_observed';
+import { PageScaffold } from '../common/widgets/page_scaffold';
+import { questionRowHeight } from '../common/widgets/question_card';
+import { VirtualList } from '../common/widgets/virtual_list';
+import { QuizFsHsPage } from './quiz_fshs_page';
+import { LoadingBarWidget } from './widgets/loading_bar_widget';
+import { QuestionAnswerWidget } from './widgets/question_answer_widget';
+import { greenButtonSx } from './widgets/quiz_buttons';
+import { QuizQuestionsBodyState, QuizScope } from './widgets/quiz_scope';
+
+export function QuizQuestionsPage({ contest }: { contest: Contest }): ReactNode {
+  const state = useLoad(async () => {
+    const quiz = await get(ContestAPI).getQuizForContest(contest);
+    if (quiz) quiz.contestName = contest.name;
+    return quiz;
+  });
+  return (
+    <PageScaffold appBar={<QuizAppBar />}>
+      <LoadView state={state} failed={<CenteredText>Error Occurred</CenteredText>}>
+        {(quiz) => <QuizQuestionsBody quiz={quiz} answersheet={null} />}
+      </LoadView>
+    </PageScaffold>
+  );
+}
+
+const questionKey = (_q: QuestionAnswer, index: number) => index;
+const renderQuestion = (question: QuestionAnswer) => (
+  <QuestionAnswerWidget questionAnswer={question} />
+);
+
+// Styled once: a tap re-renders this body for the count, and nothing here should cost more.
+const Column = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
+const Header = styled('div')({ padding: '16px 16px 12px', flex: '0 0 auto' });
+const Footer = styled('div')({ padding: 16, flex: '0 0 auto' });
+const HEADING = (
+  <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.navy, mb: 1 }}>
+    Choose Your Answer
+  </Typography>
+);
+
+/** The list repaints through its own rows, never through the body. */
+const QuestionList = memo(function QuestionList({ quiz }: { quiz: Quiz }): ReactNode {
+  return (
+    <Column>
+      <VirtualList
+        items={quiz.questions}
+        rowHeight={questionRowHeight(quiz.questions)}
+        renderRow={renderQuestion}
+        getKey={questionKey}
+        ariaLabel="Questions"
+      />
+    </Column>
+  );
+});
+
+export function QuizQuestionsBody({
+  quiz,
+  answersheet,
+}: {
+  quiz: Quiz;
+  answersheet: Answersheet | null;
+}): ReactNode {
+  const [state] = useState(() => new QuizQuestionsBodyState(quiz, answersheet));
+  useObserved(quiz);
+  state.recount();
+  return (
+    <QuizScope.Provider value={state}>
+      <Column>
+        <Header>
+          {HEADING}
+          <LoadingBarWidget
+            attempted={state.numberOfQuestionsAttempted}
+            total={quiz.questions.length}
+          />
+        </Header>
+        <QuestionList quiz={quiz} />
+        <Footer>
+          {state.areAllquestionsAttempted() ? (
+            <ActiveButton quiz={quiz} answersheet={answersheet} />
+          ) : (
+            <InactiveButton />
+          )}
+        </Footer>
+      </Column>
+    </QuizScope.Provider>
+  );
+}
+
+export const ActiveButton = memo(function ActiveButton({
+  quiz,
+  answersheet,
+}: {
+  quiz: Quiz;
+  answersheet: Answersheet | null;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      onClick={() =>
+        void navigator.push(() => <QuizFsHsPage quiz={quiz} answersheet={answersheet} />)
+      }
+      sx={greenButtonSx}
+    >
+      NEXT
+    </Button>
+  );
+});
+
+export const InactiveButton = memo(function InactiveButton(): ReactNode {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled
+      sx={{
+        ...greenButtonSx,
+        '&.Mui-disabled': { bgcolor: palette.grey, color: palette.white },
+      }}
+    >
+      NEXT
+    </Button>
+  );
+});
