@@ -6,7 +6,10 @@ const DEMO = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
 const mark = (page: Page, question: number, name: 'Booster' | 'Semi Booster') =>
   page
     .getByRole('region', { name: `Question ${question}`, exact: true })
-    .getByRole('button', { name, exact: true });
+    .getByRole('button', {
+      name: name === 'Semi Booster' ? 'Semi Booster (SB)' : name,
+      exact: true,
+    });
 
 const contestCard = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 

@@ -62,8 +62,10 @@ export const palette = {
   optionBorder: '#DFDFDF',
   /** A retrospect option's "Selected in ...% Answersheets" line. */
   shareRed: '#E70025',
-  /** A contest's entry label, answer sheet count and the quiz's go-ahead buttons. */
+  /** A contest's entry label and the quiz's go-ahead buttons, under white text. */
   contestGreen: '#0F9E34',
+  /** Green text where only the hue is given (answer sheet counts, a choice's points): AA on lavender. */
+  greenText: '#0E7A30',
   /** A contest's spots left. */
   spotsRed: '#C92D2D',
   /** A contest's fill bar and a retrospect's share bar: the track, and the far end of the fill. */
@@ -166,4 +168,28 @@ export const fixedContrastShortfalls: readonly {
     ratio: 1.25,
   },
   { where: 'event card: closing time', text: palette.greyLabel, on: palette.white, ratio: 2.71 },
+  {
+    where: 'contest card: entry label; quiz pages: go-ahead buttons',
+    text: palette.white,
+    on: palette.contestGreen,
+    ratio: 3.52,
+  },
+  {
+    where: 'retrospect: total points',
+    text: palette.resultGreen,
+    on: palette.white,
+    ratio: 3.52,
+  },
+  {
+    where: 'quiz stats: count cells',
+    text: palette.statsCellText,
+    on: palette.lavenderBand,
+    ratio: 3.41,
+  },
+  {
+    where: 'retrospect: share line of the chosen option',
+    text: palette.shareRed,
+    on: palette.optionSelected,
+    ratio: 4.12,
+  },
 ];

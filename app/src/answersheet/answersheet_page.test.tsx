@@ -129,7 +129,9 @@ describe('EditAnswersheetPage', { timeout: 30_000 }, () => {
   }
 
   const mark = (n: number, name: string) =>
-    within(screen.getByRole('region', { name: `Question ${n}` })).getByRole('button', { name });
+    within(screen.getByRole('region', { name: `Question ${n}` })).getByRole('button', {
+      name: name === 'Semi Booster' ? 'Semi Booster (SB)' : name,
+    });
 
   it('starts from the stored sheet, counts a lost answer as open, and updates the sheet', async () => {
     backend.on('PUT', '/contests/7/answerSheets/41', {

@@ -118,7 +118,7 @@ const labelSx = {
   borderBottom: '4px solid transparent',
 } as const;
 const selectedLabelSx = { ...labelSx, color: mainTheme, borderBottomColor: mainTheme } as const;
-const otherLabelSx = { ...labelSx, color: palette.textMuted } as const;
+const otherLabelSx = { ...labelSx, color: palette.grey } as const;
 
 export const TopLevelSelectionText = memo(function TopLevelSelectionText({
   label,

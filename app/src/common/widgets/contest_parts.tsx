@@ -42,7 +42,7 @@ export function ProgressBar({ percentage }: { percentage: number }): ReactNode {
 
 export function TeamsLeft({ contest }: { contest: Contest }): ReactNode {
   return (
-    <Typography sx={{ fontSize: 10, color: palette.contestGreen, fontWeight: 500 }}>
+    <Typography sx={{ fontSize: 10, color: palette.greenText, fontWeight: 500 }}>
       {`${contest.currentNumberOfParticipants} Answersheets submitted`}
     </Typography>
   );

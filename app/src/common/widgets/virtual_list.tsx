@@ -94,7 +94,8 @@ export function VirtualList<T>({
     );
   }
   return (
-    <Scroller ref={scrollRef} role="list" aria-label={ariaLabel} onScroll={onScroll}>
+    // Focusable, so that a keyboard can scroll it too.
+    <Scroller ref={scrollRef} role="list" aria-label={ariaLabel} onScroll={onScroll} tabIndex={0}>
       <Track style={{ height: paddingStart + count * rowHeight + paddingEnd }}>{rows}</Track>
     </Scroller>
   );

@@ -45,7 +45,7 @@ const WinningRow = memo(function WinningRow({ run }: { run: GroupedWinnings }): 
           <Typography sx={cellText}>{numberFormat.format(run.prize)}</Typography>
         </Box>
       </Box>
-      <Divider />
+      <Divider role="none" />
     </Box>
   );
 });
@@ -58,7 +58,7 @@ export function WinnigsWidget({ contest }: { contest: Contest }): ReactNode {
       <Typography sx={{ fontSize: 13, color: palette.black, pl: '15px', pt: '10px', pb: '6px' }}>
         {`${contest.currentNumberOfParticipants} Answersheets submitted`}
       </Typography>
-      <Divider sx={{ borderBottomWidth: 5 }} />
+      <Divider role="none" sx={{ borderBottomWidth: 5 }} />
       <Box
         role="table"
         aria-label="Winnings"
@@ -72,12 +72,12 @@ export function WinnigsWidget({ contest }: { contest: Contest }): ReactNode {
             WINNINGS
           </Typography>
         </Box>
-        <Divider sx={{ borderBottomWidth: 5 }} />
+        <Divider role="none" sx={{ borderBottomWidth: 5 }} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {runs.map((run) => (
             <WinningRow key={run.first} run={run} />
           ))}
-          <Divider sx={{ borderBottomWidth: 2 }} />
+          <Divider role="none" sx={{ borderBottomWidth: 2 }} />
         </Box>
       </Box>
     </Box>

@@ -97,7 +97,7 @@ export function SelectedSemiBoosterWidget(): ReactNode {
     <Mark
       type="button"
       aria-pressed
-      aria-label="Semi Booster"
+      aria-label="Semi Booster (SB)"
       onClick={() => scope.deselectSemiBooster()}
     >
       SB
@@ -115,7 +115,7 @@ export function UnSelectedSemiBoosterWidget({
     <Mark
       type="button"
       aria-pressed={false}
-      aria-label="Semi Booster"
+      aria-label="Semi Booster (SB)"
       onClick={() => scope.selectSemiBooster(questionNumber)}
     >
       SB

@@ -50,7 +50,7 @@ const trackSx = {
 } as const;
 const lineSx = { display: 'flex', justifyContent: 'space-between', gap: '8px' } as const;
 const shareSx = { fontSize: 10, color: palette.shareRed } as const;
-const pointsSx = { fontSize: 10, fontWeight: 600, color: palette.resultGreen } as const;
+const pointsSx = { fontSize: 10, fontWeight: 600, color: palette.greenText } as const;
 const correctTagSx = {
   position: 'absolute',
   top: 0,

@@ -53,7 +53,7 @@ export function LeaderboardRow({
   );
 }
 
-const HeaderText = styled('p')({ margin: 0, color: palette.textMuted, fontSize: 12 });
+const HeaderText = styled('p')({ margin: 0, color: palette.grey, fontSize: 12 });
 
 // The rows' rules live once on the list's holder and the rows name them by class: a list flung
 // through 100,000 rows renders a screenful of rows every frame, and a styled element per cell
@@ -109,10 +109,10 @@ const Rows = styled('div')({
     lineHeight: '14px',
     padding: '0 4px',
     borderRadius: 2,
-    color: palette.textMuted,
+    color: palette.grey,
     backgroundColor: palette.white,
   },
-  '& .lb-points': { display: 'block', paddingTop: 7, fontSize: 12, color: palette.textMuted },
+  '& .lb-points': { display: 'block', paddingTop: 7, fontSize: 12, color: palette.grey },
   '& .lb-rank': { display: 'block', paddingTop: 6, fontSize: 13, color: palette.black },
 });
 

@@ -61,7 +61,12 @@ export const StatsWidget = memo(function StatsWidget({
         </Typography>
         <Typography sx={headingSx}>Selected by</Typography>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        tabIndex={0}
+        aria-label="Quiz Stats table"
+        role="region"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain' }}
+      >
         <Table aria-label="Quiz Stats" sx={{ width: 'max-content', borderCollapse: 'separate' }}>
           <TableHead>
             <TableRow>
