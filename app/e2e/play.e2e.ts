@@ -4,12 +4,10 @@ import { expect, test } from './support/fixtures';
 const DEMO = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
 
 const mark = (page: Page, question: number, name: 'Booster' | 'Semi Booster') =>
-  page
-    .getByRole('region', { name: `Question ${question}`, exact: true })
-    .getByRole('button', {
-      name: name === 'Semi Booster' ? 'Semi Booster (SB)' : name,
-      exact: true,
-    });
+  page.getByRole('region', { name: `Question ${question}`, exact: true }).getByRole('button', {
+    name: name === 'Semi Booster' ? 'SB Semi Booster' : name,
+    exact: true,
+  });
 
 const contestCard = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 

@@ -84,7 +84,9 @@ test.describe('results', () => {
     await app.shot('results-stats');
 
     await page.getByRole('tab', { name: 'Winnings' }).click();
-    await expect(page.getByText(/^\d+ Answersheets submitted$/)).toBeVisible();
+    await expect(
+      page.getByRole('tabpanel', { name: 'Winnings' }).getByText(/^\d+ Answersheets submitted$/),
+    ).toBeVisible();
     await expect(page.getByText('RANK', { exact: true })).toBeVisible();
     await expect(page.getByText('#1', { exact: true })).toBeVisible();
     await app.shot('results-winnings');

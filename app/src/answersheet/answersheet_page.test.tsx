@@ -130,7 +130,7 @@ describe('EditAnswersheetPage', { timeout: 30_000 }, () => {
 
   const mark = (n: number, name: string) =>
     within(screen.getByRole('region', { name: `Question ${n}` })).getByRole('button', {
-      name: name === 'Semi Booster' ? 'Semi Booster (SB)' : name,
+      name: name === 'Semi Booster' ? 'SB Semi Booster' : name,
     });
 
   it('starts from the stored sheet, counts a lost answer as open, and updates the sheet', async () => {

@@ -43,7 +43,7 @@ function openBoosterPage(quiz: Quiz) {
 
 const mark = (question: number, name: 'Booster' | 'Semi Booster') =>
   within(screen.getByRole('region', { name: `Question ${question}` })).getByRole('button', {
-    name: name === 'Semi Booster' ? 'Semi Booster (SB)' : name,
+    name: name === 'Semi Booster' ? 'SB Semi Booster' : name,
   });
 const pressed = (name: 'Booster' | 'Semi Booster') =>
   [1, 2, 3, 4].filter((n) => mark(n, name).getAttribute('aria-pressed') === 'true');

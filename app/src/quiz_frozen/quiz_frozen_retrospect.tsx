@@ -50,6 +50,7 @@ export function QuizFrozenRetrospectBody({
       <Box
         role="list"
         aria-label="Questions"
+        tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px', overscrollBehavior: 'contain' }}
       >
         {quiz.questions.map((question, i) => (

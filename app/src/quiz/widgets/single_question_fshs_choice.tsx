@@ -97,7 +97,7 @@ export function SelectedSemiBoosterWidget(): ReactNode {
     <Mark
       type="button"
       aria-pressed
-      aria-label="Semi Booster (SB)"
+      aria-label="SB Semi Booster"
       onClick={() => scope.deselectSemiBooster()}
     >
       SB
@@ -115,7 +115,7 @@ export function UnSelectedSemiBoosterWidget({
     <Mark
       type="button"
       aria-pressed={false}
-      aria-label="Semi Booster (SB)"
+      aria-label="SB Semi Booster"
       onClick={() => scope.selectSemiBooster(questionNumber)}
     >
       SB
