@@ -18,19 +18,41 @@ import {
 } from './ui/harness';
 
 const RUNS = Number(process.env.DAZO_BENCH_RUNS ?? 5);
-const EVENTS = 10_000;
+// The first category holds a day's worth of events, the one flung through a long list.
+const FIRST_EVENTS = 60;
+const LONG_EVENTS = 10_000;
+const LONG_CATEGORY = 'FOOTBALL';
 const USER = 'bench.user@dazo.test';
 
-/** One bench user with a profile and EVENTS cricket events in every phase. */
-function fixture(): object {
-  const teams = [
+const SIDES: Record<string, string[][]> = {
+  CRICKET: [
     ['IND', 'AUS'],
     ['ENG', 'SA'],
     ['NZ', 'PAK'],
     ['BAN', 'AFG'],
-  ];
+  ],
+  FOOTBALL: [
+    ['AVL', 'BHA'],
+    ['ARS', 'CHE'],
+    ['LIV', 'MCI'],
+  ],
+};
+
+/** One bench user with a profile, and events of every phase in two categories. */
+function fixture(): object {
+  return {
+    users: [{ email: USER, userName: 'benchuser', dazoCoins: 500 }],
+    events: [
+      ...categoryEvents('CRICKET', FIRST_EVENTS),
+      ...categoryEvents(LONG_CATEGORY, LONG_EVENTS),
+    ],
+  };
+}
+
+function categoryEvents(category: string, count: number): object[] {
+  const teams = SIDES[category] as string[][];
   const events = [];
-  for (let i = 0; i < EVENTS; i++) {
+  for (let i = 0; i < count; i++) {
     const vs = i % 5 !== 4;
     const pair = teams[i % teams.length] as string[];
     // Mostly open events (coloured, with a close date), some not yet open, some live.
@@ -43,7 +65,7 @@ function fixture(): object {
           : ['-1h', `+${1 + (i % 9)}d`, '+12d'];
     events.push({
       name: vs ? `${pair[0]} vs ${pair[1]} match ${i + 1}` : `General election round ${i + 1}`,
-      category: 'CRICKET',
+      category,
       startTime: start,
       endTime: end,
       resultDeclareTime: result,
@@ -52,7 +74,7 @@ function fixture(): object {
       sponsoredBy: i % 2 ? 'Acme Sports' : null,
     });
   }
-  return { users: [{ email: USER, userName: 'benchuser', dazoCoins: 500 }], events };
+  return events;
 }
 
 type Row = [figure: string, value: string, baseline: string, goal: string];
@@ -174,6 +196,12 @@ async function eventListFling(stack: Stack, session: string): Promise<void> {
   const p = await phonePage(stack, session);
   await p.page.goto('/');
   await mark(p.page, '__firstCard');
+  await p.page.getByRole('button', { name: LONG_CATEGORY }).click();
+  await p.page.locator('[data-event-id]').first().waitFor();
+  await p.page.waitForFunction(
+    (n) => (document.querySelector('[role="list"] > div')?.clientHeight ?? 0) > n,
+    LONG_EVENTS * 100,
+  );
   await p.page.waitForTimeout(1000);
   const list = '[role="list"][aria-label="Events"]';
   const idle = await fling(p.page, list, 120, 0);
@@ -239,7 +267,7 @@ async function main(): Promise<void> {
   try {
     console.log(
       `Chromium ${stack.browser.version()} at ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower; ` +
-        `${EVENTS.toLocaleString('en')} events; medians of ${RUNS} alternating runs\n`,
+        `${FIRST_EVENTS} CRICKET and ${LONG_EVENTS.toLocaleString('en')} ${LONG_CATEGORY} events; medians of ${RUNS} alternating runs\n`,
     );
     let session = '';
     // DAZO_BENCH_ONLY="sign-in,event list" runs only those sections (the ones they need first).

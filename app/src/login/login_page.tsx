@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { showAlert } from '../common/widgets/alert_kit';
 import { CenteredProgress } from '../routes';
+import { preloadHome } from './head_start';
 import { PostLoginRouter } from './post_login_router';
 
 type AuthState = { kind: 'waiting' } | { kind: 'signedOut' } | { kind: 'signedIn'; report: number };
@@ -43,6 +44,8 @@ export function LoginWidget(): ReactNode {
   }, []);
 
   const onSignIn = async () => {
+    // The user means to sign in: the home page's code can come while the chooser is open.
+    preloadHome();
     const auth = get(AuthService);
     try {
       await auth.signInWithGoogle();

@@ -15,6 +15,7 @@ import {
 import { NavigatorController, NavigatorView } from '../common/navigator';
 import { get, resetRegistryForTests } from '../common/registry';
 import type { RouteName } from '../common/route_names';
+import { dropHeadStart } from '../login/head_start';
 import { settings } from '../settings';
 import { registerSingletons } from '../startup';
 
@@ -108,6 +109,7 @@ export interface TestApp {
  */
 export function startTestApp(backendUrl: string, user: FakeIdentityUser | null = null): TestApp {
   resetRegistryForTests();
+  dropHeadStart();
   settings.backendBaseUrl = backendUrl;
   registerSingletons();
   const identity = new FakeIdentity();

@@ -1,27 +1,36 @@
 // A virtualized list of fixed-height rows: the events list, leaderboards, vouchers.
-import { styled } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useRef } from 'react';
-
-const Scroller = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-});
-
-const Track = styled('div')({ position: 'relative', width: '100%' });
+import { type Key, memo, type ReactNode, useRef } from 'react';
+import { staticStyles } from './static_styles';
 
 // Rows are placed by inline transform and height, never by a generated class: a class per
-// position would add a stylesheet rule for every row ever shown.
-const Row = styled('div')({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  contain: 'layout style',
+// position would add a stylesheet rule for every row ever shown. The list re-renders on every
+// scroll, so its own elements take fixed classes rather than styled components.
+staticStyles(
+  'dazo-virtual-list',
+  `.vl-scroller{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain}
+.vl-track{position:relative;width:100%}
+.vl-row{position:absolute;top:0;left:0;width:100%;contain:layout style}`,
+);
+
+// Scrolling re-renders the list; a row whose item, index and renderer are unchanged is skipped,
+// so only rows that come into view render.
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  renderRow,
+}: {
+  item: unknown;
+  index: number;
+  renderRow: (item: never, index: number) => ReactNode;
+}): ReactNode {
+  return renderRow(item as never, index);
 });
 
+/**
+ * Rows render through `renderRow`, which should be stable (module level or `useCallback`): a new
+ * one renders every visible row again.
+ */
 export function VirtualList<T>({
   items,
   rowHeight,
@@ -46,6 +55,8 @@ export function VirtualList<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
+    // React batches the scroll updates instead of flushing each one synchronously.
+    useFlushSync: false,
     estimateSize: () => rowHeight,
     overscan,
     paddingStart,
@@ -61,22 +72,25 @@ export function VirtualList<T>({
       ),
   });
   return (
-    <Scroller ref={scrollRef} role="list" aria-label={ariaLabel}>
-      <Track style={{ height: virtualizer.getTotalSize() }}>
+    // biome-ignore lint/a11y/useSemanticElements: the track between list and rows keeps them divs
+    <div className="vl-scroller" ref={scrollRef} role="list" aria-label={ariaLabel}>
+      <div className="vl-track" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
           return (
-            <Row
+            // biome-ignore lint/a11y/useSemanticElements: a row of the list above
+            <div
+              className="vl-row"
               key={row.key}
               role="listitem"
               style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
             >
-              {renderRow(item, row.index)}
-            </Row>
+              <RowContent item={item} index={row.index} renderRow={renderRow} />
+            </div>
           );
         })}
-      </Track>
-    </Scroller>
+      </div>
+    </div>
   );
 }

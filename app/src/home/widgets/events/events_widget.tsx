@@ -15,6 +15,7 @@ import {
 import type { Event } from '../../../common/model/event';
 import { get } from '../../../common/registry';
 import { VirtualList } from '../../../common/widgets/virtual_list';
+import { takeFirstEvents } from '../../../login/head_start';
 import { CARD_HEIGHT, EventCard } from './event_card';
 
 export type EventsState = Loadable<Event[]>;
@@ -70,7 +71,9 @@ function EventList({ events }: { events: readonly Event[] }): ReactNode {
 
 /** The heading and the events of one category. Remount it (a new key) to load again. */
 export function EventsWidget({ category }: { category: string }): ReactNode {
-  const state = useEventsLoad(() => get(EventAPI).getAllEventsForACategory(category));
+  const state = useEventsLoad(
+    () => takeFirstEvents(category) ?? get(EventAPI).getAllEventsForACategory(category),
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Typography
