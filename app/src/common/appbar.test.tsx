@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventJson, openEvent } from '../home/widgets/events/event_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
+import { eventJson, openEvent } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { CustomAppBar, EventAppBar, getEventName, QuizAppBar } from './appbar';
 import { CurrentContext } from './current_context';

@@ -147,6 +147,7 @@ describe('parseJson against the direct reader', () => {
     ['an integer-like name after another name', '{"x":1,"1":2}'],
     ['names that are not array indexes', '{"01":1,"-1":2,"4294967295":3,"4294967294":4.5,"1.0":5}'],
     ['an escaped integer-like name', '{"b":1,"\\u0031":2.5,"\\u0030":3}'],
+    ['an escaped integer-like name longer than ten characters', '{"b":1,"\\u0031\\u0032":2}'],
     ['a duplicate name dropping a real', '{"a":1.5,"a":2,"b":3.0}'],
     ['a duplicate name moving values', '{"a":"x","b":1,"a":2.5}'],
     ['a duplicate name with the same value', '{"a":1,"b":1.0,"a":1.0}'],

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
+import { categoryBody, openEvent } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { HomePage } from './home_page';
-import { categoryBody, openEvent } from './widgets/events/event_fixtures';
 
 const backend = scriptedBackendForFile();
 beforeEach(() => {

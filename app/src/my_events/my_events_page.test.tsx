@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { categoryBody, myEventsBody, openEvent } from '../home/widgets/events/event_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
+import { categoryBody, myEventsBody, openEvent } from '../test/fixtures';
 import { appHeaders, scriptedBackendForFile } from '../test/scripted_backend';
 import { MyEventsPage } from './my_events_page';
 

@@ -45,7 +45,13 @@ export function CreateNewUserPage(): ReactNode {
   };
 
   const onCreate = async () => {
-    const dto = new UserCreateDTO('', '', '', '', userName);
+    const dto = new UserCreateDTO({
+      address: '',
+      mobileNumber: '',
+      referralCode: '',
+      agentCode: '',
+      userName,
+    });
     let result: string;
     try {
       result = await get(UserApi).createNewUser(dto);

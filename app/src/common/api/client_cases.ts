@@ -1,12 +1,8 @@
 // Test support: every backend operation of the record clients as one table, with the request it
 // must send and its result for each kind of reply. Used by the wire and the property tests.
-import { isJsonObject, type JsonObject, parseJson } from '../json';
-import {
-  AnswerSheetResponseDTO,
-  Answersheet,
-  AnswersheetCreateDTO,
-  SelectedOption,
-} from '../model/answersheet';
+
+import { aSheetDto, jsonObject } from '../../test/fixtures';
+import { AnswerSheetResponseDTO, Answersheet } from '../model/answersheet';
 import { Contest, groupContestsByType } from '../model/contest';
 import { ContestStats, LeaderBoard } from '../model/contest_stats';
 import { Event } from '../model/event';
@@ -22,11 +18,7 @@ import type { Method } from './transport';
 export const EMAIL = 'asha@example.com';
 export const TOKEN = 'token-1';
 
-export function obj(text: string): JsonObject {
-  const v = parseJson(text);
-  if (!isJsonObject(v)) throw new Error(`fixture is not an object: ${text}`);
-  return v;
-}
+export const obj = jsonObject;
 
 export const EVENT_JSON =
   '{"id":42,"name":"IND vs AUS","category":"CRICKET","startTime":1700000000,' +
@@ -66,10 +58,7 @@ const SHEET_JSON = (id: number) =>
   '"selectedOptions":[{"index":1,"optionName":"A"},{"index":2,"optionName":"B"}]}';
 const SHEETS_JSON = `[${SHEET_JSON(31)},${SHEET_JSON(32)}]`;
 export const SUBMIT_REPLY_JSON = '{"id":31,"userEmailId":"asha@example.com","contestId":7}';
-const DTO = new AnswersheetCreateDTO(42, 'Mega', 2, 1, [
-  new SelectedOption(1, 'A'),
-  new SelectedOption(2, 'B'),
-]);
+const DTO = aSheetDto(['A', 'B']);
 const DTO_BODY =
   '{"eventId":42,"contestName":"Mega","boosterQuestionNumber":2,"semiBoosterQuestionNumber":1,' +
   '"selectedOptions":[{"index":1,"optionName":"A"},{"index":2,"optionName":"B"}]}';
@@ -275,9 +264,9 @@ export const operationCases: OperationCase[] = [
     call: () => get(ContestAPI).getContestStats(17),
     reply: STATS_JSON,
     value: () => ContestStats.fromJson(obj(STATS_JSON)),
-    onNull: { value: new ContestStats(0, new Map()) },
+    onNull: { value: ContestStats.empty() },
     onEmpty: decodeError,
-    onFailure: { value: new ContestStats(0, new Map()) },
+    onFailure: { value: ContestStats.empty() },
     onMalformed: decodeError,
     isResult: (v) => v instanceof ContestStats,
   },
@@ -289,9 +278,9 @@ export const operationCases: OperationCase[] = [
     call: () => get(ContestAPI).getLeaderBoard(17),
     reply: LEADERBOARD_JSON,
     value: () => LeaderBoard.fromJson(obj(LEADERBOARD_JSON)),
-    onNull: { value: new LeaderBoard([]) },
+    onNull: { value: LeaderBoard.empty() },
     onEmpty: decodeError,
-    onFailure: { value: new LeaderBoard([]) },
+    onFailure: { value: LeaderBoard.empty() },
     onMalformed: decodeError,
     isResult: (v) => v instanceof LeaderBoard,
   },

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
-import { profile } from '../../test/fixtures';
+import { newUserDto, profile } from '../../test/fixtures';
 import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
 import { DecodeError } from '../model/decode';
-import { UserCreateDTO, UserNameCheck } from '../model/user';
+import { UserNameCheck } from '../model/user';
 import { get } from '../registry';
 import { UserApi } from './user_api';
 
@@ -162,7 +162,7 @@ describe('User.fromJson through getUser', () => {
 });
 
 describe('createNewUser', () => {
-  const dto = new UserCreateDTO('', '', '', '', 'asha');
+  const dto = newUserDto('asha');
 
   it('posts the DTO with the JSON auth headers and the four identity headers', async () => {
     const api = start(

@@ -1,34 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../json';
+import { aQuiz, jsonObject as obj } from '../../test/fixtures';
+import { stringifyJson } from '../json';
 import {
   AnswerSheetResponseDTO,
   Answersheet,
   AnswersheetCreateDTO,
   SelectedOption,
 } from './answersheet';
-import { Option, QuestionAnswer, Quiz } from './quiz';
-
-function obj(text: string): JsonObject {
-  const v = parseJson(text);
-  if (!isJsonObject(v)) throw new Error('fixture is not an object');
-  return v;
-}
+import type { Quiz } from './quiz';
 
 const SHEET =
   '{"id":31,"userId":"asha@example.com","contestId":7,"contestName":"Mega","eventId":12,' +
   '"answerSheetNumber":2,"boosterQuestionNumber":2,"semiBoosterQuestionNumber":3,' +
   '"selectedOptions":[{"index":1,"optionName":"A"},{"index":2,"optionName":"C"}]}';
 
-function quizOf(answers: (string | null)[]): Quiz {
-  const questions = answers.map(
-    (answer) =>
-      new QuestionAnswer(
-        'q',
-        ['A', 'B', 'C'].map((n) => new Option(n, n, n === answer, false, 0, 0)),
-      ),
-  );
-  return new Quiz(7, 12, 'Quiz', true, questions);
-}
+const quizOf = (answers: (string | null)[]): Quiz => aQuiz(answers);
 
 describe('Answersheet', () => {
   it('reads a stored sheet and writes it back in key order', () => {

@@ -2,19 +2,25 @@
 // body of a submit or an edit (POST/PUT /contests/{id}/answerSheets...) and the reply to it.
 import type { JsonObject, JsonWritable } from '../json';
 import { decodeEach, reqArray, reqInt, reqString } from './decode';
+import type { Fields } from './fields';
 import type { Quiz } from './quiz';
 import { textForm } from './text_form';
 
 /** One answer: the 1-based question number and the chosen option's name. */
 export class SelectedOption {
-  constructor(
-    readonly index: number,
-    readonly optionName: string,
-  ) {}
+  declare readonly index: number;
+  declare readonly optionName: string;
+
+  constructor(fields: Fields<SelectedOption>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): SelectedOption {
     const R = 'SelectedOption';
-    return new SelectedOption(reqInt(o, 'index', R), reqString(o, 'optionName', R));
+    return new SelectedOption({
+      index: reqInt(o, 'index', R),
+      optionName: reqString(o, 'optionName', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -28,38 +34,40 @@ export class SelectedOption {
 
 /** A stored answer sheet; `selectedOptions` holds one entry per question, in question order. */
 export class Answersheet {
-  constructor(
-    readonly id: number,
-    readonly userId: string,
-    readonly contestId: number,
-    readonly contestName: string,
-    readonly eventId: number,
-    /** The sheet's number among the user's sheets of the contest. */
-    readonly answerSheetNumber: number,
-    readonly boosterQuestionNumber: number,
-    readonly semiBoosterQuestionNumber: number,
-    readonly selectedOptions: readonly SelectedOption[],
-  ) {}
+  declare readonly id: number;
+  declare readonly userId: string;
+  declare readonly contestId: number;
+  declare readonly contestName: string;
+  declare readonly eventId: number;
+  /** The sheet's number among the user's sheets of the contest. */
+  declare readonly answerSheetNumber: number;
+  declare readonly boosterQuestionNumber: number;
+  declare readonly semiBoosterQuestionNumber: number;
+  declare readonly selectedOptions: readonly SelectedOption[];
+
+  constructor(fields: Fields<Answersheet>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): Answersheet {
     const R = 'Answersheet';
-    return new Answersheet(
-      reqInt(o, 'id', R),
-      reqString(o, 'userId', R),
-      reqInt(o, 'contestId', R),
-      reqString(o, 'contestName', R),
-      reqInt(o, 'eventId', R),
-      reqInt(o, 'answerSheetNumber', R),
-      reqInt(o, 'boosterQuestionNumber', R),
-      reqInt(o, 'semiBoosterQuestionNumber', R),
-      decodeEach(
+    return new Answersheet({
+      id: reqInt(o, 'id', R),
+      userId: reqString(o, 'userId', R),
+      contestId: reqInt(o, 'contestId', R),
+      contestName: reqString(o, 'contestName', R),
+      eventId: reqInt(o, 'eventId', R),
+      answerSheetNumber: reqInt(o, 'answerSheetNumber', R),
+      boosterQuestionNumber: reqInt(o, 'boosterQuestionNumber', R),
+      semiBoosterQuestionNumber: reqInt(o, 'semiBoosterQuestionNumber', R),
+      selectedOptions: decodeEach(
         reqArray(o, 'selectedOptions', R),
         R,
         'selectedOptions',
         SelectedOption.fromJson,
         'SelectedOption',
       ),
-    );
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -83,25 +91,29 @@ export class Answersheet {
 
 /** The body of a submit or an edit; the contest id travels in the path. */
 export class AnswersheetCreateDTO {
-  constructor(
-    readonly eventId: number,
-    readonly contestName: string,
-    readonly boosterQuestionNumber: number,
-    readonly semiBoosterQuestionNumber: number,
-    readonly selectedOptions: readonly SelectedOption[],
-  ) {}
+  declare readonly eventId: number;
+  declare readonly contestName: string;
+  declare readonly boosterQuestionNumber: number;
+  declare readonly semiBoosterQuestionNumber: number;
+  declare readonly selectedOptions: readonly SelectedOption[];
+
+  constructor(fields: Fields<AnswersheetCreateDTO>) {
+    Object.assign(this, fields);
+  }
 
   /** The working answers of `quiz`; "X" stands for a question without an answer. */
   static fromQuiz(quiz: Quiz): AnswersheetCreateDTO {
     if (quiz.contestName === undefined)
       throw new Error(`Quiz ${quiz.id} has no contest name to submit with`);
-    return new AnswersheetCreateDTO(
-      quiz.eventId,
-      quiz.contestName,
-      quiz.boosterQuestionNumber,
-      quiz.semiBoosterQuestionNumber,
-      quiz.questions.map((q, i) => new SelectedOption(i + 1, q.selectedOptionName())),
-    );
+    return new AnswersheetCreateDTO({
+      eventId: quiz.eventId,
+      contestName: quiz.contestName,
+      boosterQuestionNumber: quiz.boosterQuestionNumber,
+      semiBoosterQuestionNumber: quiz.semiBoosterQuestionNumber,
+      selectedOptions: quiz.questions.map(
+        (q, i) => new SelectedOption({ index: i + 1, optionName: q.selectedOptionName() }),
+      ),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -121,19 +133,21 @@ export class AnswersheetCreateDTO {
 
 /** The backend's reply to a submit or an edit. */
 export class AnswerSheetResponseDTO {
-  constructor(
-    readonly id: number,
-    readonly userEmailId: string,
-    readonly contestId: number,
-  ) {}
+  declare readonly id: number;
+  declare readonly userEmailId: string;
+  declare readonly contestId: number;
+
+  constructor(fields: Fields<AnswerSheetResponseDTO>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): AnswerSheetResponseDTO {
     const R = 'AnswerSheetResponseDTO';
-    return new AnswerSheetResponseDTO(
-      reqInt(o, 'id', R),
-      reqString(o, 'userEmailId', R),
-      reqInt(o, 'contestId', R),
-    );
+    return new AnswerSheetResponseDTO({
+      id: reqInt(o, 'id', R),
+      userEmailId: reqString(o, 'userEmailId', R),
+      contestId: reqInt(o, 'contestId', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {

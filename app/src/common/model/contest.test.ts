@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../json';
+import { aContest, jsonObject as obj } from '../../test/fixtures';
+import { parseJson, stringifyJson } from '../json';
 import { Contest, groupContestsByType } from './contest';
 import { DecodeError } from './decode';
 
@@ -8,15 +9,7 @@ const FULL =
   '"guaranteed":true,"prizePool":1000,"entryFeeInPaise":0,"maxNumberOfAnswerSheetsAllowed":3,' +
   '"maxNumberOfParticipants":100,"currentNumberOfParticipants":12}';
 
-function obj(text: string): JsonObject {
-  const v = parseJson(text);
-  if (!isJsonObject(v)) throw new Error('fixture is not an object');
-  return v;
-}
-
-function contest(id: number, type: string): Contest {
-  return new Contest(id, 42, `c${id}`, type, [], false, 0, 0, 1, 10, 0);
-}
+const contest = (id: number, type: string): Contest => aContest({ id, name: `c${id}`, type });
 
 describe('Contest decoding', () => {
   it('reads every key and writes them back in order', () => {

@@ -2,6 +2,7 @@
 // return it.
 import type { JsonObject, JsonWritable } from '../json';
 import { DecodeError, describe, reqArray, reqBool, reqInt, reqString } from './decode';
+import type { Fields } from './fields';
 import { textForm } from './text_form';
 
 const R = 'Contest';
@@ -17,36 +18,38 @@ function reqIntList(o: JsonObject, key: string): number[] {
 
 /** A quiz competition within an event, with its prizes, spots and entry limit. */
 export class Contest {
-  constructor(
-    readonly id: number,
-    readonly eventId: number,
-    readonly name: string,
-    /** Free text; the event page groups contests under it. */
-    readonly type: string,
-    /** Coins per rank: element 0 for rank 1. */
-    readonly prizeDistribution: readonly number[],
-    readonly guaranteed: boolean,
-    readonly prizePool: number,
-    readonly entryFeeInPaise: number,
-    readonly maxNumberOfAnswerSheetsAllowed: number,
-    readonly maxNumberOfParticipants: number,
-    readonly currentNumberOfParticipants: number,
-  ) {}
+  declare readonly id: number;
+  declare readonly eventId: number;
+  declare readonly name: string;
+  /** Free text; the event page groups contests under it. */
+  declare readonly type: string;
+  /** Coins per rank: element 0 for rank 1. */
+  declare readonly prizeDistribution: readonly number[];
+  declare readonly guaranteed: boolean;
+  declare readonly prizePool: number;
+  declare readonly entryFeeInPaise: number;
+  declare readonly maxNumberOfAnswerSheetsAllowed: number;
+  declare readonly maxNumberOfParticipants: number;
+  declare readonly currentNumberOfParticipants: number;
+
+  constructor(fields: Fields<Contest>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): Contest {
-    return new Contest(
-      reqInt(o, 'id', R),
-      reqInt(o, 'eventId', R),
-      reqString(o, 'name', R),
-      reqString(o, 'type', R),
-      reqIntList(o, 'prizeDistribution'),
-      reqBool(o, 'guaranteed', R),
-      reqInt(o, 'prizePool', R),
-      reqInt(o, 'entryFeeInPaise', R),
-      reqInt(o, 'maxNumberOfAnswerSheetsAllowed', R),
-      reqInt(o, 'maxNumberOfParticipants', R),
-      reqInt(o, 'currentNumberOfParticipants', R),
-    );
+    return new Contest({
+      id: reqInt(o, 'id', R),
+      eventId: reqInt(o, 'eventId', R),
+      name: reqString(o, 'name', R),
+      type: reqString(o, 'type', R),
+      prizeDistribution: reqIntList(o, 'prizeDistribution'),
+      guaranteed: reqBool(o, 'guaranteed', R),
+      prizePool: reqInt(o, 'prizePool', R),
+      entryFeeInPaise: reqInt(o, 'entryFeeInPaise', R),
+      maxNumberOfAnswerSheetsAllowed: reqInt(o, 'maxNumberOfAnswerSheetsAllowed', R),
+      maxNumberOfParticipants: reqInt(o, 'maxNumberOfParticipants', R),
+      currentNumberOfParticipants: reqInt(o, 'currentNumberOfParticipants', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {

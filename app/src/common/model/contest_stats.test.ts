@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../json';
+import { jsonObject as obj } from '../../test/fixtures';
+import { stringifyJson } from '../json';
 import { AnswerSheetRanking, ContestStats, LeaderBoard } from './contest_stats';
 import { DecodeError } from './decode';
-
-function obj(text: string): JsonObject {
-  const v = parseJson(text);
-  if (!isJsonObject(v)) throw new Error('fixture is not an object');
-  return v;
-}
 
 const QUESTION = (booster: number) =>
   `{"optionStats":[{"optionName":"B","count":4},{"optionName":"A","count":1}],"boosterCount":${booster},"semiBoosterCount":2}`;

@@ -12,18 +12,24 @@ import {
   reqReal,
   reqString,
 } from './decode';
+import type { Fields } from './fields';
 import { type TextFormValue, textForm } from './text_form';
 
 /** How many answer sheets chose one option. */
 export class OptionStats {
-  constructor(
-    readonly optionName: string,
-    readonly count: number,
-  ) {}
+  declare readonly optionName: string;
+  declare readonly count: number;
+
+  constructor(fields: Fields<OptionStats>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): OptionStats {
     const R = 'OptionStats';
-    return new OptionStats(reqString(o, 'optionName', R), reqInt(o, 'count', R));
+    return new OptionStats({
+      optionName: reqString(o, 'optionName', R),
+      count: reqInt(o, 'count', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -37,11 +43,13 @@ export class OptionStats {
 
 /** The statistics of one question. */
 export class QuestionStats {
-  constructor(
-    readonly optionStats: readonly OptionStats[],
-    readonly boosterCount: number,
-    readonly semiBoosterCount: number,
-  ) {}
+  declare readonly optionStats: readonly OptionStats[];
+  declare readonly boosterCount: number;
+  declare readonly semiBoosterCount: number;
+
+  constructor(fields: Fields<QuestionStats>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): QuestionStats {
     const R = 'QuestionStats';
@@ -52,11 +60,11 @@ export class QuestionStats {
       OptionStats.fromJson,
       'OptionStats',
     );
-    return new QuestionStats(
+    return new QuestionStats({
       optionStats,
-      reqInt(o, 'boosterCount', R),
-      reqInt(o, 'semiBoosterCount', R),
-    );
+      boosterCount: reqInt(o, 'boosterCount', R),
+      semiBoosterCount: reqInt(o, 'semiBoosterCount', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -89,15 +97,17 @@ function questionNumber(name: string, record: string, key: string): number {
 
 /** The option statistics of a contest, by question number (from 1), in the backend's order. */
 export class ContestStats {
-  constructor(
-    /** Answer sheets in the contest: the base of every percentage. */
-    readonly totalNumberOfParticipants: number,
-    readonly questionNumberToStatsMap: ReadonlyMap<number, QuestionStats>,
-  ) {}
+  /** Answer sheets in the contest: the base of every percentage. */
+  declare readonly totalNumberOfParticipants: number;
+  declare readonly questionNumberToStatsMap: ReadonlyMap<number, QuestionStats>;
+
+  constructor(fields: Fields<ContestStats>) {
+    Object.assign(this, fields);
+  }
 
   /** What the stats request gives when the backend says no. */
   static empty(): ContestStats {
-    return new ContestStats(0, new Map());
+    return new ContestStats({ totalNumberOfParticipants: 0, questionNumberToStatsMap: new Map() });
   }
 
   static fromJson(o: JsonObject): ContestStats {
@@ -119,7 +129,7 @@ export class ContestStats {
         throw e;
       }
     }
-    return new ContestStats(total, map);
+    return new ContestStats({ totalNumberOfParticipants: total, questionNumberToStatsMap: map });
   }
 
   /** The statistics map keeps its integer question numbers. */
@@ -147,17 +157,17 @@ export class AnswerSheetRanking {
   // since a leaderboard of many rankings shows the choices of one at most.
   private choiceMembers: JsonObject | undefined;
 
-  constructor(
-    readonly userEmailId: string,
-    readonly userName: string | undefined,
-    readonly answerSheetNumber: number,
-    readonly boosterQuestionNumber: number,
-    readonly semiBoosterQuestionNumber: number,
-    selectedOptions: ReadonlyMap<string, string>,
-    /** The rank, shown as "#" + position. */
-    readonly position: number,
-    readonly points: number,
-  ) {
+  declare readonly userEmailId: string;
+  declare readonly userName?: string;
+  declare readonly answerSheetNumber: number;
+  declare readonly boosterQuestionNumber: number;
+  declare readonly semiBoosterQuestionNumber: number;
+  /** The rank, shown as "#" + position. */
+  declare readonly position: number;
+  declare readonly points: number;
+
+  constructor({ selectedOptions, ...fields }: Fields<AnswerSheetRanking>) {
+    Object.assign(this, fields);
     this.choices = selectedOptions;
   }
 
@@ -188,16 +198,16 @@ export class AnswerSheetRanking {
         `must be a string, got ${describe(members[name])}`,
       );
     }
-    const ranking = new AnswerSheetRanking(
+    const ranking = new AnswerSheetRanking({
       userEmailId,
       userName,
       answerSheetNumber,
-      booster,
-      semiBooster,
-      EMPTY_CHOICES,
-      reqInt(o, 'position', R),
-      reqReal(o, 'points', R),
-    );
+      boosterQuestionNumber: booster,
+      semiBoosterQuestionNumber: semiBooster,
+      selectedOptions: EMPTY_CHOICES,
+      position: reqInt(o, 'position', R),
+      points: reqReal(o, 'points', R),
+    });
     ranking.choices = undefined;
     ranking.choiceMembers = members;
     return ranking;
@@ -225,24 +235,28 @@ const EMPTY_CHOICES: ReadonlyMap<string, string> = new Map();
 
 /** A contest's ranked answer sheets, in the backend's order. */
 export class LeaderBoard {
-  constructor(readonly rankings: readonly AnswerSheetRanking[]) {}
+  declare readonly rankings: readonly AnswerSheetRanking[];
+
+  constructor(fields: Fields<LeaderBoard>) {
+    Object.assign(this, fields);
+  }
 
   /** What the leaderboard request gives when the backend says no. */
   static empty(): LeaderBoard {
-    return new LeaderBoard([]);
+    return new LeaderBoard({ rankings: [] });
   }
 
   static fromJson(o: JsonObject): LeaderBoard {
     const R = 'LeaderBoard';
-    return new LeaderBoard(
-      decodeEach(
+    return new LeaderBoard({
+      rankings: decodeEach(
         reqArray(o, 'rankings', R),
         R,
         'rankings',
         AnswerSheetRanking.fromJson,
         'AnswerSheetRanking',
       ),
-    );
+    });
   }
 
   toJson(): Record<string, JsonWritable> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../json';
+import { anEvent, jsonObject as obj } from '../../test/fixtures';
+import { type JsonObject, parseJson, stringifyJson } from '../json';
 import { DecodeError } from './decode';
 import { Event } from './event';
 
@@ -7,12 +8,6 @@ const FULL =
   '{"id":42,"name":"IND vs AUS","category":"CRICKET","startTime":1700000000,"endTime":1700086400,' +
   '"resultDeclareTime":1700100000,"vsEvent":true,"vsTeam1":"IND","vsTeam2":"AUS",' +
   '"prizePool":"10,000 coins","sponsoredBy":"Acme"}';
-
-function obj(text: string): JsonObject {
-  const v = parseJson(text);
-  if (!isJsonObject(v)) throw new Error('fixture is not an object');
-  return v;
-}
 
 function withMember(key: string, valueText: string | undefined): JsonObject {
   const o = obj(FULL);
@@ -93,19 +88,12 @@ describe('Event time rules', () => {
   const end = T0 + 10_000;
   const result = T0 + 20_000;
   const event = Event.fromJson(withMember('startTime', String(start / 1000)));
-  const timed = new Event(
-    event.id,
-    event.name,
-    event.category,
-    new Date(start),
-    new Date(end),
-    new Date(result),
-    true,
-    'IND',
-    'AUS',
-    '',
-    undefined,
-  );
+  const timed = new Event({
+    ...event,
+    startTime: new Date(start),
+    endTime: new Date(end),
+    resultDeclareTime: new Date(result),
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -143,19 +131,11 @@ describe('Event.getTimeRemaining', () => {
   const NOW = Date.UTC(2030, 5, 1, 12);
 
   function eventEnding(inMs: number, resultInMs: number = inMs + D): Event {
-    return new Event(
-      1,
-      'e',
-      'OTHERS',
-      new Date(NOW - D),
-      new Date(NOW + inMs),
-      new Date(NOW + resultInMs),
-      false,
-      '',
-      '',
-      '',
-      undefined,
-    );
+    return anEvent({
+      startTime: new Date(NOW - D),
+      endTime: new Date(NOW + inMs),
+      resultDeclareTime: new Date(NOW + resultInMs),
+    });
   }
 
   beforeEach(() => {
@@ -198,19 +178,11 @@ describe('Event.getTimeRemaining', () => {
   });
 
   it('counts down to the end while participation has not opened', () => {
-    const e = new Event(
-      1,
-      'e',
-      'OTHERS',
-      new Date(NOW + H),
-      new Date(NOW + 3 * D + H),
-      new Date(NOW + 4 * D),
-      false,
-      '',
-      '',
-      '',
-      undefined,
-    );
+    const e = anEvent({
+      startTime: new Date(NOW + H),
+      endTime: new Date(NOW + 3 * D + H),
+      resultDeclareTime: new Date(NOW + 4 * D),
+    });
     expect([e.isEventDisabled(), e.isUpcoming(), e.getTimeRemaining()]).toEqual([
       true,
       false,

@@ -2,6 +2,7 @@
 // GET /events/{id} return it.
 import type { JsonObject, JsonWritable } from '../json';
 import { DecodeError, optString, reqBool, reqInt, reqString } from './decode';
+import type { Fields } from './fields';
 import { textForm } from './text_form';
 
 const R = 'Event';
@@ -24,36 +25,38 @@ function reqTime(o: JsonObject, key: string): Date {
 
 /** An event with its three times and the rules by which screens tell its phase. */
 export class Event {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly category: string,
-    /** Participation opens. */
-    readonly startTime: Date,
-    /** Participation closes and the event begins. */
-    readonly endTime: Date,
-    readonly resultDeclareTime: Date,
-    readonly vsEvent: boolean,
-    readonly vsTeam1: string,
-    readonly vsTeam2: string,
-    readonly prizePool: string,
-    readonly sponsoredBy: string | undefined,
-  ) {}
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly category: string;
+  /** Participation opens. */
+  declare readonly startTime: Date;
+  /** Participation closes and the event begins. */
+  declare readonly endTime: Date;
+  declare readonly resultDeclareTime: Date;
+  declare readonly vsEvent: boolean;
+  declare readonly vsTeam1: string;
+  declare readonly vsTeam2: string;
+  declare readonly prizePool: string;
+  declare readonly sponsoredBy?: string;
+
+  constructor(fields: Fields<Event>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): Event {
-    return new Event(
-      reqInt(o, 'id', R),
-      reqString(o, 'name', R),
-      reqString(o, 'category', R),
-      reqTime(o, 'startTime'),
-      reqTime(o, 'endTime'),
-      reqTime(o, 'resultDeclareTime'),
-      reqBool(o, 'vsEvent', R),
-      optString(o, 'vsTeam1', R) ?? '',
-      optString(o, 'vsTeam2', R) ?? '',
-      reqString(o, 'prizePool', R),
-      optString(o, 'sponsoredBy', R),
-    );
+    return new Event({
+      id: reqInt(o, 'id', R),
+      name: reqString(o, 'name', R),
+      category: reqString(o, 'category', R),
+      startTime: reqTime(o, 'startTime'),
+      endTime: reqTime(o, 'endTime'),
+      resultDeclareTime: reqTime(o, 'resultDeclareTime'),
+      vsEvent: reqBool(o, 'vsEvent', R),
+      vsTeam1: optString(o, 'vsTeam1', R) ?? '',
+      vsTeam2: optString(o, 'vsTeam2', R) ?? '',
+      prizePool: reqString(o, 'prizePool', R),
+      sponsoredBy: optString(o, 'sponsoredBy', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {

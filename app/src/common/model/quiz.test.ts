@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../json';
-import { OptionStats, QuestionStats } from './contest_stats';
+import { anOption, jsonObject as obj, questionStats } from '../../test/fixtures';
+import { type JsonObject, parseJson, stringifyJson } from '../json';
 import { DecodeError } from './decode';
-import { Option, QuestionAnswer, Quiz } from './quiz';
+import { QuestionAnswer, Quiz } from './quiz';
 
 function option(name: string, selected = false, extra = ''): string {
   return (
@@ -15,20 +15,14 @@ const QUESTION_1 = `{"questionString":"Who wins?","isMultiChoice":true,"options"
 const QUESTION_2 = `{"questionString":"Top scorer?","options":[${option('A')},${option('B', true)},${option('C')}]}`;
 const QUIZ = `{"id":7,"eventId":42,"name":"Mega quiz","openForParticipation":true,"questions":[${QUESTION_1},${QUESTION_2}]}`;
 
-function obj(text: string): JsonObject {
-  const v = parseJson(text);
-  if (!isJsonObject(v)) throw new Error('fixture is not an object');
-  return v;
-}
-
 function question(...names: (string | [string, boolean])[]): QuestionAnswer {
-  return new QuestionAnswer(
-    'q',
-    names.map((n) => {
+  return new QuestionAnswer({
+    questionString: 'q',
+    options: names.map((n) => {
       const [name, selected] = typeof n === 'string' ? [n, false] : n;
-      return new Option(name, `Option ${name}`, selected, false, 0, 0);
+      return anOption(name, { selected });
     }),
-  );
+  });
 }
 
 const selection = (q: QuestionAnswer) => q.options.map((o) => o.selected);
@@ -70,8 +64,25 @@ describe('Quiz decoding', () => {
   });
 
   it('has the text form of its map', () => {
-    const q = new QuestionAnswer('Who?', [new Option('A', 'Yes', true, false, 25, 3)]);
-    expect(new Quiz(7, 42, 'Mega', false, [q]).toString()).toBe(
+    const q = new QuestionAnswer({
+      questionString: 'Who?',
+      options: [
+        anOption('A', {
+          optionString: 'Yes',
+          selected: true,
+          percentageOfPeopleSelected: 25,
+          numberOfPeopleSelected: 3,
+        }),
+      ],
+    });
+    const quiz = new Quiz({
+      id: 7,
+      eventId: 42,
+      name: 'Mega',
+      openForParticipation: false,
+      questions: [q],
+    });
+    expect(quiz.toString()).toBe(
       '{id: 7, eventId: 42, name: Mega, openForParticipation: false, questions: [{questionString: Who?, ' +
         'isMultiChoice: false, options: [{optionName: A, optionString: Yes, selected: true, ' +
         'correct: false, percentageOfPeopleSelected: 25.0, numberOfPeopleSelected: 3}]}]}',
@@ -201,7 +212,9 @@ describe('QuestionAnswer selection', () => {
   it('gives an "X" placeholder for no answer without adding it', () => {
     const q = question('A', 'B');
     const placeholder = q.selectedOption();
-    expect(placeholder.toJson()).toEqual(new Option('X', '', true, false, 0, 0).toJson());
+    expect(placeholder.toJson()).toEqual(
+      anOption('X', { optionString: '', selected: true }).toJson(),
+    );
     expect(stringifyJson(placeholder.toJson())).toContain('"percentageOfPeopleSelected":0.0');
     expect(q.selectedOptionName()).toBe('X');
     expect(q.options).toHaveLength(2);
@@ -210,11 +223,7 @@ describe('QuestionAnswer selection', () => {
 });
 
 describe('QuestionAnswer.updateStats', () => {
-  const stats = new QuestionStats(
-    [new OptionStats('B', 3), new OptionStats('Z', 5), new OptionStats('A', 0)],
-    0,
-    0,
-  );
+  const stats = questionStats({ B: 3, Z: 5, A: 0 });
   const shares = (q: QuestionAnswer) =>
     q.options.map((o) => [o.optionName, o.numberOfPeopleSelected, o.percentageOfPeopleSelected]);
 

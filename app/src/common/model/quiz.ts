@@ -3,30 +3,33 @@
 import { type JsonObject, JsonReal, type JsonWritable } from '../json';
 import type { QuestionStats } from './contest_stats';
 import { decodeEach, optBool, reqArray, reqBool, reqInt, reqReal, reqString } from './decode';
+import type { Fields } from './fields';
 import { Observable } from './observable';
 import { textForm } from './text_form';
 
 /** One answer choice; identified by `optionName`. */
 export class Option {
-  constructor(
-    readonly optionName: string,
-    readonly optionString: string,
-    public selected: boolean,
-    readonly correct: boolean,
-    public percentageOfPeopleSelected: number,
-    public numberOfPeopleSelected: number,
-  ) {}
+  declare readonly optionName: string;
+  declare readonly optionString: string;
+  declare selected: boolean;
+  declare readonly correct: boolean;
+  declare percentageOfPeopleSelected: number;
+  declare numberOfPeopleSelected: number;
+
+  constructor(fields: Fields<Option>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): Option {
     const R = 'Option';
-    return new Option(
-      reqString(o, 'optionName', R),
-      reqString(o, 'optionString', R),
-      reqBool(o, 'selected', R),
-      reqBool(o, 'correct', R),
-      reqReal(o, 'percentageOfPeopleSelected', R),
-      reqInt(o, 'numberOfPeopleSelected', R),
-    );
+    return new Option({
+      optionName: reqString(o, 'optionName', R),
+      optionString: reqString(o, 'optionString', R),
+      selected: reqBool(o, 'selected', R),
+      correct: reqBool(o, 'correct', R),
+      percentageOfPeopleSelected: reqReal(o, 'percentageOfPeopleSelected', R),
+      numberOfPeopleSelected: reqInt(o, 'numberOfPeopleSelected', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -45,6 +48,16 @@ export class Option {
   }
 }
 
+const NO_OPTION = (): Option =>
+  new Option({
+    optionName: 'X',
+    optionString: '',
+    selected: true,
+    correct: false,
+    percentageOfPeopleSelected: 0,
+    numberOfPeopleSelected: 0,
+  });
+
 /**
  * A question, answered with exactly one option whatever `isMultiChoice` says. Its mutators notify
  * it, so that a row showing it repaints.
@@ -53,19 +66,21 @@ export class QuestionAnswer extends Observable {
   /** Never read from the backend: every question is single-choice. */
   readonly isMultiChoice = false;
 
-  constructor(
-    readonly questionString: string,
-    readonly options: Option[],
-  ) {
+  declare readonly questionString: string;
+  declare readonly options: Option[];
+
+  constructor(fields: Pick<QuestionAnswer, 'questionString' | 'options'>) {
     super();
+    this.questionString = fields.questionString;
+    this.options = fields.options;
   }
 
   static fromJson(o: JsonObject): QuestionAnswer {
     const R = 'QuestionAnswer';
-    return new QuestionAnswer(
-      reqString(o, 'questionString', R),
-      decodeEach(reqArray(o, 'options', R), R, 'options', Option.fromJson, 'Option'),
-    );
+    return new QuestionAnswer({
+      questionString: reqString(o, 'questionString', R),
+      options: decodeEach(reqArray(o, 'options', R), R, 'options', Option.fromJson, 'Option'),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -103,7 +118,7 @@ export class QuestionAnswer extends Observable {
 
   /** The first selected option, or an "X" placeholder (not added to the list) when none is. */
   selectedOption(): Option {
-    return this.options.find((option) => option.selected) ?? new Option('X', '', true, false, 0, 0);
+    return this.options.find((option) => option.selected) ?? NO_OPTION();
   }
 
   selectedOptionName(): string {
@@ -136,31 +151,39 @@ export class Quiz extends Observable {
   /** Set by the screen that loaded the quiz; the submit body needs it. */
   contestName: string | undefined = undefined;
 
+  declare readonly id: number;
+  declare readonly eventId: number;
+  declare readonly name: string;
+  declare readonly openForParticipation: boolean;
+  declare readonly questions: QuestionAnswer[];
+
+  /** The quiz as loaded; the play state starts unset. */
   constructor(
-    readonly id: number,
-    readonly eventId: number,
-    readonly name: string,
-    readonly openForParticipation: boolean,
-    readonly questions: QuestionAnswer[],
+    fields: Pick<Quiz, 'id' | 'eventId' | 'name' | 'openForParticipation' | 'questions'>,
   ) {
     super();
+    this.id = fields.id;
+    this.eventId = fields.eventId;
+    this.name = fields.name;
+    this.openForParticipation = fields.openForParticipation;
+    this.questions = fields.questions;
   }
 
   static fromJson(o: JsonObject): Quiz {
     const R = 'Quiz';
-    return new Quiz(
-      reqInt(o, 'id', R),
-      reqInt(o, 'eventId', R),
-      reqString(o, 'name', R),
-      optBool(o, 'openForParticipation', R) ?? false,
-      decodeEach(
+    return new Quiz({
+      id: reqInt(o, 'id', R),
+      eventId: reqInt(o, 'eventId', R),
+      name: reqString(o, 'name', R),
+      openForParticipation: optBool(o, 'openForParticipation', R) ?? false,
+      questions: decodeEach(
         reqArray(o, 'questions', R),
         R,
         'questions',
         QuestionAnswer.fromJson,
         'QuestionAnswer',
       ),
-    );
+    });
   }
 
   toJson(): Record<string, JsonWritable> {

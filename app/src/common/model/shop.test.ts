@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../json';
+import { jsonObject as obj } from '../../test/fixtures';
+import { stringifyJson } from '../json';
 import { GiftCard, MyVoucher } from './shop';
-
-function obj(text: string): JsonObject {
-  const v = parseJson(text);
-  if (!isJsonObject(v)) throw new Error('fixture is not an object');
-  return v;
-}
 
 const CARD =
   '{"id":5,"name":"Amazon","description":"Shop anything","costInCoins":500,' +

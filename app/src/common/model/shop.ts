@@ -1,30 +1,33 @@
 // The shop's gift cards (GET /shop/gift-cards) and the user's vouchers (GET /shop/my-vouchers).
 import type { JsonObject, JsonWritable } from '../json';
 import { optString, reqInt, reqString } from './decode';
+import type { Fields } from './fields';
 import { textForm } from './text_form';
 
 /** A gift card on offer for coins. */
 export class GiftCard {
-  constructor(
-    readonly id: number,
-    /** The brand; in lower case it names the brand's logo image. */
-    readonly name: string,
-    readonly description: string,
-    readonly costInCoins: number,
-    readonly imageUrl: string,
-    readonly availableVouchersCount: number,
-  ) {}
+  declare readonly id: number;
+  /** The brand; in lower case it names the brand's logo image. */
+  declare readonly name: string;
+  declare readonly description: string;
+  declare readonly costInCoins: number;
+  declare readonly imageUrl: string;
+  declare readonly availableVouchersCount: number;
+
+  constructor(fields: Fields<GiftCard>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): GiftCard {
     const R = 'GiftCard';
-    return new GiftCard(
-      reqInt(o, 'id', R),
-      reqString(o, 'name', R),
-      reqString(o, 'description', R),
-      reqInt(o, 'costInCoins', R),
-      reqString(o, 'imageUrl', R),
-      reqInt(o, 'availableVouchersCount', R),
-    );
+    return new GiftCard({
+      id: reqInt(o, 'id', R),
+      name: reqString(o, 'name', R),
+      description: reqString(o, 'description', R),
+      costInCoins: reqInt(o, 'costInCoins', R),
+      imageUrl: reqString(o, 'imageUrl', R),
+      availableVouchersCount: reqInt(o, 'availableVouchersCount', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -45,29 +48,31 @@ export class GiftCard {
 
 /** A voucher the user bought. */
 export class MyVoucher {
-  constructor(
-    readonly code: string,
-    /** Face value as display text. */
-    readonly value: string,
-    /** Seconds since the epoch, as received. */
-    readonly expiryDate: number,
-    readonly miscellaneous: string | undefined,
-    readonly giftCardName: string,
-    readonly giftCardDescription: string,
-    readonly giftCardImageUrl: string,
-  ) {}
+  declare readonly code: string;
+  /** Face value as display text. */
+  declare readonly value: string;
+  /** Seconds since the epoch, as received. */
+  declare readonly expiryDate: number;
+  declare readonly miscellaneous?: string;
+  declare readonly giftCardName: string;
+  declare readonly giftCardDescription: string;
+  declare readonly giftCardImageUrl: string;
+
+  constructor(fields: Fields<MyVoucher>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): MyVoucher {
     const R = 'MyVoucher';
-    return new MyVoucher(
-      reqString(o, 'code', R),
-      reqString(o, 'value', R),
-      reqInt(o, 'expiryDate', R),
-      optString(o, 'miscellaneous', R),
-      reqString(o, 'giftCardName', R),
-      reqString(o, 'giftCardDescription', R),
-      reqString(o, 'giftCardImageUrl', R),
-    );
+    return new MyVoucher({
+      code: reqString(o, 'code', R),
+      value: reqString(o, 'value', R),
+      expiryDate: reqInt(o, 'expiryDate', R),
+      miscellaneous: optString(o, 'miscellaneous', R),
+      giftCardName: reqString(o, 'giftCardName', R),
+      giftCardDescription: reqString(o, 'giftCardDescription', R),
+      giftCardImageUrl: reqString(o, 'giftCardImageUrl', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {

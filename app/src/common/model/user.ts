@@ -1,51 +1,54 @@
 // The signed-in user's profile, as GET /users returns it.
 import type { JsonObject, JsonWritable } from '../json';
 import { optString, reqInt, reqInt64, reqString } from './decode';
+import type { Fields } from './fields';
 
 const R = 'User';
 
 export class User {
-  constructor(
-    readonly emailId: string,
-    readonly firstName: string,
-    readonly lastName: string,
-    readonly imageUrl: string,
-    readonly address: string,
-    readonly userName: string,
-    readonly mobileNumber: string,
-    readonly referralCode: string,
-    readonly agentEmailId: string,
-    readonly dazoCoins: number,
-    readonly panNumber: string | undefined,
-    readonly dob: string | undefined,
-    /** Bank account numbers can pass 2^53, so this one is held exactly. */
-    readonly accountNumber: bigint,
-    readonly ifscCode: string | undefined,
-    readonly bankName: string | undefined,
-    readonly branchName: string | undefined,
-    readonly state: string | undefined,
-  ) {}
+  declare readonly emailId: string;
+  declare readonly firstName: string;
+  declare readonly lastName: string;
+  declare readonly imageUrl: string;
+  declare readonly address: string;
+  declare readonly userName: string;
+  declare readonly mobileNumber: string;
+  declare readonly referralCode: string;
+  declare readonly agentEmailId: string;
+  declare readonly dazoCoins: number;
+  declare readonly panNumber?: string;
+  declare readonly dob?: string;
+  /** Bank account numbers can pass 2^53, so this one is held exactly. */
+  declare readonly accountNumber: bigint;
+  declare readonly ifscCode?: string;
+  declare readonly bankName?: string;
+  declare readonly branchName?: string;
+  declare readonly state?: string;
+
+  constructor(fields: Fields<User>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(o: JsonObject): User {
-    return new User(
-      reqString(o, 'emailId', R),
-      reqString(o, 'firstName', R),
-      reqString(o, 'lastName', R),
-      reqString(o, 'imageUrl', R),
-      reqString(o, 'address', R),
-      reqString(o, 'userName', R),
-      reqString(o, 'mobileNumber', R),
-      reqString(o, 'referralCode', R),
-      reqString(o, 'agentEmailId', R),
-      reqInt(o, 'dazoCoins', R),
-      optString(o, 'panNumber', R),
-      optString(o, 'dob', R),
-      reqInt64(o, 'accountNumber', R),
-      optString(o, 'ifscCode', R),
-      optString(o, 'bankName', R),
-      optString(o, 'branchName', R),
-      optString(o, 'state', R),
-    );
+    return new User({
+      emailId: reqString(o, 'emailId', R),
+      firstName: reqString(o, 'firstName', R),
+      lastName: reqString(o, 'lastName', R),
+      imageUrl: reqString(o, 'imageUrl', R),
+      address: reqString(o, 'address', R),
+      userName: reqString(o, 'userName', R),
+      mobileNumber: reqString(o, 'mobileNumber', R),
+      referralCode: reqString(o, 'referralCode', R),
+      agentEmailId: reqString(o, 'agentEmailId', R),
+      dazoCoins: reqInt(o, 'dazoCoins', R),
+      panNumber: optString(o, 'panNumber', R),
+      dob: optString(o, 'dob', R),
+      accountNumber: reqInt64(o, 'accountNumber', R),
+      ifscCode: optString(o, 'ifscCode', R),
+      bankName: optString(o, 'bankName', R),
+      branchName: optString(o, 'branchName', R),
+      state: optString(o, 'state', R),
+    });
   }
 
   toJson(): Record<string, JsonWritable> {
@@ -73,13 +76,15 @@ export class User {
 
 /** The body of POST /users. */
 export class UserCreateDTO {
-  constructor(
-    readonly address: string,
-    readonly mobileNumber: string,
-    readonly referralCode: string,
-    readonly agentCode: string,
-    readonly userName: string,
-  ) {}
+  declare readonly address: string;
+  declare readonly mobileNumber: string;
+  declare readonly referralCode: string;
+  declare readonly agentCode: string;
+  declare readonly userName: string;
+
+  constructor(fields: Fields<UserCreateDTO>) {
+    Object.assign(this, fields);
+  }
 
   toJson(): Record<string, JsonWritable> {
     return {

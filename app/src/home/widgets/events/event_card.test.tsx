@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../../test/app_harness';
+import { categoryBody, type EventFields, openEvent } from '../../../test/fixtures';
 import { scriptedBackendForFile } from '../../../test/scripted_backend';
 import { HomePage } from '../../home_page';
-import { categoryBody, type EventFields, openEvent } from './event_fixtures';
 
 const backend = scriptedBackendForFile();
 beforeEach(() => {
