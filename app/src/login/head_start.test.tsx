@@ -1,10 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { categoryBody, openEvent } from '../home/widgets/events/event_fixtures';
 import { settings } from '../settings';
 import { followAuthState } from '../startup';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
-import { profileJson } from '../test/fixtures';
+import { categoryBody, openEvent, profileJson } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { LoginPage } from './login_page';
 
