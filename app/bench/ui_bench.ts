@@ -2,7 +2,9 @@
 // each figure beside its baseline measured in the same run. Screens add their figures to
 // `sections` below; the harness (bench/ui/harness.ts) gives them the stack and the probes.
 import {
+  benchPage,
   CPU_SLOWDOWN,
+  type FrameFigures,
   fillChooser,
   fling,
   mark,
@@ -204,38 +206,97 @@ async function eventListFling(stack: Stack, session: string): Promise<void> {
   );
   await p.page.waitForTimeout(1000);
   const list = '[role="list"][aria-label="Events"]';
+  // Start inside the list, with rows above and below, so that the counts compare like with like.
+  await fling(p.page, list, 20, 159);
+  await p.page.waitForTimeout(1000);
   const idle = await fling(p.page, list, 120, 0);
   const before = await pageCounts(p.page);
-  const moving = await fling(p.page, list, 600, 100);
+  const moving = await fling(p.page, list, 600, 100, 100);
   await p.page.waitForTimeout(500);
   const after = await pageCounts(p.page);
+  const steady = await fling(p.page, list, 600, 100);
   await p.context.close();
+  frameRows('event list', moving, steady, idle);
   rows.push([
-    `event list fling: frames over 33 ms (${moving.frames}, ${(moving.scrolledPx / 1000).toFixed(0)}k px)`,
-    pct(moving.over33),
-    `${pct(idle.over33)} held still`,
-    '< 5%',
-  ]);
-  rows.push([
-    'event list fling: frames over 50 ms',
-    `${moving.over50} (max ${ms(moving.maxMs)}, median ${ms(moving.medianMs)})`,
-    `${idle.over50} held still (max ${ms(idle.maxMs)})`,
-    '0',
-  ]);
-  rows.push([
-    'event list fling: long tasks',
-    `${ms(moving.longTaskMs)} in ${moving.longTasks}`,
-    `${ms(idle.longTaskMs)} held still`,
-    '',
-  ]);
-  rows.push([
-    'event list: DOM nodes after the fling',
+    'event list: DOM nodes after the flings',
     String(after.domNodes),
     `${before.domNodes} before`,
     'same',
   ]);
   rows.push([
-    'event list: CSS rules after the fling',
+    'event list: CSS rules after the flings',
+    String(after.cssRules),
+    `${before.cssRules} before`,
+    'same',
+  ]);
+}
+
+/** The frame figures of six flings, and of a steady scroll at a fling's top speed, against stillness. */
+function frameRows(
+  list: string,
+  flings: FrameFigures,
+  steady: FrameFigures,
+  idle: FrameFigures,
+): void {
+  const px = (f: FrameFigures) => `${(f.scrolledPx / 1000).toFixed(0)}k px`;
+  rows.push([
+    `${list}, 6 flings (${flings.frames} frames, ${px(flings)}): frames over 33 ms`,
+    pct(flings.over33),
+    `${pct(idle.over33)} held still`,
+    '< 5%',
+  ]);
+  rows.push([
+    `${list}, 6 flings: frames over 50 ms`,
+    `${flings.over50} (max ${ms(flings.maxMs)}, median ${ms(flings.medianMs)})`,
+    `${idle.over50} held still (max ${ms(idle.maxMs)})`,
+    '0',
+  ]);
+  rows.push([
+    `${list}, 6 flings: long tasks`,
+    `${ms(flings.longTaskMs)} in ${flings.longTasks}`,
+    `${ms(idle.longTaskMs)} held still`,
+    '',
+  ]);
+  rows.push([
+    `${list}, steady 100 px a frame (${px(steady)}): frames over 33 / 50 ms`,
+    `${pct(steady.over33)} / ${steady.over50}`,
+    `max ${ms(steady.maxMs)}, median ${ms(steady.medianMs)}`,
+    '',
+  ]);
+  rows.push([
+    `${list}, steady: long tasks`,
+    `${ms(steady.longTaskMs)} in ${steady.longTasks}`,
+    '',
+    '',
+  ]);
+}
+
+/** Flinging a 100,000-row leaderboard built on the same list component. */
+async function leaderboardFling(stack: Stack): Promise<void> {
+  const url = await benchPage(stack, 'list_page');
+  const p = await phonePage(stack);
+  await p.page.goto(url);
+  const list = '[role="list"][aria-label="Leaderboard"]';
+  await p.page.locator(`${list} [role="listitem"]`).first().waitFor();
+  await p.page.waitForTimeout(1000);
+  await fling(p.page, list, 20, 56);
+  await p.page.waitForTimeout(1000);
+  const idle = await fling(p.page, list, 120, 0);
+  const before = await pageCounts(p.page);
+  const moving = await fling(p.page, list, 600, 100, 100);
+  await p.page.waitForTimeout(500);
+  const after = await pageCounts(p.page);
+  const steady = await fling(p.page, list, 600, 100);
+  await p.context.close();
+  frameRows('100,000-row leaderboard', moving, steady, idle);
+  rows.push([
+    'leaderboard: DOM nodes after the flings',
+    String(after.domNodes),
+    `${before.domNodes} before`,
+    'same',
+  ]);
+  rows.push([
+    'leaderboard: CSS rules after the flings',
     String(after.cssRules),
     `${before.cssRules} before`,
     'same',
@@ -251,6 +312,7 @@ export const sections: {
   { name: 'sign-in', run: signInToFirstCard },
   { name: 'session reload', run: sessionReload },
   { name: 'event list', run: eventListFling },
+  { name: 'leaderboard', run: leaderboardFling },
 ];
 
 function print(): void {

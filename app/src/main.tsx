@@ -1,14 +1,6 @@
 // Start-up: register the singletons in order, initialise the identity service, subscribe the
 // auth-state listener, then show the first screen.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/mulish/400.css';
-import '@fontsource/mulish/500.css';
-import '@fontsource/nunito-sans/400.css';
-import '@fontsource/nunito-sans/600.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
+import './fonts.css';
 import './main.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';

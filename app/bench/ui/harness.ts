@@ -65,6 +65,8 @@ export interface Stack {
   /** The built app, for sizes. */
   distDir: string;
   browser: Browser;
+  /** Bench pages built by `benchPage`, by folder. */
+  pages: Map<string, string>;
   stop(): Promise<void>;
 }
 
@@ -120,9 +122,37 @@ export async function startStack(fixture: object): Promise<Stack> {
     emulatorPort: emulator,
     distDir,
     browser,
+    pages: new Map(),
     stop,
   };
 }
+
+/**
+ * Builds a page of bench/ui (a folder with an index.html) and returns its address; pages are
+ * served from memory under http://bench.pages/ to every context opened by `phonePage`.
+ */
+export async function benchPage(stack: Stack, folder: string): Promise<string> {
+  const { build } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const outDir = join(stack.distDir, '..', `page-${folder}`);
+  await build({
+    root: join(import.meta.dirname, folder),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  stack.pages.set(folder, outDir);
+  return `http://bench.pages/${folder}/index.html`;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+};
 
 export interface PhonePage {
   context: BrowserContext;
@@ -177,6 +207,14 @@ export async function phonePage(stack: Stack, storageState?: string): Promise<Ph
   // tsx names the functions it compiles through a helper that the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(PAGE_PROBES);
+  await context.route('http://bench.pages/**', (route) => {
+    const [, folder = '', ...rest] = new URL(route.request().url()).pathname.split('/');
+    const dir = stack.pages.get(folder);
+    const file = dir && join(dir, ...rest);
+    if (!file || !existsSync(file)) return route.fulfill({ status: 404 });
+    const type = TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
+    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -254,17 +292,20 @@ export interface FrameFigures {
 }
 
 /**
- * Flings the scroller matched by `selector` by `step` pixels a frame for `frames` frames (0 holds
- * it still, for the idle baseline), timing every frame and the long tasks meanwhile.
+ * Scrolls the element matched by `selector` for `frames` frames, timing every frame and the long
+ * tasks meanwhile. It moves `step` pixels a frame (0 holds it still, for the idle baseline); with
+ * `flingFrames`, it flings instead: every `flingFrames` frames it starts again at `step` and slows
+ * by 4% a frame, as a finger's fling does.
  */
 export function fling(
   page: Page,
   selector: string,
   frames: number,
   step: number,
+  flingFrames = 0,
 ): Promise<FrameFigures> {
   return page.evaluate(
-    ({ selector, frames, step }) =>
+    ({ selector, frames, step, flingFrames }) =>
       new Promise<FrameFigures>((resolve, reject) => {
         const el = document.querySelector(selector);
         if (!el) return reject(new Error(`no ${selector}`));
@@ -297,12 +338,13 @@ export function fling(
             }, 200);
             return;
           }
-          if (step) el.scrollTop += step;
+          const speed = flingFrames ? step * 0.96 ** (deltas.length % flingFrames) : step;
+          if (speed) el.scrollTop += speed;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    { selector, frames, step },
+    { selector, frames, step, flingFrames },
   );
 }
 

@@ -94,6 +94,7 @@ function AssetImageOnce({
         alt={alt}
         width={width}
         height={height}
+        decoding="async"
         onError={() => setFailed(true)}
       />
     );

@@ -1,6 +1,6 @@
 // A virtualized list of fixed-height rows: the events list, leaderboards, vouchers.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useRef } from 'react';
+import { type Key, memo, type ReactNode, useCallback, useRef } from 'react';
 import { staticStyles } from './static_styles';
 
 // Rows are placed by inline transform and height, never by a generated class: a class per
@@ -10,8 +10,14 @@ staticStyles(
   'dazo-virtual-list',
   `.vl-scroller{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain}
 .vl-track{position:relative;width:100%}
-.vl-row{position:absolute;top:0;left:0;width:100%;contain:layout style}`,
+.vl-row{position:absolute;top:0;left:0;width:100%;contain:strict}`,
 );
+
+// A list on a page hidden below the top of the stack measures 0 high: render a screenful.
+const observeRectOrScreen: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
 
 // Scrolling re-renders the list; a row whose item, index and renderer are unchanged is skipped,
 // so only rows that come into view render.
@@ -52,24 +58,27 @@ export function VirtualList<T>({
   overscan?: number;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer measures every row again (all of them) whenever the key function or the
+  // size estimate is a new function: both must stay the same across the renders of a scroll.
+  const getItemKey = useCallback(
+    (i: number) => {
+      const item = items[i];
+      return getKey && item !== undefined ? getKey(item, i) : i;
+    },
+    [items, getKey],
+  );
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     // React batches the scroll updates instead of flushing each one synchronously.
     useFlushSync: false,
-    estimateSize: () => rowHeight,
+    estimateSize,
     overscan,
     paddingStart,
     paddingEnd,
-    getItemKey: (i) => {
-      const item = items[i];
-      return getKey && item !== undefined ? getKey(item, i) : i;
-    },
-    // A list on a page hidden below the top of the stack measures 0 high: render a screenful.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-      ),
+    getItemKey,
+    observeElementRect: observeRectOrScreen,
   });
   return (
     // biome-ignore lint/a11y/useSemanticElements: the track between list and rows keeps them divs
