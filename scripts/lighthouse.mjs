@@ -82,6 +82,13 @@ try {
           );
       }
     }
+    for (const task of audits['long-tasks']?.details?.items?.slice(0, 5) ?? [])
+      console.log(
+        `  long task ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms: ${task.url}`,
+      );
+    console.log(
+      `  largest contentful paint: ${audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`,
+    );
     if (CATEGORIES.some((c) => score(c) < 100)) code = 1;
   }
 } catch (e) {

@@ -1,6 +1,6 @@
 // A virtualized list of fixed-height rows: the events list, leaderboards, vouchers.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useCallback, useRef } from 'react';
+import { type Key, memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { staticStyles } from './static_styles';
 
 // Rows are placed by inline transform and height, never by a generated class: a class per
@@ -80,25 +80,33 @@ export function VirtualList<T>({
     getItemKey,
     observeElementRect: observeRectOrScreen,
   });
+  // The virtualizer hands back the same array while the rows in range stay the same, so most
+  // scroll frames give React the very same row elements and it skips them all at once.
+  const virtualRows = virtualizer.getVirtualItems();
+  const rows = useMemo(
+    () =>
+      virtualRows.map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          // biome-ignore lint/a11y/useSemanticElements: a row of the list above
+          <div
+            className="vl-row"
+            key={row.key}
+            role="listitem"
+            style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
+          >
+            <RowContent item={item} index={row.index} renderRow={renderRow} />
+          </div>
+        );
+      }),
+    [virtualRows, items, rowHeight, renderRow],
+  );
   return (
     // biome-ignore lint/a11y/useSemanticElements: the track between list and rows keeps them divs
     <div className="vl-scroller" ref={scrollRef} role="list" aria-label={ariaLabel}>
       <div className="vl-track" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
-          return (
-            // biome-ignore lint/a11y/useSemanticElements: a row of the list above
-            <div
-              className="vl-row"
-              key={row.key}
-              role="listitem"
-              style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
-            >
-              <RowContent item={item} index={row.index} renderRow={renderRow} />
-            </div>
-          );
-        })}
+        {rows}
       </div>
     </div>
   );
