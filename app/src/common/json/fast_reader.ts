@@ -58,7 +58,16 @@ const DUPLICATE_MEMBER = Symbol('duplicate member');
 
 /** The array index a member name spells (escapes read), or -1. */
 function indexOfName(text: string, start: number, end: number): number {
-  if (text.lastIndexOf('\\', end - 1) < start) return arrayIndex(text, start, end);
+  // Only the name's own characters are looked at: a search past them (lastIndexOf from here back
+  // to the start of the text) made every member name cost the length of the whole text.
+  let escaped = false;
+  for (let i = start; i < end; i++) {
+    if (text.charCodeAt(i) === Ch.Backslash) {
+      escaped = true;
+      break;
+    }
+  }
+  if (!escaped) return arrayIndex(text, start, end);
   const name = JSON.parse(text.slice(start - 1, end + 1)) as string;
   return isArrayIndex(name) ? Number(name) : -1;
 }
