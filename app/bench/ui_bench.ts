@@ -306,7 +306,7 @@ async function leaderboardFling(stack: Stack): Promise<void> {
 /** The figures, in order; other screens append theirs. */
 export const sections: {
   name: string;
-  run(stack: Stack, session: string): Promise<string | void>;
+  run(stack: Stack, session: string): Promise<unknown>;
 }[] = [
   { name: 'login screen', run: loginShown },
   { name: 'sign-in', run: signInToFirstCard },
