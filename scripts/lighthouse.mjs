@@ -1,5 +1,6 @@
 // `npm run lighthouse`: Lighthouse (mobile, default throttling) on the built app served by the
-// local stack, printing the performance and accessibility scores of the first screen.
+// local stack, printing the four category scores of the first screen on each of three runs
+// (DAZO_LIGHTHOUSE_RUNS). DAZO_LIGHTHOUSE_PORT_BASE moves its five ports to base..base+4.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,12 @@ import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { appEnv, root, startAppBuilt, startBackend, startEmulator, stopAll } from './stack.mjs';
 
-const ports = { emulator: 9499, hub: 4430, logging: 4530, backend: 8480, app: 5473 };
+const base = Number(process.env.DAZO_LIGHTHOUSE_PORT_BASE) || 0;
+const ports = base
+  ? { emulator: base, hub: base + 1, logging: base + 2, backend: base + 3, app: base + 4 }
+  : { emulator: 9499, hub: 4430, logging: 4530, backend: 8480, app: 5473 };
+const runs = Number(process.env.DAZO_LIGHTHOUSE_RUNS) || 3;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const dir = mkdtempSync(join(tmpdir(), 'dazo-lh-'));
 const chrome = findChromium().path;
 let code = 0;
@@ -32,7 +38,6 @@ try {
     outDir: join(dir, 'dist'),
     quiet: true,
   });
-  const report = join(dir, 'report.json');
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -42,38 +47,50 @@ try {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const run = spawnSync(
-    join(root, 'node_modules/.bin/lighthouse'),
-    [
-      `http://localhost:${ports.app}/`,
-      '--only-categories=performance,accessibility',
-      '--output=json',
-      `--output-path=${report}`,
-      `--chrome-flags=${flags.join(' ')}`,
-      '--quiet',
-    ],
-    { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } },
-  );
-  if (run.status !== 0) throw new Error(`lighthouse exited with ${run.status}`);
-  const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
-  const score = (c) => Math.round(categories[c].score * 100);
-  console.log(`performance ${score('performance')}, accessibility ${score('accessibility')}`);
-  for (const id of [
-    'first-contentful-paint',
-    'largest-contentful-paint',
-    'total-blocking-time',
-    'cumulative-layout-shift',
-  ]) {
-    console.log(`  ${audits[id].title}: ${audits[id].displayValue}`);
-  }
-  for (const [id, audit] of Object.entries(audits)) {
-    if (
-      audit.score !== null &&
-      audit.score < 1 &&
-      categories.accessibility.auditRefs.some((r) => r.id === id && r.weight > 0)
-    ) {
-      console.log(`  accessibility: ${audit.title}`);
+  for (let i = 1; i <= runs; i++) {
+    const report = join(dir, `report-${i}.json`);
+    const run = spawnSync(
+      join(root, 'node_modules/.bin/lighthouse'),
+      [
+        `http://localhost:${ports.app}/`,
+        `--only-categories=${CATEGORIES.join(',')}`,
+        '--output=json',
+        `--output-path=${report}`,
+        `--chrome-flags=${flags.join(' ')}`,
+        '--quiet',
+      ],
+      { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } },
+    );
+    if (run.status !== 0) throw new Error(`lighthouse exited with ${run.status}`);
+    const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
+    const score = (c) => Math.round(categories[c].score * 100);
+    console.log(`run ${i}: ${CATEGORIES.map((c) => `${c} ${score(c)}`).join(', ')}`);
+    for (const id of [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+    ]) {
+      console.log(`  ${audits[id].title}: ${audits[id].displayValue}`);
     }
+    // Every weighted audit that kept a category from 100, by name.
+    for (const category of CATEGORIES) {
+      for (const ref of categories[category].auditRefs) {
+        const audit = audits[ref.id];
+        if (ref.weight > 0 && audit.score !== null && audit.score < 1)
+          console.log(
+            `  ${category}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
+          );
+      }
+    }
+    for (const task of audits['long-tasks']?.details?.items?.slice(0, 5) ?? [])
+      console.log(
+        `  long task ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms: ${task.url}`,
+      );
+    console.log(
+      `  largest contentful paint: ${audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`,
+    );
+    if (CATEGORIES.some((c) => score(c) < 100)) code = 1;
   }
 } catch (e) {
   console.error(e);

@@ -1,7 +1,8 @@
 // Decoding cost against a plain JSON.parse of the same text, for the three largest replies the
-// app reads: a leaderboard, an event list and a quiz. Run with `npm run bench`.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+// app reads: a leaderboard, an event list and a quiz. Run with `npm run bench` (Node with
+// --expose-gc). Each timed call starts on a collected heap, so no call pays for the garbage of
+// the one before; every result lives until the end of its round, as a screen's records would;
+// what records build lazily on first read is built inside the decode's timing.
 import {
   type JsonValue,
   type JsonWritable,
@@ -13,8 +14,12 @@ import { asObject, decodeEach, parseBody, reqArray } from '../src/common/model/d
 import { Event } from '../src/common/model/event';
 import { Quiz } from '../src/common/model/quiz';
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+const collect = (globalThis as { gc?: () => void }).gc;
+if (!collect) {
+  console.error('Run under node --expose-gc (npm run bench does).');
+  process.exit(1);
+}
+const gc: () => void = collect;
 
 // `npm run bench -- --direct` also times the direct reader that the fast one replaced.
 const withDirect = process.argv.includes('--direct');
@@ -91,8 +96,14 @@ interface Payload {
   name: string;
   record: string;
   text: string;
-  /** The client's path from the parsed reply to records. */
+  /** The client's path from the parsed reply to records, with whatever they build lazily. */
   records(value: JsonValue): { toJson(): JsonWritable } | { toJson(): JsonWritable }[];
+}
+
+/** Reads every ranking's choices, which a ranking turns into a map only when first asked. */
+function withChoices(board: LeaderBoard): LeaderBoard {
+  for (const ranking of board.rankings) void ranking.selectedOptions;
+  return board;
 }
 
 const payloads: Payload[] = [
@@ -100,7 +111,7 @@ const payloads: Payload[] = [
     name: 'leaderboard, 100,000 rankings',
     record: 'LeaderBoard',
     text: leaderboardText(100_000),
-    records: (value) => LeaderBoard.fromJson(asObject(value, 'LeaderBoard')),
+    records: (value) => withChoices(LeaderBoard.fromJson(asObject(value, 'LeaderBoard'))),
   },
   {
     name: 'event list, 10,000 events',
@@ -122,36 +133,53 @@ const payloads: Payload[] = [
 const serialised = (records: ReturnType<Payload['records']>): string =>
   stringifyJson(Array.isArray(records) ? records.map((r) => r.toJson()) : records.toJson());
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
 }
 
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    min: sorted[0] as number,
+    median: sorted[Math.floor(sorted.length / 2)] as number,
+    max: sorted[sorted.length - 1] as number,
+  };
+}
+
+const kept: unknown[] = [];
+
+/** One timed call on a collected heap; its result is kept until the round ends. */
 function time(run: () => unknown): number {
+  gc();
   const start = performance.now();
-  run();
-  return performance.now() - start;
+  const result = run();
+  const ms = performance.now() - start;
+  kept.push(result);
+  return ms;
 }
 
 /** Heap in use right after the call (garbage not yet collected) and what its result keeps. */
 function heapOf(run: () => unknown): { after: number; retained: number } {
   gc();
   const before = process.memoryUsage().heapUsed;
-  const result = run();
+  kept.push(run());
   const after = process.memoryUsage().heapUsed - before;
   gc();
   const retained = process.memoryUsage().heapUsed - before;
-  // Keeps the result alive until it has been measured.
-  if (result === before) console.log('');
+  kept.length = 0;
   return { after, retained };
 }
 
 const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(1)} MB`;
+const ms = (s: Spread): string =>
+  `${s.median.toFixed(1).padStart(6)} ms (${s.min.toFixed(1)}-${s.max.toFixed(1)})`;
 
 let worst = 0;
 console.log(
-  `Node ${process.version}; medians of ${RUNS} alternating runs after warm-up; ` +
-    'heap: in use right after the call / kept by its result',
+  `Node ${process.version}; ${RUNS} rounds after warm-up, a collection before each timed call; ` +
+    'median ms (min-max); heap: in use right after the call / kept by its result',
 );
 for (const payload of payloads) {
   const parse = () => JSON.parse(payload.text);
@@ -170,31 +198,38 @@ for (const payload of payloads) {
   const decodeTimes: number[] = [];
   const directTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    parseTimes.push(time(parse));
-    decodeTimes.push(time(decode));
+    // Alternate which goes first, so neither always runs on a fresher heap.
+    if (i % 2 === 0) {
+      parseTimes.push(time(parse));
+      decodeTimes.push(time(decode));
+    } else {
+      decodeTimes.push(time(decode));
+      parseTimes.push(time(parse));
+    }
     if (withDirect) directTimes.push(time(direct));
+    kept.length = 0;
   }
-  const parseMs = median(parseTimes);
-  const decodeMs = median(decodeTimes);
-  const ratio = decodeMs / parseMs;
+  const parseMs = spread(parseTimes);
+  const decodeMs = spread(decodeTimes);
+  const ratio = decodeMs.median / parseMs.median;
   worst = Math.max(worst, ratio);
   const parseHeap = heapOf(parse);
   const decodeHeap = heapOf(decode);
   console.log(
     `${payload.name.padEnd(30)} ${mb(Buffer.byteLength(payload.text)).padStart(8)}  ` +
-      `JSON.parse ${parseMs.toFixed(1).padStart(6)} ms  decode ${decodeMs.toFixed(1).padStart(6)} ms  ` +
-      `ratio ${ratio.toFixed(2)}  heap: JSON.parse ${mb(parseHeap.after)} / ${mb(parseHeap.retained)}, ` +
+      `JSON.parse ${ms(parseMs)}  decode ${ms(decodeMs)}  ratio ${ratio.toFixed(2)}\n` +
+      `${''.padEnd(40)}  heap: JSON.parse ${mb(parseHeap.after)} / ${mb(parseHeap.retained)}, ` +
       `decode ${mb(decodeHeap.after)} / ${mb(decodeHeap.retained)}`,
   );
   if (withDirect) {
-    const directMs = median(directTimes);
+    const directMs = spread(directTimes);
     console.log(
-      `${'  with the direct reader'.padEnd(40)}  decode ${directMs.toFixed(1).padStart(6)} ms  ` +
-        `ratio ${(directMs / parseMs).toFixed(2)}`,
+      `${'  with the direct reader'.padEnd(40)}  decode ${ms(directMs)}  ` +
+        `ratio ${(directMs.median / parseMs.median).toFixed(2)}`,
     );
   }
 }
 console.log(
   `peak resident memory ${mb(process.resourceUsage().maxRSS * 1024)}; ` +
-    `worst ratio ${worst.toFixed(2)} (budget 3.00)`,
+    `worst ratio ${worst.toFixed(2)} (goal 1.50, limit 3.00)`,
 );

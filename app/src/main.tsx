@@ -1,50 +1,21 @@
-// Start-up: register the singletons in order, initialise the identity service, subscribe the
-// auth-state listener, then show the first screen.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/mulish/400.css';
-import '@fontsource/mulish/500.css';
-import '@fontsource/nunito-sans/400.css';
-import '@fontsource/nunito-sans/600.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
+// The page's entry: the splash in index.html paints first, then the app's code loads and
+// replaces it (start_app.tsx), so the first paint never waits for the code. React's renderer is
+// evaluated in a task of its own before the rest, so that no one task holds the page for long
+// (only whole modules load this way: a staged library would lose its tree-shaking).
+import './fonts.css';
 import './main.css';
-import { createRoot } from 'react-dom/client';
-import { App } from './app';
-import { AuthService } from './common/auth_service';
-import {
-  emulatorGoogleSignIn,
-  firebaseGoogleSignIn,
-  initFirebase,
-} from './common/firebase_identity';
-import { NavigatorController } from './common/navigator';
-import { get } from './common/registry';
-import { LoginPage } from './login/login_page';
-import { namedRoutes } from './routes';
 import { registerServiceWorker } from './service_worker';
-import { settings } from './settings';
-import { followAuthState, registerSingletons } from './startup';
 
-function main(): void {
-  registerSingletons();
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-  const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
-  const { identity, auth } = initFirebase();
-  const google = settings.firebaseAuthEmulatorUrl
-    ? emulatorGoogleSignIn(async () =>
-        (await import('./login/dev_account_chooser')).chooseDevAccount(navigatorKey),
-      )
-    : firebaseGoogleSignIn(auth);
-  const authService = get(AuthService);
-  authService.attach(identity, google);
-
-  followAuthState(authService);
-
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(<App navigator={navigatorKey} />);
+async function load(): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  await nextTask();
+  await import('react-dom/client');
+  await nextTask();
+  const { startApp } = await import('./start_app');
+  startApp();
 }
 
-main();
+load().catch((error: unknown) => console.error('The app could not load', error));
 registerServiceWorker();

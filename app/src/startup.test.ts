@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UserApi } from './common/api/user_api';
 import { get } from './common/registry';
@@ -20,7 +21,11 @@ describe('the auth-state listener', () => {
     const second = new FakeIdentityUser('second@example.com', 'Second', null, 'tok-2');
     identity.report(second);
     expect(auth.identityUser).toBe(second);
-    const [a, b] = await backend.waitForRequests(2);
+    // Each report also starts the first event list; only the profile loads carry the token.
+    backend.on('GET', /^\/events/, { body: '{"data":[]}' });
+    const profileLoads = () => backend.requests.filter((r) => r.url === '/users');
+    await waitFor(() => expect(profileLoads()).toHaveLength(2));
+    const [a, b] = profileLoads();
     expect(header(a!, 'authorization')).toBe('Bearer tok-1');
     expect(header(b!, 'authorization')).toBe('Bearer tok-2');
     // a failed load is dropped without an unhandled rejection, and clears the current user

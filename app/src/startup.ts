@@ -7,6 +7,7 @@ import { UserApi } from './common/api/user_api';
 import { AuthService } from './common/auth_service';
 import { CurrentContext } from './common/current_context';
 import { get, register } from './common/registry';
+import { dropHeadStart, startHeadStart } from './login/head_start';
 import { settings } from './settings';
 
 /** The seven singletons, in this order; the backend clients fix their addresses here. */
@@ -25,15 +26,19 @@ export function registerSingletons(clients: ClientSettings = settings): void {
 
 /**
  * The auth-state listener of start-up: each sign-in report stores the identity user and starts a
- * profile load that only feeds UserApi's listeners (the screens load the user themselves). A
- * sign-out report changes nothing; the next sign-in replaces the stored user.
+ * profile load, which feeds UserApi's listeners and which the post-login router takes over; the
+ * home page's code and first event list start beside it. A sign-out report changes nothing but
+ * that head start; the next sign-in replaces the stored user.
  */
 export function followAuthState(auth: AuthService): void {
   auth.onAuthStateChanged((user) => {
-    if (!user) return;
+    if (!user) {
+      dropHeadStart();
+      return;
+    }
     auth.identityUser = user;
-    get(UserApi)
-      .getUser()
-      .catch(() => {});
+    const profile = get(UserApi).getUser();
+    profile.catch(() => {});
+    startHeadStart(profile);
   });
 }

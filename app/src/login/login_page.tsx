@@ -1,14 +1,46 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
-import { type Loadable, LoadView } from '../common/loadable';
+import type { Loadable } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
-import { showAlert } from '../common/widgets/alert_kit';
+import { staticStyles } from '../common/widgets/static_styles';
 import { CenteredProgress } from '../routes';
 import { fonts } from '../theme';
+import { preloadHome } from './head_start';
 import { PostLoginRouter } from './post_login_router';
+
+// The first screen is drawn without the component library's styling engine, from one stylesheet.
+staticStyles(
+  'dazo-login',
+  `
+.login { min-height: 100dvh; background: ${mainTheme}; display: flex; flex-direction: column; }
+.login-logo-band { flex: 0 0 auto; display: flex; justify-content: center; align-items: center;
+  padding: 48px 0; }
+.login-logo { width: 180px; height: 180px; object-fit: contain; }
+.login-panel { flex: 1; background: ${secondaryTheme}; border-radius: 32px 32px 0 0;
+  padding: 40px 32px 24px; display: flex; flex-direction: column; }
+.login-welcome, .login-title, .login-log-in, .login-terms { margin: 0; }
+.login-welcome { font-family: ${fonts.mulish}; font-weight: 400; color: ${palette.text};
+  font-size: 22px; line-height: 1.5; }
+.login-title { font-family: ${fonts.mulish}; font-weight: 500; color: ${mainTheme};
+  font-size: 40px; line-height: 1.2; }
+.login-divider { display: flex; align-items: center; justify-content: center; gap: 12px;
+  margin: 32px 0; }
+.login-hairline { width: 60px; height: 1px; background: ${palette.hairline}; }
+.login-log-in { font-family: ${fonts.mulish}; font-weight: 500; color: ${palette.textSecondary};
+  font-size: 14px; line-height: 1.5; }
+.login-google { display: flex; align-items: center; justify-content: center; gap: 12px;
+  width: 100%; height: 52px; background: ${palette.white}; border: 1px solid ${palette.black};
+  border-radius: 12px; cursor: pointer; font-family: ${fonts.poppins}; font-size: 16px;
+  color: ${palette.black}; -webkit-tap-highlight-color: transparent; }
+.login-google:active { background: ${secondaryTheme}; }
+.login-google:focus-visible { outline: 2px solid ${mainTheme}; outline-offset: 2px; }
+.login-spacer { flex: 1; }
+.login-terms { text-align: center; white-space: pre-line; color: ${palette.textSecondary};
+  font-size: 13px; line-height: 1.5; margin-top: 32px; }
+`,
+);
 
 /**
  * The app's home screen: follows the identity service's auth state, as a load that never ends:
@@ -23,12 +55,16 @@ export function LoginPage(): ReactNode {
       setState(user ? { kind: 'data', data: reports } : { kind: 'empty' });
     });
   }, []);
-  return (
-    <LoadView state={state} loading={<CenteredProgress />} empty={<LoginWidget />} failed={null}>
-      {/* Each sign-in report builds the router afresh, which loads the profile again. */}
-      {(report) => <PostLoginRouter key={report} />}
-    </LoadView>
-  );
+  switch (state.kind) {
+    case 'loading':
+      return <CenteredProgress />;
+    case 'empty':
+    case 'failed':
+      return <LoginWidget />;
+    case 'data':
+      // Each sign-in report builds the router afresh, which loads the profile again.
+      return <PostLoginRouter key={state.data} />;
+  }
 }
 
 export function LoginWidget(): ReactNode {
@@ -43,6 +79,8 @@ export function LoginWidget(): ReactNode {
   }, []);
 
   const onSignIn = async () => {
+    // The user means to sign in: the home page's code can come while the chooser is open.
+    preloadHome();
     const auth = get(AuthService);
     try {
       await auth.signInWithGoogle();
@@ -50,107 +88,32 @@ export function LoginWidget(): ReactNode {
       return;
     }
     if (mounted.current && route.isShown && !auth.identityUser) {
+      // The dialogs are not part of the first screen's code.
+      const { showAlert } = await import('../common/widgets/alert_kit');
       await showAlert(navigator, { type: 'error', text: 'Error in signing in.' });
     }
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', bgcolor: mainTheme, display: 'flex', flexDirection: 'column' }}
-    >
-      <Box
-        sx={{
-          flex: '0 0 auto',
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          py: 6,
-        }}
-      >
-        <Box
-          component="img"
-          src="lib/images/logo.png"
-          alt="Dazo"
-          sx={{ width: 180, height: 180, objectFit: 'contain' }}
-        />
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          bgcolor: secondaryTheme,
-          borderTopLeftRadius: 32,
-          borderTopRightRadius: 32,
-          px: 4,
-          pt: 5,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Typography
-          sx={{ fontFamily: fonts.mulish, fontWeight: 400, color: palette.text, fontSize: 22 }}
-        >
-          Welcome to
-        </Typography>
-        <Typography
-          component="h1"
-          sx={{
-            fontFamily: fonts.mulish,
-            fontWeight: 500,
-            color: mainTheme,
-            fontSize: 40,
-            lineHeight: 1.2,
-          }}
-        >
-          Dazo
-        </Typography>
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, my: 4 }}
-          aria-hidden={false}
-        >
-          <Box sx={{ width: 60, height: '1px', bgcolor: palette.hairline }} />
-          <Typography
-            sx={{
-              fontFamily: fonts.mulish,
-              fontWeight: 500,
-              color: palette.textSecondary,
-              fontSize: 14,
-            }}
-          >
-            Log in
-          </Typography>
-          <Box sx={{ width: 60, height: '1px', bgcolor: palette.hairline }} />
-        </Box>
-        <ButtonBase
-          onClick={onSignIn}
-          sx={{
-            bgcolor: palette.white,
-            border: `1px solid ${palette.black}`,
-            borderRadius: 3,
-            height: 52,
-            gap: 1.5,
-            width: '100%',
-          }}
-        >
-          <Box component="img" src="lib/images/google.png" alt="" sx={{ width: 24, height: 24 }} />
-          <Typography sx={{ fontFamily: fonts.poppins, color: palette.black, fontSize: 16 }}>
-            Login with Google
-          </Typography>
-        </ButtonBase>
-        <Box sx={{ flex: 1 }} />
-        <Typography
-          sx={{
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            color: palette.textSecondary,
-            fontSize: 13,
-            mt: 4,
-          }}
-        >
-          {'By continuing, you agree to our \nTerms & Conditions'}
-        </Typography>
-      </Box>
-    </Box>
+    <main className="login">
+      <div className="login-logo-band">
+        <img className="login-logo" src="lib/images/logo.png" alt="Dazo" width={180} height={180} />
+      </div>
+      <div className="login-panel">
+        <p className="login-welcome">Welcome to</p>
+        <h1 className="login-title">Dazo</h1>
+        <div className="login-divider">
+          <span className="login-hairline" />
+          <span className="login-log-in">Log in</span>
+          <span className="login-hairline" />
+        </div>
+        <button type="button" className="login-google" onClick={onSignIn}>
+          <img src="lib/images/google.png" alt="" width={24} height={24} />
+          <span>Login with Google</span>
+        </button>
+        <div className="login-spacer" />
+        <p className="login-terms">{'By continuing, you agree to our \nTerms & Conditions'}</p>
+      </div>
+    </main>
   );
 }

@@ -1,9 +1,10 @@
 import { Box, Typography } from '@mui/material';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { UserApi } from '../common/api/user_api';
 import { useLoad } from '../common/loadable';
 import { get } from '../common/registry';
 import { CenteredProgress } from '../routes';
+import { dropHeadStart, takeProfileLoad } from './head_start';
 
 const HomePage = lazy(async () => ({ default: (await import('../home/home_page')).HomePage }));
 const CreateNewUserPage = lazy(async () => ({
@@ -12,7 +13,12 @@ const CreateNewUserPage = lazy(async () => ({
 
 /** Loads the signed-in user's profile and shows the home page or, without one, profile creation. */
 export function PostLoginRouter(): ReactNode {
-  const load = useLoad(() => get(UserApi).getUser());
+  // The load the sign-in report started is this build's, so the profile goes out once.
+  const load = useLoad(() => takeProfileLoad() ?? get(UserApi).getUser());
+  useEffect(() => {
+    // Only the home page takes the first event list over.
+    if (load.kind === 'failed' || load.kind === 'empty') dropHeadStart();
+  }, [load.kind]);
   switch (load.kind) {
     case 'loading':
       return <CenteredProgress />;

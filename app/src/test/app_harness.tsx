@@ -15,6 +15,7 @@ import {
 import { NavigatorController, NavigatorView } from '../common/navigator';
 import { get, resetRegistryForTests } from '../common/registry';
 import type { RouteName } from '../common/route_names';
+import { dropHeadStart } from '../login/head_start';
 import { registerSingletons } from '../startup';
 
 export class FakeIdentityUser implements IdentityUser {
@@ -107,6 +108,7 @@ export interface TestApp {
  */
 export function startTestApp(backendUrl: string, user: FakeIdentityUser | null = null): TestApp {
   resetRegistryForTests();
+  dropHeadStart();
   registerSingletons({ backendBaseUrl: backendUrl });
   const identity = new FakeIdentity();
   const auth = get(AuthService);

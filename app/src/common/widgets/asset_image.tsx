@@ -5,6 +5,13 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { mainTheme, palette } from '../../colors';
 import { isShippedAsset } from './shipped_assets';
+import { staticStyles } from './static_styles';
+
+// Logos are drawn in bulk in list rows: without an `sx`, an image costs no style work.
+staticStyles(
+  'dazo-asset-image',
+  '.asset-img{display:block;flex:0 0 auto;object-fit:contain}.asset-img-cover{object-fit:cover}',
+);
 
 export interface AssetImageProps {
   /** An asset path ("lib/images/...") or any image address; an asset the app does not ship is
@@ -86,6 +93,18 @@ function AssetImageOnce({
       </Box>
     );
   }
+  if (sx === undefined)
+    return (
+      <img
+        className={fit === 'cover' ? 'asset-img asset-img-cover' : 'asset-img'}
+        src={src}
+        alt={alt}
+        width={width}
+        height={height}
+        decoding="async"
+        onError={() => setFailed(true)}
+      />
+    );
   return (
     <Box
       component="img"

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useCallback, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VirtualList } from './virtual_list';
 
@@ -30,5 +31,67 @@ describe('VirtualList', () => {
     });
     fireEvent.scroll(list, { target: { scrollTop: 50 * 100_000 } });
     expect(shown()).toEqual(items.slice(99_998));
+  });
+});
+
+const ROW = 100;
+const records = Array.from({ length: 10_000 }, (_, i) => ({ id: i, name: `row ${i}` }));
+
+/** A list whose rows count their renders; `bump` gives it a new renderer. */
+function CountingList({ renders }: { renders: Map<number, number> }) {
+  const [generation, setGeneration] = useState(0);
+  const renderRow = useCallback(
+    (item: (typeof records)[number]) => {
+      renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+      return <span>{`${item.name} of ${generation}`}</span>;
+    },
+    [renders, generation],
+  );
+  return (
+    <>
+      <button type="button" onClick={() => setGeneration((g) => g + 1)}>
+        bump
+      </button>
+      <VirtualList items={records} rowHeight={ROW} renderRow={renderRow} ariaLabel="Rows" />
+    </>
+  );
+}
+
+async function scrollTo(list: HTMLElement, top: number) {
+  await act(async () => {
+    list.scrollTop = top;
+    list.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+describe('VirtualList rows', () => {
+  it('renders a row once while it stays in view, and keeps the DOM bounded while scrolling', async () => {
+    const renders = new Map<number, number>();
+    render(<CountingList renders={renders} />);
+    const list = screen.getByRole('list', { name: 'Rows' });
+    await scrollTo(list, 10 * ROW);
+    const shown = screen.getAllByRole('listitem').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(30);
+    const nodes = document.getElementsByTagName('*').length;
+    const sheets = document.styleSheets.length;
+
+    for (let top = 10.5 * ROW; top <= 40 * ROW; top += ROW / 2) await scrollTo(list, top);
+
+    // Row 45 came into view on the way: every row rendered once, however many scrolls it saw.
+    expect(screen.getByText('row 45 of 0')).toBeInTheDocument();
+    expect([...renders.values()].every((n) => n === 1)).toBe(true);
+    expect(screen.getAllByRole('listitem')).toHaveLength(shown);
+    expect(document.getElementsByTagName('*').length).toBe(nodes);
+    expect(document.styleSheets.length).toBe(sheets);
+  });
+
+  it('renders the rows in view again when the renderer changes', async () => {
+    const renders = new Map<number, number>();
+    render(<CountingList renders={renders} />);
+    act(() => screen.getByRole('button', { name: 'bump' }).click());
+    expect(screen.getByText('row 0 of 1')).toBeInTheDocument();
+    expect(renders.get(0)).toBe(2);
   });
 });

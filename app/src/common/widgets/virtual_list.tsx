@@ -1,29 +1,38 @@
 // A virtualized list of fixed-height rows: the events list, leaderboards, vouchers. With every
 // row of one height the rows on screen follow from the scroll offset by arithmetic, so a list of
 // 100,000 rows costs no more to show, or to scroll, than one of ten.
-import { styled } from '@mui/material/styles';
-import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-
-const Scroller = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-});
-
-const Track = styled('div')({ position: 'relative', width: '100%' });
+import { staticStyles } from './static_styles';
 
 // Rows are placed by inline transform and height, never by a generated class: a class per
-// position would add a stylesheet rule for every row ever shown.
-const Row = styled('div')({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  contain: 'layout style',
+// position would add a stylesheet rule for every row ever shown. The list re-renders on every
+// scroll, so its own elements take fixed classes rather than styled components.
+staticStyles(
+  'dazo-virtual-list',
+  `.vl-scroller{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain}
+.vl-track{position:relative;width:100%}
+.vl-row{position:absolute;top:0;left:0;width:100%;contain:strict}`,
+);
+
+// Scrolling re-renders the list; a row whose item, index and renderer are unchanged is skipped,
+// so only rows that come into view render.
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  renderRow,
+}: {
+  item: unknown;
+  index: number;
+  renderRow: (item: never, index: number) => ReactNode;
+}): ReactNode {
+  return renderRow(item as never, index);
 });
 
+/**
+ * Rows render through `renderRow`, which should be stable (module level or `useCallback`): a new
+ * one renders every visible row again.
+ */
 export function VirtualList<T>({
   items,
   rowHeight,
@@ -81,7 +90,9 @@ export function VirtualList<T>({
   for (let index = first; index < last; index++) {
     const item = items[index] as T;
     rows.push(
-      <Row
+      // biome-ignore lint/a11y/useSemanticElements: a row of the list above
+      <div
+        className="vl-row"
         key={getKey ? getKey(item, index) : index}
         role="listitem"
         style={{
@@ -89,14 +100,24 @@ export function VirtualList<T>({
           transform: `translateY(${paddingStart + index * rowHeight}px)`,
         }}
       >
-        {renderRow(item, index)}
-      </Row>,
+        <RowContent item={item} index={index} renderRow={renderRow} />
+      </div>,
     );
   }
   return (
-    // Focusable, so that a keyboard can scroll it too.
-    <Scroller ref={scrollRef} role="list" aria-label={ariaLabel} onScroll={onScroll} tabIndex={0}>
-      <Track style={{ height: paddingStart + count * rowHeight + paddingEnd }}>{rows}</Track>
-    </Scroller>
+    // biome-ignore lint/a11y/useSemanticElements: the track between list and rows keeps them divs
+    <div
+      className="vl-scroller"
+      ref={scrollRef}
+      role="list"
+      aria-label={ariaLabel}
+      onScroll={onScroll}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+      tabIndex={0}
+    >
+      <div className="vl-track" style={{ height: paddingStart + count * rowHeight + paddingEnd }}>
+        {rows}
+      </div>
+    </div>
   );
 }

@@ -1,24 +1,95 @@
 // One event in a list: name and result date, the sides or the name with the time left, prize pool
-// and sponsor. Its look and its tap are decided from the clock when it renders.
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { format } from 'date-fns';
-import { createContext, type ReactNode, useContext } from 'react';
-import { mainTheme, palette } from '../../../colors';
+// and sponsor. Its look and its tap are decided from the clock when it renders. Cards are drawn in
+// bulk while a list is flung, so they are memoised and styled by one module-level stylesheet: a
+// render costs no style work and adds no CSS rule.
+import {
+  createContext,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useContext,
+  useMemo,
+} from 'react';
+import { mainTheme, over, palette } from '../../../colors';
 import { EventPage } from '../../../event/event_page';
+import { formatDate } from '../../date_format';
 import { trim } from '../../log';
 import type { Event } from '../../model/event';
 import { useNavigator } from '../../navigator';
-import { showAlert } from '../../widgets/alert_kit';
-import { AssetImage } from '../../widgets/asset_image';
+import { showAlert } from '../alert_kit';
+import { AssetImage } from '../asset_image';
+import { staticStyles } from '../static_styles';
 import { teamFullName, teamLogoPath } from './team_names';
 
 export const CARD_WIDTH = 380;
 export const CARD_HEIGHT = 147;
 
-const NAVY = palette.navy;
-const GREY = palette.grey;
 const GAP = '38px';
+
+// `[data-disabled]` on the card greys it: participation has not opened yet.
+staticStyles(
+  'dazo-event-card',
+  `
+.ev-card {
+  box-sizing: border-box; width: 100%; max-width: ${CARD_WIDTH}px; height: ${CARD_HEIGHT}px;
+  background: ${palette.white}; border-radius: 8px; border: 1px solid ${palette.divider};
+  box-shadow: 0 2px 6px ${palette.cardShadow}; overflow: hidden; display: flex;
+  flex-direction: column; text-align: left; cursor: pointer; user-select: none;
+  -webkit-tap-highlight-color: transparent; contain: layout paint style;
+}
+.ev-card:active { background: ${palette.lavender}; }
+.ev-card:focus-visible { outline: 2px solid ${mainTheme}; outline-offset: 2px; }
+.ev-text { margin: 0; line-height: 1.5; letter-spacing: 0.00938em; }
+.ev-nowrap { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.ev-top { height: 24px; display: flex; align-items: stretch; flex: 0 0 auto; }
+.ev-name {
+  flex: 1; min-width: 0; align-self: center; padding: 0 8px 0 12px; font-size: 12px;
+  font-weight: 500; color: ${palette.navy};
+}
+.ev-result {
+  background: ${palette.resultGreenBg}; border-bottom-left-radius: 8px; padding: 0 8px;
+  display: flex; align-items: center; flex: 0 0 auto;
+}
+.ev-result-text { font-size: 10px; font-weight: 500; color: ${palette.resultGreen}; }
+.ev-mid {
+  flex: 1; min-height: 0; display: flex; align-items: center; gap: ${GAP}; padding: 0 12px;
+}
+.ev-share { flex: 1 1 0; min-width: 0; }
+.ev-single {
+  font-size: 16px; font-weight: 600; color: ${palette.navy}; text-align: center;
+  line-height: 1.25; display: -webkit-box; -webkit-line-clamp: 3; -webkit-box-orient: vertical;
+  overflow: hidden; overflow-wrap: anywhere;
+}
+.ev-team { display: flex; flex-direction: column; align-items: center; gap: 8px; }
+/* On narrow phones the cut name may spill a little into the gaps beside its column. */
+.ev-team-name {
+  font-size: 12px; font-weight: 400; color: ${palette.black}; max-width: calc(100% + 30px);
+  margin: 0 -15px; text-align: center;
+}
+.ev-time { display: flex; flex-direction: column; align-items: center; width: 100%; }
+.ev-left-band {
+  width: 100%; background: ${over(palette.timeRed, 0.05)}; border-radius: 4px; padding: 3px 0;
+  text-align: center;
+}
+.ev-left { font-size: 10px; font-weight: 600; color: ${palette.timeRed}; }
+.ev-end { margin-top: 4px; font-size: 10px; font-weight: 600; color: ${palette.greyLabel}; }
+.ev-divider {
+  margin: 0 12px; border: 0; border-bottom: 1px solid ${palette.dividerLight}; flex-shrink: 0;
+}
+.ev-bottom {
+  height: 34px; flex: 0 0 auto; display: flex; align-items: center;
+  justify-content: space-between; gap: 8px; padding: 0 12px;
+}
+.ev-label { border-radius: 4px; padding: 3px 8px; min-width: 0; }
+.ev-prize-band { background: ${over(palette.prizeBand, 0.05)}; }
+.ev-prize { font-size: 10px; font-weight: 600; color: ${palette.prizeOrange}; }
+.ev-sponsor-band { background: ${mainTheme}; }
+.ev-sponsor { font-size: 10px; font-weight: 600; color: ${palette.white}; }
+.ev-card[data-disabled] .ev-name, .ev-card[data-disabled] .ev-left { color: ${palette.grey}; }
+.ev-card[data-disabled] .ev-result-text { color: ${palette.resultGreenDisabled}; }
+.ev-card[data-disabled] .ev-prize { color: ${palette.divider}; }
+`,
+);
 
 interface CardState {
   event: Event;
@@ -34,9 +105,11 @@ function useCard(): CardState {
   return card;
 }
 
-export function EventCard({ event }: { event: Event }): ReactNode {
+/** Rebuilt only when its list gives it another event, not when the list scrolls. */
+export const EventCard = memo(function EventCard({ event }: { event: Event }): ReactNode {
   const navigator = useNavigator();
   const disabled = event.isEventDisabled();
+  const card = useMemo(() => ({ event, disabled }), [event, disabled]);
   const onTap = () => {
     if (disabled) {
       void showAlert(navigator, {
@@ -51,78 +124,44 @@ export function EventCard({ event }: { event: Event }): ReactNode {
     }
     void navigator.push(() => <EventPage event={event} />);
   };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
   return (
-    <EventCardContext.Provider value={{ event, disabled }}>
-      <ButtonBase
-        component="div"
+    <EventCardContext.Provider value={card}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a button may not hold the card's blocks */}
+      <div
+        className="ev-card"
+        role="button"
+        tabIndex={0}
         onClick={onTap}
+        onKeyDown={onKey}
         data-event-id={event.id}
-        sx={{
-          width: '100%',
-          maxWidth: CARD_WIDTH,
-          height: CARD_HEIGHT,
-          bgcolor: palette.white,
-          borderRadius: '8px',
-          border: `1px solid ${palette.divider}`,
-          boxShadow: `0 2px 6px ${alpha(palette.black, 0.08)}`,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-        }}
+        data-disabled={disabled || undefined}
       >
         <TopLevelBar />
         <MidSection />
-        <Divider sx={{ borderColor: palette.dividerLight, mx: 1.5 }} />
+        <hr className="ev-divider" />
         <BottomLevelBar />
-      </ButtonBase>
+      </div>
     </EventCardContext.Provider>
   );
-}
+});
 
 export function TopLevelBar(): ReactNode {
-  const { event, disabled } = useCard();
+  const { event } = useCard();
   return (
-    <Box sx={{ height: 24, display: 'flex', alignItems: 'stretch', flex: '0 0 auto' }}>
-      <Typography
-        noWrap
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          alignSelf: 'center',
-          pl: 1.5,
-          pr: 1,
-          fontSize: 12,
-          fontWeight: 500,
-          color: disabled ? GREY : NAVY,
-        }}
-      >
-        {event.name}
-      </Typography>
-      <Box
-        sx={{
-          bgcolor: palette.resultGreenBg,
-          borderBottomLeftRadius: '8px',
-          px: 1,
-          display: 'flex',
-          alignItems: 'center',
-          flex: '0 0 auto',
-        }}
-      >
-        <Typography
-          noWrap
-          sx={{
-            fontSize: 10,
-            fontWeight: 500,
-            color: disabled ? palette.resultGreenDisabled : palette.resultGreen,
-          }}
-        >
-          {`Result Out By: ${format(event.resultDeclareTime, 'dd MMM, h:mm a')}`}
-        </Typography>
-      </Box>
-    </Box>
+    <div className="ev-top">
+      <p className="ev-text ev-nowrap ev-name">{event.name}</p>
+      <div className="ev-result">
+        <p className="ev-text ev-nowrap ev-result-text">
+          {`Result Out By: ${formatDate(event.resultDeclareTime, 'dd MMM, h:mm a')}`}
+        </p>
+      </div>
+    </div>
   );
 }
 
@@ -131,28 +170,18 @@ export function MidSection(): ReactNode {
   return event.vsEvent ? <MidSectionType2 /> : <MidSectionType1 />;
 }
 
-const midRow = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: GAP,
-  px: 1.5,
-} as const;
-const share = { flex: '1 1 0', minWidth: 0 } as const;
-
 /** A single-entry event: its name, then the time left. */
 export function MidSectionType1(): ReactNode {
   const { event } = useCard();
   return (
-    <Box sx={midRow}>
-      <Box sx={share}>
+    <div className="ev-mid">
+      <div className="ev-share">
         <MidSectionSingleEntry event={event} />
-      </Box>
-      <Box sx={share}>
+      </div>
+      <div className="ev-share">
         <TimeToStart />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -160,39 +189,22 @@ export function MidSectionType1(): ReactNode {
 export function MidSectionType2(): ReactNode {
   const { event } = useCard();
   return (
-    <Box sx={midRow}>
-      <Box sx={share}>
+    <div className="ev-mid">
+      <div className="ev-share">
         <SingleTeamEntry shortName={event.vsTeam1} />
-      </Box>
-      <Box sx={share}>
+      </div>
+      <div className="ev-share">
         <TimeToStart />
-      </Box>
-      <Box sx={share}>
+      </div>
+      <div className="ev-share">
         <SingleTeamEntry shortName={event.vsTeam2} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 export function MidSectionSingleEntry({ event }: { event: Event }): ReactNode {
-  return (
-    <Typography
-      sx={{
-        fontSize: 16,
-        fontWeight: 600,
-        color: NAVY,
-        textAlign: 'center',
-        lineHeight: 1.25,
-        display: '-webkit-box',
-        WebkitLineClamp: 3,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {event.name}
-    </Typography>
-  );
+  return <p className="ev-text ev-single">{event.name}</p>;
 }
 
 /** A side's full name (cut at 11 characters) over its logo. */
@@ -201,22 +213,8 @@ export function SingleTeamEntry({ shortName }: { shortName: string }): ReactNode
   // A side missing from its sport's table is shown by its short name.
   const fullName = teamFullName(event.category, shortName) ?? shortName;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      {/* On narrow phones the cut name may spill a little into the gaps beside its column. */}
-      <Typography
-        noWrap
-        sx={{
-          fontSize: 12,
-          fontWeight: 400,
-          color: palette.black,
-          maxWidth: 'calc(100% + 30px)',
-          mx: '-15px',
-          px: 0,
-          textAlign: 'center',
-        }}
-      >
-        {trim(fullName, 11)}
-      </Typography>
+    <div className="ev-team">
+      <p className="ev-text ev-nowrap ev-team-name">{trim(fullName, 11)}</p>
       <AssetImage
         src={teamLogoPath(event.category, shortName)}
         alt={fullName}
@@ -224,91 +222,45 @@ export function SingleTeamEntry({ shortName }: { shortName: string }): ReactNode
         width={34}
         height={34}
       />
-    </Box>
+    </div>
   );
 }
 
 /** The time left, and while participation is open, when it closes. */
 export function TimeToStart(): ReactNode {
-  const { event, disabled } = useCard();
+  const { event } = useCard();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-      <Box
-        sx={{
-          width: '100%',
-          bgcolor: alpha(palette.timeRed, 0.05),
-          borderRadius: '4px',
-          py: '3px',
-          textAlign: 'center',
-        }}
-      >
-        <Typography
-          data-part="time-left"
-          sx={{ fontSize: 10, fontWeight: 600, color: disabled ? GREY : palette.timeRed }}
-        >
+    <div className="ev-time">
+      <div className="ev-left-band">
+        <p className="ev-text ev-left" data-part="time-left">
           {event.getTimeRemaining()}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {event.isUpcoming() && (
-        <Typography
-          data-part="end-time"
-          noWrap
-          sx={{ mt: '4px', fontSize: 10, fontWeight: 600, color: palette.greyLabel }}
-        >
-          {format(event.endTime, 'dd MMM, hh:mm a')}
-        </Typography>
+        <p className="ev-text ev-nowrap ev-end" data-part="end-time">
+          {formatDate(event.endTime, 'dd MMM, hh:mm a')}
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 
 export function BottomLevelBar(): ReactNode {
-  const { event, disabled } = useCard();
+  const { event } = useCard();
   const sponsor = event.sponsoredBy ?? 'Sponsored by Dazo';
   return (
-    <Box
-      sx={{
-        height: 34,
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1,
-        px: 1.5,
-      }}
-    >
-      <Box
-        sx={{
-          bgcolor: alpha(palette.prizeBand, 0.05),
-          borderRadius: '4px',
-          px: 1,
-          py: '3px',
-          minWidth: 0,
-        }}
-      >
-        <Typography
-          data-part="prize-pool"
-          noWrap
-          sx={{
-            fontSize: 10,
-            fontWeight: 600,
-            color: disabled ? palette.divider : palette.prizeOrange,
-          }}
-        >
+    <div className="ev-bottom">
+      <div className="ev-label ev-prize-band">
+        <p className="ev-text ev-nowrap ev-prize" data-part="prize-pool">
           {event.prizePool}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {/* An empty sponsor text would be an empty pill: none is shown. */}
       {sponsor.trim() !== '' && (
-        <Box
-          data-part="sponsor"
-          sx={{ bgcolor: mainTheme, borderRadius: '4px', px: 1, py: '3px', minWidth: 0 }}
-        >
-          <Typography noWrap sx={{ fontSize: 10, fontWeight: 600, color: palette.white }}>
-            {sponsor}
-          </Typography>
-        </Box>
+        <div className="ev-label ev-sponsor-band" data-part="sponsor">
+          <p className="ev-text ev-nowrap ev-sponsor">{sponsor}</p>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

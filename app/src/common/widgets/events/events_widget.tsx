@@ -4,6 +4,7 @@ import { Box, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { palette } from '../../../colors';
+import { takeFirstEvents } from '../../../login/head_start';
 import { EventAPI } from '../../api/event_api';
 import { CenteredLoading, CenteredText, type Loadable, LoadView, useLoad } from '../../loadable';
 import type { Event } from '../../model/event';
@@ -64,7 +65,9 @@ function EventList({ events }: { events: readonly Event[] }): ReactNode {
 
 /** The heading and the events of one category. Remount it (a new key) to load again. */
 export function EventsWidget({ category }: { category: string }): ReactNode {
-  const state = useEventsLoad(() => get(EventAPI).getAllEventsForACategory(category));
+  const state = useEventsLoad(
+    () => takeFirstEvents(category) ?? get(EventAPI).getAllEventsForACategory(category),
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Typography

@@ -1,0 +1,38 @@
+// Start-up, loaded by main.tsx once the splash has painted: register the singletons in order,
+// initialise the identity service, subscribe the auth-state listener, then show the first screen.
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { AuthService } from './common/auth_service';
+import {
+  emulatorGoogleSignIn,
+  firebaseGoogleSignIn,
+  initFirebase,
+} from './common/firebase_identity';
+import { NavigatorController } from './common/navigator';
+import { get } from './common/registry';
+import { LoginPage } from './login/login_page';
+import { namedRoutes } from './routes';
+import { settings } from './settings';
+import { followAuthState, registerSingletons } from './startup';
+
+export function startApp(): void {
+  registerSingletons();
+
+  const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
+  const { identity, auth } = initFirebase();
+  const google = settings.firebaseAuthEmulatorUrl
+    ? emulatorGoogleSignIn(async () =>
+        (await import('./login/dev_account_chooser')).chooseDevAccount(navigatorKey),
+      )
+    : firebaseGoogleSignIn(auth);
+  const authService = get(AuthService);
+  authService.attach(identity, google);
+
+  followAuthState(authService);
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  // A transition lets React yield while it builds the first screen.
+  startTransition(() => createRoot(root).render(<App navigator={navigatorKey} />));
+}
