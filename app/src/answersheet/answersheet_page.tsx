@@ -19,6 +19,9 @@ import { applyAnswersheet, storedEntry } from './stored_answers';
 import { FSHSSelector } from './widgets/fshs_selector';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
 
+// Each question takes the room of its own options; a short one leaves no gap.
+const questionHeight = (question: QuestionAnswer) => questionRowHeight([question]);
+
 export function AnswersheetPage({ answersheet }: { answersheet: Answersheet }): ReactNode {
   return (
     <PageScaffold appBar={<QuizAppBar />}>
@@ -90,7 +93,7 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <VirtualList
           items={quiz.questions}
-          rowHeight={questionRowHeight(quiz.questions)}
+          rowHeight={questionHeight}
           renderRow={renderRow}
           ariaLabel="Stored answers"
         />

@@ -35,6 +35,9 @@ export const NO_REPLY =
   'No reply came from the server, so your answer sheet may or may not have been saved. ' +
   'Check MY ANSWERSHEET on the event page before sending it again.';
 
+// Each question takes the room of its own options; a short one leaves no gap.
+const fshsHeight = (question: QuestionAnswer) => fshsRowHeight([question]);
+
 export function QuizFsHsPage({
   quiz,
   answersheet,
@@ -157,7 +160,7 @@ export function QuizFsHsBody({
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <VirtualList
             items={quiz.questions}
-            rowHeight={fshsRowHeight(quiz.questions)}
+            rowHeight={fshsHeight}
             renderRow={renderRow}
             ariaLabel="Questions"
           />

@@ -22,6 +22,9 @@ import { QuestionAnswerWidget } from './widgets/question_answer_widget';
 import { greenButtonSx } from './widgets/quiz_buttons';
 import { QuizQuestionsBodyState, QuizScope } from './widgets/quiz_scope';
 
+// Each question takes the room of its own options; a short one leaves no gap.
+const questionHeight = (question: QuestionAnswer) => questionRowHeight([question]);
+
 export function QuizQuestionsPage({ contest }: { contest: Contest }): ReactNode {
   const state = useLoad(async () => {
     const quiz = await get(ContestAPI).getQuizForContest(contest);
@@ -58,7 +61,7 @@ const QuestionList = memo(function QuestionList({ quiz }: { quiz: Quiz }): React
     <Column>
       <VirtualList
         items={quiz.questions}
-        rowHeight={questionRowHeight(quiz.questions)}
+        rowHeight={questionHeight}
         renderRow={renderQuestion}
         getKey={questionKey}
         ariaLabel="Questions"

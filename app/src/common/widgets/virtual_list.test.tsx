@@ -32,6 +32,31 @@ describe('VirtualList', () => {
     fireEvent.scroll(list, { target: { scrollTop: 50 * 100_000 } });
     expect(shown()).toEqual(items.slice(99_998));
   });
+
+  it('places rows of their own heights one after the other and finds those in view', () => {
+    // Every third row is 500 high, the others 100: rows 0-2 take 700 px, and so on.
+    const height = (_: string, i: number) => (i % 3 === 2 ? 500 : 100);
+    render(
+      <VirtualList
+        items={items.slice(0, 30)}
+        rowHeight={height}
+        overscan={0}
+        ariaLabel="Rows"
+        renderRow={(item) => <span>{item}</span>}
+      />,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    expect(list.firstElementChild).toHaveStyle({ height: `${10 * 700}px` });
+    // 768 px from the top: rows 0-2 (700) and row 3 (700-800).
+    expect(shown()).toEqual(items.slice(0, 4));
+    fireEvent.scroll(list, { target: { scrollTop: 1000 } });
+    // Row 5 spans 900-1400; the window ends at 1768, inside row 8 (1600-2100).
+    expect(shown()).toEqual(items.slice(5, 9));
+    expect(within(list).getAllByRole('listitem')[0]).toHaveStyle({
+      height: '500px',
+      transform: 'translateY(900px)',
+    });
+  });
 });
 
 const ROW = 100;

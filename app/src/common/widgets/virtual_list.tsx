@@ -1,7 +1,8 @@
-// A virtualized list of fixed-height rows: the events list, leaderboards, vouchers. With every
-// row of one height the rows on screen follow from the scroll offset by arithmetic, so a list of
+// A virtualized list of rows of known heights: the events list, leaderboards, vouchers, quiz
+// questions. The rows on screen follow from the scroll offset by arithmetic (one height for all)
+// or a binary search over the rows' offsets (a height per row), never by measuring, so a list of
 // 100,000 rows costs no more to show, or to scroll, than one of ten.
-import { type Key, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { staticStyles } from './static_styles';
 
@@ -44,8 +45,8 @@ export function VirtualList<T>({
   overscan = 4,
 }: {
   items: readonly T[];
-  /** Each row's height in CSS pixels, spacing included. */
-  rowHeight: number;
+  /** Each row's height in CSS pixels, spacing included: one for all rows, or one per row. */
+  rowHeight: number | ((item: T, index: number) => number);
   renderRow: (item: T, index: number) => ReactNode;
   getKey?: (item: T, index: number) => Key;
   ariaLabel: string;
@@ -81,11 +82,9 @@ export function VirtualList<T>({
 
   const count = items.length;
   const height = view.height > 0 ? view.height : window.innerHeight;
-  const first = Math.max(0, Math.floor((view.top - paddingStart) / rowHeight) - overscan);
-  const last = Math.min(
-    count,
-    Math.ceil((view.top + height - paddingStart) / rowHeight) + overscan,
-  );
+  const layout = useRowLayout(items, rowHeight);
+  const first = Math.max(0, layout.indexAt(view.top - paddingStart) - overscan);
+  const last = Math.min(count, layout.indexAt(view.top + height - paddingStart) + 1 + overscan);
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     const item = items[index] as T;
@@ -96,8 +95,8 @@ export function VirtualList<T>({
         key={getKey ? getKey(item, index) : index}
         role="listitem"
         style={{
-          height: rowHeight,
-          transform: `translateY(${paddingStart + index * rowHeight}px)`,
+          height: layout.heightOf(index),
+          transform: `translateY(${paddingStart + layout.offsetOf(index)}px)`,
         }}
       >
         <RowContent item={item} index={index} renderRow={renderRow} />
@@ -115,9 +114,54 @@ export function VirtualList<T>({
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
       tabIndex={0}
     >
-      <div className="vl-track" style={{ height: paddingStart + count * rowHeight + paddingEnd }}>
+      <div className="vl-track" style={{ height: paddingStart + layout.total + paddingEnd }}>
         {rows}
       </div>
     </div>
   );
+}
+
+interface RowLayout {
+  /** The row at `y` below the first row's top: 0 above it, the row count past the last. */
+  indexAt(y: number): number;
+  offsetOf(index: number): number;
+  heightOf(index: number): number;
+  total: number;
+}
+
+/** Where each row sits: by arithmetic for one height, else from the offsets, built once per list. */
+function useRowLayout<T>(
+  items: readonly T[],
+  rowHeight: number | ((item: T, index: number) => number),
+): RowLayout {
+  return useMemo(() => {
+    const count = items.length;
+    if (typeof rowHeight === 'number')
+      return {
+        indexAt: (y) => Math.max(0, Math.floor(y / rowHeight)),
+        offsetOf: (index) => index * rowHeight,
+        heightOf: () => rowHeight,
+        total: count * rowHeight,
+      };
+    const offsets = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++)
+      offsets[i + 1] = (offsets[i] ?? 0) + rowHeight(items[i] as T, i);
+    return {
+      indexAt: (y) => {
+        if (y >= (offsets[count] ?? 0)) return count;
+        // The last row whose top is at or above y.
+        let lo = 0;
+        let hi = Math.max(0, count - 1);
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if ((offsets[mid] ?? 0) <= y) lo = mid;
+          else hi = mid - 1;
+        }
+        return lo;
+      },
+      offsetOf: (index) => offsets[index] ?? 0,
+      heightOf: (index) => (offsets[index + 1] ?? 0) - (offsets[index] ?? 0),
+      total: offsets[count] ?? 0,
+    };
+  }, [items, rowHeight]);
 }
