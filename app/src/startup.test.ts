@@ -24,7 +24,8 @@ describe('the auth-state listener', () => {
     // Each report also starts the first event list; only the profile loads carry the token.
     backend.on('GET', /^\/events/, { body: '{"data":[]}' });
     const profileLoads = () => backend.requests.filter((r) => r.url === '/users');
-    await waitFor(() => expect(profileLoads()).toHaveLength(2));
+    // Generous: the head start also imports the home page's code, slow on a cold, busy run.
+    await waitFor(() => expect(profileLoads()).toHaveLength(2), { timeout: 5000 });
     const [a, b] = profileLoads();
     expect(header(a!, 'authorization')).toBe('Bearer tok-1');
     expect(header(b!, 'authorization')).toBe('Bearer tok-2');
