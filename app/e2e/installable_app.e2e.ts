@@ -62,7 +62,10 @@ test.describe('installable app', () => {
     await expect(login).toBeVisible();
     await waitForController(page);
 
+    // Cut the network. The host goes too: an older Chromium lets a restarted service worker
+    // fetch past Playwright's offline mode.
     await context.setOffline(true);
+    host.setReachable(false);
     await page.close();
     const offline = await context.newPage();
     await offline.goto(host.url);
@@ -76,6 +79,7 @@ test.describe('installable app', () => {
     // Still offline, trying again shows our page again; back online, the app opens by itself.
     await offline.getByRole('button', { name: 'Try again' }).click();
     await expect(offline.getByRole('heading', { name: 'You are offline' })).toBeVisible();
+    host.setReachable(true);
     await context.setOffline(false);
     await expect(offline.getByRole('button', { name: 'Login with Google' })).toBeVisible();
 

@@ -22,12 +22,19 @@ export interface StaticHost {
   url: string;
   /** Serves another build from now on. */
   deploy(dir: string): void;
+  /** Off: every request has its connection dropped, as when the network is gone. */
+  setReachable(on: boolean): void;
   close(): Promise<void>;
 }
 
 export async function serveStatic(dir: string, port: number): Promise<StaticHost> {
   let current = dir;
+  let reachable = true;
   const server: Server = createServer(async (req, res) => {
+    if (!reachable) {
+      req.socket.destroy();
+      return;
+    }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const base = current;
     let file = normalize(join(base, path));
@@ -59,6 +66,9 @@ export async function serveStatic(dir: string, port: number): Promise<StaticHost
     url: `http://localhost:${port}`,
     deploy(next) {
       current = next;
+    },
+    setReachable(on) {
+      reachable = on;
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
