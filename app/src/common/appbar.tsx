@@ -1,5 +1,5 @@
-// The three app bars: the main one with the user's picture and coins, and the event bar (also
-// built for the current event on the quiz and result screens).
+// The app bars: the main one with the user's picture and coins, the event bar (also built for
+// the current event on the quiz and result screens), and a bar with only a way back.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -54,18 +54,10 @@ export function CustomAppBar(): ReactNode {
 
 /** An event's app bar: back, the event's name and its time left (as of this render). */
 export function EventAppBar({ event }: { event: Event }): ReactNode {
-  const navigator = useNavigator();
   const left = event.getTimeRemaining() + (event.isUpcoming() ? ' left' : '');
   return (
     <Bar>
-      <IconButton
-        aria-label="Back"
-        edge="start"
-        onClick={() => navigator.pop()}
-        sx={{ color: palette.white, ml: 0 }}
-      >
-        <ArrowBack />
-      </IconButton>
+      <BackButton flush />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
         <Box sx={{ textAlign: 'center' }}>
           <Typography
@@ -90,20 +82,32 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
 
 /** The event bar for the event whose page was opened last. */
 export function QuizAppBar(): ReactNode {
-  const navigator = useNavigator();
   const event = get(CurrentContext).event;
   if (event) return <EventAppBar event={event} />;
   // Only reachable from an event page, which sets the event; without one, just a way back.
+  return <BackAppBar />;
+}
+
+/** A bar with nothing but the way back. */
+export function BackAppBar(): ReactNode {
   return (
     <Bar>
-      <IconButton
-        aria-label="Back"
-        edge="start"
-        onClick={() => navigator.pop()}
-        sx={{ color: palette.white }}
-      >
-        <ArrowBack />
-      </IconButton>
+      <BackButton />
     </Bar>
+  );
+}
+
+/** The white back arrow of a pushed screen; `flush` keeps it off the bar's start edge. */
+export function BackButton({ flush = false }: { flush?: boolean }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <IconButton
+      aria-label="Back"
+      edge="start"
+      onClick={() => navigator.pop()}
+      sx={{ color: palette.white, ...(flush ? { ml: 0 } : null) }}
+    >
+      <ArrowBack />
+    </IconButton>
   );
 }

@@ -1,17 +1,13 @@
-// An event's page: its contests grouped by type, or the user's answer sheets of the event.
-
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { mainTheme, palette } from '../colors';
+import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { EventAPI } from '../common/api/event_api';
-import { EventAppBar } from '../common/appbar';
+import { BackAppBar, EventAppBar } from '../common/appbar';
 import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { Event } from '../common/model/event';
-import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { Selection } from '../common/widgets/selection';
@@ -75,13 +71,11 @@ export function TopLevelSelection({
 
 const isEmptyMap = (map: Map<string, Contest[]>) => map.size === 0;
 
-/** Every contest of an event open for participation. */
-export function ContestBody({ event }: { event: Event }): ReactNode {
-  const state = useLoad(
-    () => get(ContestAPI).getAllContestsForAnEventByContestType(event),
-    undefined,
-    isEmptyMap,
-  );
+type ContestMapLoad = (api: ContestAPI, event: Event) => Promise<Map<string, Contest[]>>;
+
+/** Loads one grouped contest map each time it is built and shows it; both bodies differ only in the load. */
+function GroupedContests({ event, load }: { event: Event; load: ContestMapLoad }): ReactNode {
+  const state = useLoad(() => load(get(ContestAPI), event), undefined, isEmptyMap);
   return (
     <LoadView state={state} failed={<CenteredText>No Events</CenteredText>}>
       {(map) => <ContestBodyWithContestMapData contestMap={map} />}
@@ -89,18 +83,18 @@ export function ContestBody({ event }: { event: Event }): ReactNode {
   );
 }
 
+const allContests: ContestMapLoad = (api, event) =>
+  api.getAllContestsForAnEventByContestType(event);
+const myContests: ContestMapLoad = (api, event) => api.getMyContestsForAnEventByContestType(event);
+
+/** Every contest of an event open for participation. */
+export function ContestBody({ event }: { event: Event }): ReactNode {
+  return <GroupedContests event={event} load={allContests} />;
+}
+
 /** The contests of the event that the user has taken part in. */
 export function MyContestBody({ event }: { event: Event }): ReactNode {
-  const state = useLoad(
-    () => get(ContestAPI).getMyContestsForAnEventByContestType(event),
-    undefined,
-    isEmptyMap,
-  );
-  return (
-    <LoadView state={state} failed={<CenteredText>No Events</CenteredText>}>
-      {(map) => <ContestBodyWithContestMapData contestMap={map} />}
-    </LoadView>
-  );
+  return <GroupedContests event={event} load={myContests} />;
 }
 
 export function ContestBodyWithContestMapData({
@@ -137,30 +131,12 @@ export function ContestBodyWithContestMapData({
   );
 }
 
-function PlainBar(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ bgcolor: mainTheme, flex: '0 0 auto' }}>
-      <Toolbar sx={{ minHeight: 80, height: 80, px: 2 }} disableGutters>
-        <IconButton
-          aria-label="Back"
-          edge="start"
-          onClick={() => navigator.pop()}
-          sx={{ color: palette.white }}
-        >
-          <ArrowBack />
-        </IconButton>
-      </Toolbar>
-    </Box>
-  );
-}
-
 /** The event page for an event known only by its id (after an answer sheet was sent). */
 export function EventPageFromEventId({ eventId }: { eventId: number }): ReactNode {
   const state = useLoad(() => get(EventAPI).getEventFromEventId(eventId));
   if (state.kind === 'data') return <EventPage event={state.data} />;
   return (
-    <PageScaffold appBar={<PlainBar />} bottomNavIndex={0}>
+    <PageScaffold appBar={<BackAppBar />} bottomNavIndex={0}>
       {state.kind === 'loading' ? (
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
           <CircularProgress aria-label="Loading" />

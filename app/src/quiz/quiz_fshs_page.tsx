@@ -19,7 +19,7 @@ import { showAlert } from '../common/widgets/alert_kit';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VirtualList } from '../common/widgets/virtual_list';
 import { choiceOf, QuizFsHsBodyState, QuizFsHsScope } from './widgets/fshs_scope';
-import { greenButtonSx } from './widgets/quiz_buttons';
+import { greenButtonSx, inactiveGreenButtonSx } from './widgets/quiz_buttons';
 
 // The event page leads into this flow, so this page reaches it lazily (a static import would close
 // an import cycle); its code is already loaded by then.
@@ -236,16 +236,7 @@ export function DisabledSaveButton({
   answersheet: Answersheet | null;
 }): ReactNode {
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
-      disabled
-      sx={{
-        ...greenButtonSx,
-        '&.Mui-disabled': { bgcolor: palette.grey, color: palette.white },
-      }}
-    >
+    <Button fullWidth variant="contained" disableElevation disabled sx={inactiveGreenButtonSx}>
       {label(answersheet)}
     </Button>
   );

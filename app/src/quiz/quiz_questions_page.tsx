@@ -19,7 +19,7 @@ import { VirtualList } from '../common/widgets/virtual_list';
 import { QuizFsHsPage } from './quiz_fshs_page';
 import { LoadingBarWidget } from './widgets/loading_bar_widget';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
-import { greenButtonSx } from './widgets/quiz_buttons';
+import { greenButtonSx, inactiveGreenButtonSx } from './widgets/quiz_buttons';
 import { QuizQuestionsBodyState, QuizScope } from './widgets/quiz_scope';
 
 // Each question takes the room of its own options; a short one leaves no gap.
@@ -128,16 +128,7 @@ export const ActiveButton = memo(function ActiveButton({
 
 export const InactiveButton = memo(function InactiveButton(): ReactNode {
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
-      disabled
-      sx={{
-        ...greenButtonSx,
-        '&.Mui-disabled': { bgcolor: palette.grey, color: palette.white },
-      }}
-    >
+    <Button fullWidth variant="contained" disableElevation disabled sx={inactiveGreenButtonSx}>
       NEXT
     </Button>
   );

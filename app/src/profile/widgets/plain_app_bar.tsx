@@ -1,8 +1,8 @@
 // The profile screens' app bar: purple, white back arrow on a pushed screen, optional white title.
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
+import { BackButton } from '../../common/appbar';
 import { useNavigator, useRoute } from '../../common/navigator';
 
 export function PlainAppBar({ title }: { title?: string }): ReactNode {
@@ -16,16 +16,7 @@ export function PlainAppBar({ title }: { title?: string }): ReactNode {
       sx={{ bgcolor: mainTheme, color: palette.white, flex: '0 0 auto' }}
     >
       <Toolbar sx={{ gap: 1 }}>
-        {pushed && (
-          <IconButton
-            aria-label="Back"
-            edge="start"
-            onClick={() => navigator.pop()}
-            sx={{ color: palette.white }}
-          >
-            <ArrowBack />
-          </IconButton>
-        )}
+        {pushed && <BackButton />}
         {title !== undefined && (
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, color: palette.white }}>
             {title}

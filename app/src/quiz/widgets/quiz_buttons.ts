@@ -10,3 +10,9 @@ export const greenButtonSx = {
   height: 48,
   '&:hover': { bgcolor: palette.contestGreen },
 } as const;
+
+/** The same button greyed out: shown while the page's condition is unmet; a tap does nothing. */
+export const inactiveGreenButtonSx = {
+  ...greenButtonSx,
+  '&.Mui-disabled': { bgcolor: palette.grey, color: palette.white },
+} as const;
