@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { authAs, type Harness, harness, quiz, sheetBody } from './helpers.ts';
+import { authAs, type Harness, harness, openEvent, sheetBody } from './helpers.ts';
 
 let h: Harness;
 afterEach(() => h.close());
@@ -11,29 +11,6 @@ const users = (n: number, coins = 0) =>
     dazoCoins: coins,
   }));
 
-function openContest(spots: number, perUser: number) {
-  return {
-    id: 1,
-    name: 'Open',
-    category: 'CRICKET',
-    startTime: '-1h',
-    endTime: '+1h',
-    resultDeclareTime: '+2h',
-    prizePool: 'x',
-    contests: [
-      {
-        id: 7,
-        name: 'Small',
-        type: 'T',
-        prizeDistribution: [10],
-        maxNumberOfParticipants: spots,
-        maxNumberOfAnswerSheetsAllowed: perUser,
-        questions: quiz(false),
-      },
-    ],
-  };
-}
-
 const submit = (email: string) =>
   h.request({
     method: 'POST',
@@ -44,7 +21,11 @@ const submit = (email: string) =>
 
 describe('rules under parallel requests', () => {
   it('50 parallel submissions to 10 spots leave exactly 10 sheets', async () => {
-    h = await harness({ users: users(50), events: [openContest(10, 1)] }, {}, { latency: true });
+    h = await harness(
+      { users: users(50), events: [openEvent('Small', 10, 1)] },
+      {},
+      { latency: true },
+    );
     const results = await Promise.all(users(50).map((u) => submit(u.email)));
     expect(results.filter((r) => r.statusCode === 200)).toHaveLength(10);
     expect(results.filter((r) => r.statusCode === 409)).toHaveLength(40);
@@ -58,7 +39,11 @@ describe('rules under parallel requests', () => {
   });
 
   it('20 parallel submissions of one user stop at the entry limit, numbered 1 to 3', async () => {
-    h = await harness({ users: users(1), events: [openContest(100, 3)] }, {}, { latency: true });
+    h = await harness(
+      { users: users(1), events: [openEvent('Small', 100, 3)] },
+      {},
+      { latency: true },
+    );
     const results = await Promise.all(Array.from({ length: 20 }, () => submit('u0@dazo.test')));
     expect(results.filter((r) => r.statusCode === 200)).toHaveLength(3);
     const sheets = await h.json<{ answerSheetNumber: number }[]>({

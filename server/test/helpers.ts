@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type {
   KyselyPlugin,
@@ -311,5 +313,45 @@ export function sheetBody(eventId: number, picks: string[], booster = 1, semiBoo
     boosterQuestionNumber: booster,
     semiBoosterQuestionNumber: semiBooster,
     selectedOptions: picks.map((optionName, i) => ({ index: i + 1, optionName })),
+  };
+}
+
+const serverDir = resolve(import.meta.dirname, '..');
+const tsx = resolve(serverDir, '../node_modules/.bin/tsx');
+
+/** Runs one of the server's scripts (src/main.ts, src/admin.ts) as its own process, output kept. */
+export function runScript(script: string, args: string[], env: Record<string, string>) {
+  const child = spawn(tsx, [script, ...args], {
+    cwd: serverDir,
+    env: { ...process.env, INIT_CWD: serverDir, ...env },
+  });
+  let out = '';
+  child.stdout.on('data', (c) => (out += c));
+  child.stderr.on('data', (c) => (out += c));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, exited, output: () => out };
+}
+
+/** An open event (id 1) with one contest (id 7) of `spots` places and `perUser` sheets each. */
+export function openEvent(contestName: string, spots: number, perUser: number) {
+  return {
+    id: 1,
+    name: 'Open',
+    category: 'CRICKET',
+    startTime: '-1h',
+    endTime: '+1h',
+    resultDeclareTime: '+2h',
+    prizePool: 'x',
+    contests: [
+      {
+        id: 7,
+        name: contestName,
+        type: 'T',
+        prizeDistribution: [10],
+        maxNumberOfParticipants: spots,
+        maxNumberOfAnswerSheetsAllowed: perUser,
+        questions: quiz(false),
+      },
+    ],
   };
 }

@@ -1,26 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { quiz } from './helpers.ts';
-
-const serverDir = resolve(import.meta.dirname, '..');
-const tsx = resolve(serverDir, '../node_modules/.bin/tsx');
-
-function run(script: string, args: string[], env: Record<string, string>) {
-  const child = spawn(tsx, [script, ...args], {
-    cwd: serverDir,
-    env: { ...process.env, INIT_CWD: serverDir, ...env },
-  });
-  let out = '';
-  child.stdout.on('data', (c) => (out += c));
-  child.stderr.on('data', (c) => (out += c));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, exited, output: () => out };
-}
+import { quiz, runScript } from './helpers.ts';
 
 const children: ChildProcess[] = [];
 let blocker: Server | undefined;
@@ -44,7 +29,7 @@ function readOnlyDb(): string {
 
 describe('the server process', () => {
   it('serves an empty service on an empty database unless asked to seed', async () => {
-    const proc = run('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
+    const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
     children.push(proc.child);
     await expect
       .poll(proc.output, { timeout: 15000 })
@@ -56,7 +41,7 @@ describe('the server process', () => {
   });
 
   it('seeds demo data when asked, prints where it listens and serves', async () => {
-    const proc = run('src/main.ts', [], {
+    const proc = runScript('src/main.ts', [], {
       DAZO_PORT: '0',
       DAZO_DB_PATH: tempDb(),
       DAZO_SEED_DEMO: '1',
@@ -77,7 +62,7 @@ describe('the server process', () => {
     await new Promise<void>((done) => blocker!.listen(0, '127.0.0.1', done));
     const address = blocker.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    const proc = run('src/main.ts', [], { DAZO_PORT: String(port), DAZO_DB_PATH: tempDb() });
+    const proc = runScript('src/main.ts', [], { DAZO_PORT: String(port), DAZO_DB_PATH: tempDb() });
     children.push(proc.child);
     expect(await proc.exited).toBe(1);
     expect(proc.output()).toContain(`port ${port} on 127.0.0.1 is already in use`);
@@ -105,7 +90,7 @@ describe('the server process', () => {
     async (_case, env, message) => {
       const settings: Record<string, string> = { DAZO_PORT: '0', DAZO_DB_PATH: tempDb(), ...env };
       if (settings.DAZO_DB_PATH === '') settings.DAZO_DB_PATH = readOnlyDb();
-      const proc = run('src/main.ts', [], settings);
+      const proc = runScript('src/main.ts', [], settings);
       children.push(proc.child);
       expect(await proc.exited).toBe(1);
       const lines = proc.output().trim().split('\n');
@@ -115,7 +100,7 @@ describe('the server process', () => {
   );
 
   it('refuses a bad setting before it starts', async () => {
-    const proc = run('src/main.ts', [], { DAZO_PORT: 'eighty', DAZO_DB_PATH: tempDb() });
+    const proc = runScript('src/main.ts', [], { DAZO_PORT: 'eighty', DAZO_DB_PATH: tempDb() });
     expect(await proc.exited).toBe(1);
     expect(proc.output()).toContain('DAZO_PORT must be a whole number');
   });
@@ -157,15 +142,15 @@ describe('the admin command', () => {
       }),
     );
     const env = { DAZO_DB_PATH: db };
-    const load = run('src/admin.ts', ['load-fixture', fixture], env);
+    const load = runScript('src/admin.ts', ['load-fixture', fixture], env);
     expect(await load.exited).toBe(0);
-    const first = run('src/admin.ts', ['declare', '5', 'A,B,C'], env);
+    const first = runScript('src/admin.ts', ['declare', '5', 'A,B,C'], env);
     expect(await first.exited).toBe(0);
     expect(first.output()).toContain('#1 w@dazo.test +70 coins');
-    const second = run('src/admin.ts', ['declare', '5', 'A,B,C'], env);
+    const second = runScript('src/admin.ts', ['declare', '5', 'A,B,C'], env);
     expect(await second.exited).toBe(1);
     expect(second.output()).toContain('already declared');
-    const list = run('src/admin.ts', ['list-contests'], env);
+    const list = runScript('src/admin.ts', ['list-contests'], env);
     expect(await list.exited).toBe(0);
     expect(list.output()).toMatch(/^5\t\d+ E\tC\tclosed\t1\/9\tdeclared$/m);
   }, 90_000);

@@ -1,17 +1,14 @@
 // Three server processes on one PostgreSQL database: the rules must hold across processes, where
 // no in-process ordering helps.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
-import { resolve } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freshDatabase, quiz } from './helpers.ts';
+import { freshDatabase, openEvent, quiz, runScript } from './helpers.ts';
 
-const serverDir = resolve(import.meta.dirname, '..');
-const tsx = resolve(serverDir, '../node_modules/.bin/tsx');
 const EMULATOR_PORT = 18090;
 const PORTS = [18091, 18092, 18093];
 
@@ -25,26 +22,7 @@ function fixture() {
   return {
     users,
     events: [
-      {
-        id: 1,
-        name: 'Open',
-        category: 'CRICKET',
-        startTime: '-1h',
-        endTime: '+1h',
-        resultDeclareTime: '+2h',
-        prizePool: 'x',
-        contests: [
-          {
-            id: 7,
-            name: 'Ten spots',
-            type: 'T',
-            prizeDistribution: [10],
-            maxNumberOfParticipants: 10,
-            maxNumberOfAnswerSheetsAllowed: 1,
-            questions: quiz(false),
-          },
-        ],
-      },
+      openEvent('Ten spots', 10, 1),
       {
         id: 2,
         name: 'Closed',
@@ -86,19 +64,7 @@ function fixture() {
   };
 }
 
-function spawnTsx(script: string, args: string[], env: Record<string, string>) {
-  const child = spawn(tsx, [script, ...args], {
-    cwd: serverDir,
-    env: { ...process.env, INIT_CWD: serverDir, ...env },
-  });
-  let out = '';
-  child.stdout.on('data', (c) => (out += c));
-  child.stderr.on('data', (c) => (out += c));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, exited, output: () => out };
-}
-
-async function waitForListening(p: ReturnType<typeof spawnTsx>): Promise<void> {
+async function waitForListening(p: ReturnType<typeof runScript>): Promise<void> {
   const until = Date.now() + 30000;
   while (!/listening on/.test(p.output())) {
     if (p.child.exitCode !== null || Date.now() > until) {
@@ -124,7 +90,7 @@ beforeAll(async () => {
     FIREBASE_PROJECT_ID: PROJECT,
   };
   const procs = PORTS.map((port) =>
-    spawnTsx('src/main.ts', [], { ...env, DAZO_PORT: String(port) }),
+    runScript('src/main.ts', [], { ...env, DAZO_PORT: String(port) }),
   );
   servers.push(...procs.map((p) => p.child));
   for (const p of procs) await waitForListening(p);
@@ -217,7 +183,7 @@ describe('three server processes on one PostgreSQL database', () => {
       (_all, o: string) =>
         `options=${encodeURIComponent(`${decodeURIComponent(o)} -c default_transaction_read_only=on`)}`,
     );
-    const proc = spawnTsx('src/main.ts', [], {
+    const proc = runScript('src/main.ts', [], {
       DAZO_DATABASE_URL: readOnly,
       DAZO_PORT: '18094',
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
@@ -233,7 +199,7 @@ describe('three server processes on one PostgreSQL database', () => {
 
   it('two declarations at once credit the prizes once', async () => {
     const env = { DAZO_DATABASE_URL: url };
-    const runs = [0, 1].map(() => spawnTsx('src/admin.ts', ['declare', '8'], env));
+    const runs = [0, 1].map(() => runScript('src/admin.ts', ['declare', '8'], env));
     const codes = await Promise.all(runs.map((r) => r.exited));
     expect(codes.sort()).toEqual([0, 1]);
     const refused = runs.find((r) => r.child.exitCode === 1)!;
