@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, newEmail, test } from './support/fixtures';
-
-const DEMO = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
+import { DEMO_USER, expect, newEmail, settled, test } from './support/fixtures';
 
 const badge = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
-
-/** Waits for running transitions (a dialog fading in) before a screenshot. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-async function signInToHome(app: AppDriver) {
-  await app.open();
-  await app.signIn(DEMO);
-  await expect(app.page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
-}
 
 test.describe('first screens', () => {
   test('a new user checks usernames, creates the profile and lands on the home page for good', async ({
@@ -106,7 +93,7 @@ test.describe('first screens', () => {
     const profile = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/users' && r.request().method() === 'GET',
     );
-    await signInToHome(app);
+    await app.signInToHome();
     await cricketRequest;
     await expect(badge(page, 'CRICKET')).toHaveAttribute('aria-pressed', 'true');
     // Other journeys may spend this user's coins; the chip shows what the backend said.
@@ -147,7 +134,7 @@ test.describe('first screens', () => {
   });
 
   test('"My Events" and "How to Dazo" open from the bottom bar', async ({ app, page }) => {
-    await signInToHome(app);
+    await app.signInToHome();
     const myEvents = page.waitForRequest((r) =>
       r.url().endsWith('/events/upcoming?event_category=CRICKET'),
     );
@@ -194,7 +181,7 @@ test.describe('first screens', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>download</title>' }),
     );
     await app.open();
-    await app.signIn(DEMO);
+    await app.signIn(DEMO_USER);
     const update = page.getByRole('dialog', { name: 'Update Available' });
     await expect(update).toBeVisible();
     await expect(

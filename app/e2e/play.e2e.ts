@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-
-const DEMO = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
+import { DEMO_USER, expect, settled, test } from './support/fixtures';
 
 const mark = (page: Page, question: number, name: 'Booster' | 'Semi Booster') =>
   page.getByRole('region', { name: `Question ${question}`, exact: true }).getByRole('button', {
@@ -10,11 +8,6 @@ const mark = (page: Page, question: number, name: 'Booster' | 'Semi Booster') =>
   });
 
 const contestCard = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
-
-/** Waits for running transitions (a dialog fading in) before a screenshot. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
 
 async function okay(page: Page, dialogName: string): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: dialogName });
@@ -39,9 +32,7 @@ test('play a contest: refusals, answers, Booster marks, submit, view, edit and u
   app,
   page,
 }) => {
-  await app.open();
-  await app.signIn(DEMO);
-  await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+  await app.signInToHome(DEMO_USER);
   await page
     .getByRole('listitem')
     .filter({ has: page.getByText('India vs Australia', { exact: true }) })

@@ -1,20 +1,11 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-
-const DEMO = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
-
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
+import { DEMO_USER, expect, settled, test } from './support/fixtures';
 
 test.describe('profile', () => {
   test('opens from the app bar picture and leads to information, wallet, support and FAQ', async ({
     app,
     page,
   }) => {
-    await app.open();
-    await app.signIn(DEMO);
-    await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+    await app.signInToHome(DEMO_USER);
     const chipText = await page.getByRole('status', { name: 'Dazo Coins' }).textContent();
 
     await page.getByRole('button', { name: 'Profile' }).click();
@@ -37,7 +28,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'My Information' })).toBeVisible();
     await expect(page.getByRole('listitem', { name: 'Full Name' })).toContainText('Dev Patel');
     await expect(page.getByRole('listitem', { name: 'Username' })).toContainText('demo_user');
-    await expect(page.getByRole('listitem', { name: 'Email' })).toContainText(DEMO.email);
+    await expect(page.getByRole('listitem', { name: 'Email' })).toContainText(DEMO_USER.email);
     await expect(page.getByRole('listitem', { name: 'Date of Birth' })).toContainText('-');
     await app.shot('profile-information');
     await page.goBack();
@@ -64,9 +55,7 @@ test.describe('profile', () => {
     app,
     page,
   }) => {
-    await app.open();
-    await app.signIn(DEMO);
-    await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+    await app.signInToHome(DEMO_USER);
     await page.getByRole('button', { name: 'Profile' }).click();
     await expect(page.getByRole('heading', { name: 'Dev Patel' })).toBeVisible();
     await page.getByRole('button', { name: 'Sign Out' }).click();

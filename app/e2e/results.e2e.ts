@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { DEMO_USER, expect, test } from './support/fixtures';
 
-// demo_user has one sheet in every contest of the completed events of the demo data.
-const DEMO = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
 const EVENT = 'India vs Pakistan';
 const CONTEST = 'Mega Contest';
 
@@ -17,9 +15,7 @@ test.describe('results', () => {
     app,
     page,
   }) => {
-    await app.open();
-    await app.signIn(DEMO);
-    await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+    await app.signInToHome(DEMO_USER);
     await page.getByRole('button', { name: 'My Events' }).click();
     await page.getByRole('tab', { name: 'COMPLETED' }).click();
     await card(page, EVENT).click();

@@ -1,15 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppDriver, expect, test } from './support/fixtures';
-
-// The demo account with coins to spare; each run starts on a fresh database.
-const RICH = { email: 'demo.rich@dazo.test', name: 'Riya Sharma' };
+import { type AppDriver, DEMO_RICH, expect, settled, test } from './support/fixtures';
 
 const chip = (page: Page) => page.getByRole('status', { name: 'Dazo Coins' });
 const coins = async (page: Page) => Number((await chip(page).textContent())?.replace(/,/g, ''));
-
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
 
 async function voucherCodes(orders: Locator): Promise<string[]> {
   const texts = await orders.getByText(/^Voucher code: /).allTextContents();
@@ -18,9 +11,7 @@ async function voucherCodes(orders: Locator): Promise<string[]> {
 
 async function openShop(app: AppDriver) {
   const { page } = app;
-  await app.open();
-  await app.signIn(RICH);
-  await expect(page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+  await app.signInToHome(DEMO_RICH);
   await page.getByRole('button', { name: 'Dazo Shop' }).click();
   await expect(page.getByRole('tab', { name: 'Shop' })).toHaveAttribute('aria-selected', 'true');
 }

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import shipped from '../src/common/widgets/shipped_assets.json' with { type: 'json' };
-import { expect, newEmail, test } from './support/fixtures';
+import { DEMO_USER, expect, newEmail, test } from './support/fixtures';
 
 const CATEGORIES = ['CRICKET', 'FOOTBALL', 'ELECTION', 'OTHERS'];
 
@@ -82,7 +82,7 @@ test.describe('sign-in and assets', () => {
     });
 
     await app.open();
-    await app.signIn({ email: 'demo.user@dazo.test', name: 'Dev Patel' });
+    await app.signIn(DEMO_USER);
     for (const category of CATEGORIES) {
       await page.getByRole('button', { name: category, exact: true }).click();
       await expect(page.getByRole('button', { name: category, exact: true })).toHaveAttribute(

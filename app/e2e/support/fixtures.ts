@@ -17,6 +17,15 @@ export interface Account {
   photoUrl?: string;
 }
 
+/** The demo data's accounts: one with sheets in every completed contest, one with coins to spare. */
+export const DEMO_USER: Account = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
+export const DEMO_RICH: Account = { email: 'demo.rich@dazo.test', name: 'Riya Sharma' };
+
+/** Waits for running transitions (a dialog fading in) before a screenshot. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 /** A fresh e-mail address for a user the backend has never seen. */
 export function newEmail(tag: string): string {
   return `e2e.${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@dazo.test`;
@@ -43,6 +52,13 @@ export class AppDriver {
       .fill(account.photoUrl ?? `http://localhost:${E2E_PORTS.app}/lib/images/dazo_coin.jpeg`);
     await chooser.getByRole('button', { name: 'Sign in' }).click();
     await expect(chooser).toBeHidden();
+  }
+
+  /** Opens the app, signs in as an existing user and waits for the home page. */
+  async signInToHome(account: Account = DEMO_USER): Promise<void> {
+    await this.open();
+    await this.signIn(account);
+    await expect(this.page.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
   }
 
   /**

@@ -116,38 +116,8 @@ export function CreateNewUserPage(): ReactNode {
     >
       <Box sx={{ px: 2.5, pt: 1, pb: 12 }}>
         <Stack spacing={3} sx={{ pt: 3 }}>
-          <TextField
-            label="Name"
-            placeholder="Name"
-            value={identity?.displayName ?? ''}
-            disabled
-            fullWidth
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Person />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <TextField
-            label="Email"
-            placeholder="Email"
-            value={identity?.email ?? ''}
-            disabled
-            fullWidth
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Email />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <IdentityField label="Name" value={identity?.displayName} icon={<Person />} />
+          <IdentityField label="Email" value={identity?.email} icon={<Email />} />
           <TextField
             label="User Nick Name"
             placeholder="Your User Name"
@@ -221,5 +191,29 @@ function CheckMark({ check }: { check: UserNameCheck }): ReactNode {
     >
       {available ? <Check /> : <Close />}
     </Box>
+  );
+}
+
+/** A field that shows what the sign-in gave and cannot be edited. */
+function IdentityField({
+  label,
+  value,
+  icon,
+}: {
+  label: string;
+  value: string | null | undefined;
+  icon: ReactNode;
+}): ReactNode {
+  return (
+    <TextField
+      label={label}
+      placeholder={label}
+      value={value ?? ''}
+      disabled
+      fullWidth
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
   );
 }

@@ -189,36 +189,30 @@ interface EventPlan {
 }
 
 function plans(): EventPlan[] {
-  const cricket = (
-    t1: string,
-    t2: string,
-    phase: Phase,
-    prizePool: string,
-    sponsoredBy: string | null,
-  ): EventPlan => ({
-    name: `${CRICKET_TEAMS[t1]} vs ${CRICKET_TEAMS[t2]}`,
-    category: 'CRICKET',
-    phase,
-    teams: [t1, t2],
-    prizePool,
-    sponsoredBy,
-    quiz: cricketQuiz(t1, t2),
-  });
-  const football = (
-    t1: string,
-    t2: string,
-    phase: Phase,
-    prizePool: string,
-    sponsoredBy: string | null,
-  ): EventPlan => ({
-    name: `${FOOTBALL_TEAMS[t1]} vs ${FOOTBALL_TEAMS[t2]}`,
-    category: 'FOOTBALL',
-    phase,
-    teams: [t1, t2],
-    prizePool,
-    sponsoredBy,
-    quiz: footballQuiz(t1, t2),
-  });
+  // A match between two teams of a sport: named after the teams, with that sport's quiz.
+  const match =
+    (
+      category: 'CRICKET' | 'FOOTBALL',
+      teams: Record<string, string>,
+      quizFor: (t1: string, t2: string) => Question[],
+    ) =>
+    (
+      t1: string,
+      t2: string,
+      phase: Phase,
+      prizePool: string,
+      sponsoredBy: string | null,
+    ): EventPlan => ({
+      name: `${teams[t1]} vs ${teams[t2]}`,
+      category,
+      phase,
+      teams: [t1, t2],
+      prizePool,
+      sponsoredBy,
+      quiz: quizFor(t1, t2),
+    });
+  const cricket = match('CRICKET', CRICKET_TEAMS, cricketQuiz);
+  const football = match('FOOTBALL', FOOTBALL_TEAMS, footballQuiz);
   const single = (
     category: 'ELECTION' | 'OTHERS',
     name: string,
