@@ -25,6 +25,21 @@ describe('formatDate', () => {
     expect(texts).toEqual(['05 Mar, 7:30 AM', '05 Mar, 07:30 AM', '05 Mar, 7:30 AM']);
   });
 
+  it('follows the device to another time zone', () => {
+    const saved = process.env.TZ;
+    try {
+      const instant = new Date(Date.UTC(2025, 0, 1, 0, 30));
+      process.env.TZ = 'UTC';
+      expect(formatDate(instant, 'dd MMM, h:mm a')).toBe('01 Jan, 12:30 AM');
+      process.env.TZ = 'Asia/Kolkata';
+      expect(formatDate(instant, 'dd MMM, h:mm a')).toBe('01 Jan, 6:00 AM');
+      process.env.TZ = 'America/New_York';
+      expect(formatDate(instant, 'dd MMM yyyy')).toBe('31 Dec 2024');
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
   it('refuses a pattern letter it does not know', () => {
     expect(() => formatDate(new Date(2025, 0, 1), 'dd EEE')).toThrow(/E/);
   });

@@ -54,8 +54,19 @@ function compile(pattern: string): Compiled {
   return { format: new Intl.DateTimeFormat('en-US', options), pieces, pad };
 }
 
+// A formatter keeps the time zone it was built in, while the device may move to another one (a
+// trip): the zone's winter and summer offsets, read cheaply from Date, tell when to build anew.
+let zone = '';
+const zoneNow = () =>
+  `${new Date(2000, 0, 1).getTimezoneOffset()} ${new Date(2000, 6, 1).getTimezoneOffset()}`;
+
 /** The date in the device's time zone, written with an en_US pattern. */
 export function formatDate(date: Date, pattern: string): string {
+  const current = zoneNow();
+  if (current !== zone) {
+    cache.clear();
+    zone = current;
+  }
   let compiled = cache.get(pattern);
   if (!compiled) {
     compiled = compile(pattern);

@@ -1,10 +1,9 @@
 // One bought voucher: logo, gift card, code with a copy button, expiry, value, and any extra text.
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import { Box, Card, IconButton, Typography } from '@mui/material';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { memo, type ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
+import { formatDate } from '../../common/date_format';
 import type { MyVoucher } from '../../common/model/shop';
 import { BrandLogo } from './brand_logo';
 
@@ -15,7 +14,7 @@ import { BrandLogo } from './brand_logo';
 export function formatExpiry(secondsSinceEpoch: number): string {
   const date = new Date(secondsSinceEpoch * 1000);
   if (Number.isNaN(date.getTime())) return '-';
-  return format(date, 'dd MMM yyyy', { locale: enUS });
+  return formatDate(date, 'dd MMM yyyy');
 }
 
 /** Room for five lines; a voucher without extra text leaves the last one empty. */
