@@ -42,7 +42,12 @@ export class ScriptedBackend {
     this.server = createServer((req, res) => {
       void this.handle(req).then(
         (reply) => {
-          const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
+          // No connection outlives its reply: a kept-alive one that the server drops after its
+          // idle timeout can meet the client's next request there (ECONNRESET in a slow test).
+          const headers: Record<string, string> = {
+            'access-control-allow-origin': '*',
+            connection: 'close',
+          };
           const contentType =
             reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
           if (contentType !== null) headers['content-type'] = contentType;
