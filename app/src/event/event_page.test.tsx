@@ -77,7 +77,7 @@ describe('EventPage', () => {
     expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('stores its event again on every build: the page built last is the current event', async () => {
+  it('stores its event on every build and on coming back: the page shown last is the current event', async () => {
     backend.on('GET', /^\/contests/, { body: '[]' });
     backend.on('GET', '/events/1/answerSheets', { body: '[]' });
     const first = event(openEvent(now, { id: 1 }));
@@ -86,9 +86,12 @@ describe('EventPage', () => {
     await screen.findByText('No Events');
     void navigator.push(() => <EventPage event={second} />);
     await waitFor(() => expect(get(CurrentContext).event).toBe(second));
+    // Back on the first page, its cards and quiz screens must not read the second event.
     act(() => navigator.pop());
-    fireEvent.click(tab('MY ANSWERSHEET'));
-    await waitFor(() => expect(get(CurrentContext).event).toBe(first));
+    expect(get(CurrentContext).event).toBe(first);
+    act(() => void navigator.push(() => <EventPage event={second} />));
+    fireEvent.click(screen.getAllByRole('tab', { name: 'MY ANSWERSHEET' }).at(-1)!);
+    await waitFor(() => expect(get(CurrentContext).event).toBe(second));
   });
 });
 

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { EventAPI } from '../common/api/event_api';
@@ -8,6 +8,7 @@ import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { Event } from '../common/model/event';
+import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { Selection } from '../common/widgets/selection';
@@ -18,6 +19,12 @@ const TABS = ['ALL CONTESTS', 'MY ANSWERSHEET'] as const;
 
 export function EventPage({ event }: { event: Event }): ReactNode {
   const [selectedTab, setSelectedTab] = useState(0);
+  // Pages below the top stay mounted without rebuilding, so coming back here from another
+  // event's page must build this page again: its cards and quiz screens would else read that
+  // other event.
+  const navigator = useNavigator();
+  const route = useRoute();
+  useSyncExternalStore(navigator.subscribe, () => route.isCurrent);
   // The contest card and the quiz screens read the event from here: the page built last wins.
   get(CurrentContext).event = event;
   const changeSelectedTab = (tab: number) => {
