@@ -70,13 +70,16 @@ export function OptionBoxWidget({
           : `1px solid ${palette.optionBorder}`,
       }}
     >
-      <Box aria-label={option.selected ? 'Chosen' : undefined} sx={markerSx}>
-        {option.selected ? (
+      {option.selected ? (
+        // The shared marker is hidden from assistive technology; the choice is named here.
+        <Box role="img" aria-label="Chosen" sx={markerSx}>
           <SelectedOptionNameWidget option={option} />
-        ) : (
+        </Box>
+      ) : (
+        <Box sx={markerSx}>
           <UnSelectedOptionNameWidget option={option} />
-        )}
-      </Box>
+        </Box>
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, color: palette.text }}>{option.optionString}</Typography>
         <Box sx={barSx}>
