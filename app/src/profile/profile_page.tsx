@@ -92,7 +92,7 @@ function ProfileView({ user }: { user: User }): ReactNode {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <ProfilePicture url={identity?.photoURL ?? ''} />
+          {getImageWidget(identity?.photoURL ?? '')}
           <Box sx={{ minWidth: 0 }}>
             <Typography
               component="h1"
@@ -162,6 +162,10 @@ function ProfileView({ user }: { user: User }): ReactNode {
 }
 
 /** The identity user's photo in a thin white ring; without one the circle stays empty. */
+function getImageWidget(url: string): ReactNode {
+  return <ProfilePicture url={url} />;
+}
+
 function ProfilePicture({ url }: { url: string }): ReactNode {
   const [failed, setFailed] = useState(false);
   return (

@@ -1,11 +1,16 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { palette } from '../colors';
 import { CurrentContext } from '../common/current_context';
 import { parseJson } from '../common/json';
 import { AnswerSheetRanking, ContestStats } from '../common/model/contest_stats';
 import { asObject } from '../common/model/decode';
+import { Option } from '../common/model/quiz';
 import { get } from '../common/registry';
+import {
+  SelectedOptionNameWidget,
+  UnSelectedOptionNameWidget,
+} from '../common/widgets/option_name_widgets';
 import type { RankingFields } from '../stats/results_fixtures';
 import {
   closedEvent,
@@ -97,6 +102,33 @@ describe('QuizFrozenRetrospect', () => {
     // A correct choice earns the 10 participations.
     expect(within(option(1, 'A')).getByText('10.0 Pts')).toBeInTheDocument();
     expect(within(option(2, 'C')).getByText('Selected in 50.00% Answersheets')).toBeInTheDocument();
+  });
+
+  it("marks the options with the quiz screens' name markers and the contest card's bar", async () => {
+    await open([ABCD('C')], { selectedOptions: { 1: 'B' } });
+    const marker = (name: string) => within(option(1, name)).getByText(name);
+    const sample = new Option({
+      optionName: 'Z',
+      optionString: '',
+      selected: false,
+      correct: false,
+      percentageOfPeopleSelected: 0,
+      numberOfPeopleSelected: 0,
+    });
+    const { container } = render(
+      <>
+        <SelectedOptionNameWidget option={sample} />
+        <UnSelectedOptionNameWidget option={sample} />
+      </>,
+    );
+    const [selected, unselected] = Array.from(container.children);
+    expect(marker('B').className).toBe(selected?.className);
+    expect(marker('A').className).toBe(unselected?.className);
+    // The contest card's bar, which takes the whole percentage.
+    expect(within(option(1, 'A')).getByRole('progressbar').firstElementChild).toHaveAttribute(
+      'data-part',
+      'fill',
+    );
   });
 
   it.each<[string, Partial<RankingFields>, string, string]>([

@@ -20,7 +20,7 @@ async function writeClipboard(text: string): Promise<void> {
 
 export function MyOrdersTab(): ReactNode {
   const showSnackBar = useSnackBar();
-  const state = useLoad(() => get(ShopApi).getMyVouchers());
+  const myVouchersFuture = useLoad(() => get(ShopApi).getMyVouchers());
   const onCopy = useCallback(
     (code: string) => {
       writeClipboard(code).then(
@@ -40,7 +40,7 @@ export function MyOrdersTab(): ReactNode {
   );
   return (
     <LoadView
-      state={state}
+      state={myVouchersFuture}
       failed={<CenteredText>Error loading your orders.</CenteredText>}
       empty={<CenteredText>You have no orders.</CenteredText>}
     >

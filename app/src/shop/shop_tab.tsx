@@ -17,7 +17,7 @@ export function ShopTab(): ReactNode {
   const showSnackBar = useSnackBar();
   // Bumped after a successful purchase only: the list then loads afresh.
   const [generation, setGeneration] = useState(0);
-  const state = useLoad(() => get(ShopApi).getAvailableGiftCards(), generation);
+  const giftCardsFuture = useLoad(() => get(ShopApi).getAvailableGiftCards(), generation);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -58,7 +58,7 @@ export function ShopTab(): ReactNode {
 
   return (
     <LoadView
-      state={state}
+      state={giftCardsFuture}
       failed={<CenteredText>Error loading gift cards.</CenteredText>}
       empty={<CenteredText>No gift cards available.</CenteredText>}
     >

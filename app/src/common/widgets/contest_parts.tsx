@@ -16,12 +16,18 @@ export function fillPercentage(contest: Contest): number {
 }
 
 /** A thin bar filled `percentage`/100 from the left with a lavender-to-purple gradient. */
-export function ProgressBar({ percentage }: { percentage: number }): ReactNode {
+export function ProgressBar({
+  percentage,
+  label = 'Spots filled',
+}: {
+  percentage: number;
+  label?: string;
+}): ReactNode {
   const width = Math.max(0, Math.min(100, percentage));
   return (
     <Box
       role="progressbar"
-      aria-label="Spots filled"
+      aria-label={label}
       aria-valuenow={width}
       aria-valuemin={0}
       aria-valuemax={100}

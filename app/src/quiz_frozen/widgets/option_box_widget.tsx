@@ -1,7 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mainTheme, palette } from '../../colors';
+import { palette } from '../../colors';
 import type { Option, QuestionAnswer } from '../../common/model/quiz';
+import { ProgressBar } from '../../common/widgets/contest_parts';
+import {
+  SelectedOptionNameWidget,
+  UnSelectedOptionNameWidget,
+} from '../../common/widgets/option_name_widgets';
 import {
   barPercent,
   optionPoints,
@@ -21,33 +26,8 @@ const boxBase = {
   boxSizing: 'border-box',
 } as const;
 
-const markerBase = {
-  flex: '0 0 auto',
-  width: 28,
-  height: 28,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 13,
-  fontWeight: 600,
-  boxSizing: 'border-box',
-} as const;
-const selectedMarkerSx = { ...markerBase, bgcolor: mainTheme, color: palette.white } as const;
-const unselectedMarkerSx = {
-  ...markerBase,
-  border: `1px solid ${mainTheme}`,
-  color: mainTheme,
-  bgcolor: palette.white,
-} as const;
-
-const trackSx = {
-  height: 6,
-  borderRadius: '3px',
-  bgcolor: palette.fillTrack,
-  overflow: 'hidden',
-  my: '6px',
-} as const;
+const markerSx = { flex: '0 0 auto', display: 'flex' } as const;
+const barSx = { my: '6px' } as const;
 const lineSx = { display: 'flex', justifyContent: 'space-between', gap: '8px' } as const;
 const shareSx = { fontSize: 10, color: palette.shareRed } as const;
 const pointsSx = { fontSize: 10, fontWeight: 600, color: palette.greenText } as const;
@@ -90,29 +70,20 @@ export function OptionBoxWidget({
           : `1px solid ${palette.optionBorder}`,
       }}
     >
-      <Box
-        aria-label={option.selected ? 'Chosen' : undefined}
-        sx={option.selected ? selectedMarkerSx : unselectedMarkerSx}
-      >
-        {option.optionName}
-      </Box>
+      {option.selected ? (
+        // The shared marker is hidden from assistive technology; the choice is named here.
+        <Box role="img" aria-label="Chosen" sx={markerSx}>
+          <SelectedOptionNameWidget option={option} />
+        </Box>
+      ) : (
+        <Box sx={markerSx}>
+          <UnSelectedOptionNameWidget option={option} />
+        </Box>
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, color: palette.text }}>{option.optionString}</Typography>
-        <Box
-          role="progressbar"
-          aria-label="Share of answer sheets"
-          aria-valuenow={fill}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          sx={trackSx}
-        >
-          <Box
-            sx={{
-              height: '100%',
-              width: `${fill}%`,
-              background: `linear-gradient(to right, ${palette.fillTrack}, ${palette.fillEnd})`,
-            }}
-          />
+        <Box sx={barSx}>
+          <ProgressBar percentage={fill} label="Share of answer sheets" />
         </Box>
         <Box sx={lineSx}>
           <Typography sx={shareSx}>{shareText(option.percentageOfPeopleSelected)}</Typography>
