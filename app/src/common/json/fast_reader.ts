@@ -171,6 +171,11 @@ function scanText(text: string): TextMarks | undefined {
         specials[special++] = kind;
       }
       count++;
+    } else if (c === Ch.LowerT || c === Ch.LowerN) {
+      // true, null: the engine accepted the text, so the word is whole.
+      pos += 4;
+    } else if (c === Ch.LowerF) {
+      pos += 5;
     } else if (c === Ch.OpenBrace || c === Ch.OpenBracket) {
       if (++depth > MAX_DEPTH) return undefined;
       savedIndex[depth] = index;
@@ -274,18 +279,29 @@ function patchTree(tree: JsonValue, text: string, marks: TextMarks): JsonValue {
       return;
     }
     const order = orders.get(index);
-    const names = order ?? Object.keys(value);
-    // A name written twice: the engine kept one value, so numbers no longer line up.
-    if (names.length !== members[index]) throw DUPLICATE_MEMBER;
-    if (order !== undefined) Object.defineProperty(value, MEMBER_ORDER, { value: order });
-    for (const name of names) {
-      const item = value[name];
-      if (typeof item === 'number') {
-        // An own "__proto__" member shadows the prototype setter, so this stays a plain write.
-        if (number++ === nextSpecial) value[name] = exact(item);
-      } else if (typeof item === 'object' && item !== null) {
-        visit(item as JsonValue[] | OrderedObject);
-      }
+    if (order !== undefined) {
+      if (order.length !== members[index]) throw DUPLICATE_MEMBER;
+      Object.defineProperty(value, MEMBER_ORDER, { value: order });
+      for (const name of order) visitMember(value, name);
+      return;
+    }
+    // The engine's order is the document's here. A name written twice leaves fewer members than
+    // the text has, and the numbers no longer line up: the whole text goes to the direct reader.
+    let count = 0;
+    for (const name in value) {
+      count++;
+      visitMember(value, name);
+    }
+    if (count !== members[index]) throw DUPLICATE_MEMBER;
+  };
+
+  const visitMember = (value: OrderedObject, name: string): void => {
+    const item = value[name];
+    if (typeof item === 'number') {
+      // An own "__proto__" member shadows the prototype setter, so this stays a plain write.
+      if (number++ === nextSpecial) value[name] = exact(item);
+    } else if (typeof item === 'object' && item !== null) {
+      visit(item as JsonValue[] | OrderedObject);
     }
   };
 
