@@ -7,6 +7,7 @@ import {
   arrayIndex,
   Ch,
   isArrayIndex,
+  type JsonObject,
   JsonReal,
   type JsonValue,
   longInteger,
@@ -25,6 +26,7 @@ export function parseJson(text: string): JsonValue {
   } catch {
     return parseJsonDirect(text);
   }
+  if (plainTree(text, tree)) return tree;
   const marks = scanText(text);
   if (marks === undefined) return parseJsonDirect(text);
   if (marks.specials.length === 0 && marks.orders.size === 0) return tree;
@@ -34,6 +36,54 @@ export function parseJson(text: string): JsonValue {
     if (e === DUPLICATE_MEMBER) return parseJsonDirect(text);
     throw e;
   }
+}
+
+// An exponent: a letter e right after a digit (the engine accepted the text, so digits follow).
+const EXPONENT = /[0-9][eE]/;
+
+/**
+ * Whether the engine's tree is already what the direct reader gives: no number written with a
+ * fraction part or an exponent (no "." at all, no digit before an "e" anywhere in the text), no
+ * integer of more than 15 digits, no array-index member name, nesting within the limit. Then no
+ * number needs patching, and a name written twice leaves the same tree in both readers.
+ */
+function plainTree(text: string, tree: JsonValue): boolean {
+  if (text.indexOf('.') >= 0 || EXPONENT.test(text)) return false;
+  return typeof tree === 'object' && tree !== null
+    ? plainContainer(tree as JsonValue[] | JsonObject, 1)
+    : plainScalar(tree);
+}
+
+/** An integer of 16 digits or more is at least 10^15 in size. */
+function plainScalar(value: JsonValue): boolean {
+  return typeof value !== 'number' || (value < 1e15 && value > -1e15);
+}
+
+function plainContainer(value: JsonValue[] | JsonObject, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i] as JsonValue;
+      if (typeof item === 'object' && item !== null) {
+        if (!plainContainer(item as JsonValue[] | JsonObject, depth + 1)) return false;
+      } else if (!plainScalar(item)) return false;
+    }
+    return true;
+  }
+  let first = true;
+  for (const name in value) {
+    if (first) {
+      // Array-index names come first in the engine's order, so one look tells.
+      first = false;
+      const c = name.charCodeAt(0);
+      if (c >= Ch.Zero && c <= Ch.Nine && isArrayIndex(name)) return false;
+    }
+    const item = value[name] as JsonValue;
+    if (typeof item === 'object' && item !== null) {
+      if (!plainContainer(item as JsonValue[] | JsonObject, depth + 1)) return false;
+    } else if (!plainScalar(item)) return false;
+  }
+  return true;
 }
 
 // What the scan of a (valid) text tells about it. Containers are numbered in the order they open.
