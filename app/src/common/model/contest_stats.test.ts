@@ -97,7 +97,9 @@ describe('AnswerSheetRanking and LeaderBoard', () => {
     expect([...r.selectedOptions.keys()]).toEqual(['2', '1', '10']);
     expect([...r.selectedOptions.values()]).toEqual(['A', 'B', 'C']);
     const seen: string[] = [];
-    r.selectedOptions.forEach((option, question) => seen.push(`${question}=${option}`));
+    r.selectedOptions.forEach((option, question) => {
+      seen.push(`${question}=${option}`);
+    });
     expect(seen).toEqual(['2=A', '1=B', '10=C']);
     // Only the reply's own members are choices, never what every object inherits.
     expect([r.selectedOptions.get('10'), r.selectedOptions.get('3')]).toEqual(['C', undefined]);
