@@ -165,6 +165,11 @@ describe('parseJson against the direct reader', () => {
     ['nesting at the limit', `${'['.repeat(512)}1.5${']'.repeat(512)}`],
     ['nesting past the limit', `${'['.repeat(513)}1${']'.repeat(513)}`],
     ['malformed text', '{"a":1.5,}'],
+    // Texts without a "." anywhere, which the engine's tree may already answer for.
+    ['an exponent without a fraction', '{"a":1e3,"b":[5E0,2e-1],"c":"no dot"}'],
+    ['a long integer without a fraction', '{"n":12345678901234567,"m":[-1000000000000000]}'],
+    ['array-index names without a fraction', '{"x":{"2":1,"1":2},"y":"e1"}'],
+    ['a duplicate name without a fraction', '{"a":1,"b":[2],"a":{"c":3}}'],
   ])('agrees on %s', (_label, text) => {
     same(text);
   });

@@ -92,6 +92,22 @@ describe('AnswerSheetRanking and LeaderBoard', () => {
     ]);
     expect([r.position, r.points, r.userName]).toEqual([1, 12, 'asha']);
     expect(stringifyJson(r.toJson())).toBe(RANKING);
+    expect(r.selectedOptions).toBe(r.selectedOptions);
+    expect(r.selectedOptions.size).toBe(3);
+    expect([...r.selectedOptions.keys()]).toEqual(['2', '1', '10']);
+    expect([...r.selectedOptions.values()]).toEqual(['A', 'B', 'C']);
+    const seen: string[] = [];
+    r.selectedOptions.forEach((option, question) => {
+      seen.push(`${question}=${option}`);
+    });
+    expect(seen).toEqual(['2=A', '1=B', '10=C']);
+    // Only the reply's own members are choices, never what every object inherits.
+    expect([r.selectedOptions.get('10'), r.selectedOptions.get('3')]).toEqual(['C', undefined]);
+    for (const name of ['toString', 'constructor', '__proto__'])
+      expect([r.selectedOptions.has(name), r.selectedOptions.get(name)]).toEqual([
+        false,
+        undefined,
+      ]);
     expect(r.toString()).toBe(
       '{userEmailId: asha@example.com, userName: asha, answerSheetNumber: 2, boosterQuestionNumber: 1, ' +
         'semiBoosterQuestionNumber: 3, selectedOptions: {2: A, 1: B, 10: C}, position: 1, points: 12.0}',

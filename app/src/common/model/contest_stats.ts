@@ -5,12 +5,15 @@ import {
   DecodeError,
   decodeEach,
   describe,
-  optString,
+  intValue,
+  objectValue,
+  optStringValue,
+  realValue,
   reqArray,
   reqInt,
   reqObject,
-  reqReal,
   reqString,
+  stringValue,
 } from './decode';
 import type { Fields } from './fields';
 import { type TextFormValue, textForm } from './text_form';
@@ -154,6 +157,55 @@ export class ContestStats {
   }
 }
 
+/**
+ * A read-only map over the members of a decoded object whose values are all checked strings, in
+ * document order: a leaderboard holds one per ranking and shows the choices of one at most, so
+ * none of them pays for a hash table of its own.
+ */
+class MemberMap implements ReadonlyMap<string, string> {
+  constructor(
+    private readonly members: JsonObject,
+    private readonly names: readonly string[],
+  ) {}
+
+  get size(): number {
+    return this.names.length;
+  }
+
+  get(key: string): string | undefined {
+    return Object.hasOwn(this.members, key) ? (this.members[key] as string) : undefined;
+  }
+
+  has(key: string): boolean {
+    return Object.hasOwn(this.members, key);
+  }
+
+  forEach(
+    callback: (value: string, key: string, map: ReadonlyMap<string, string>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const name of this.names) callback.call(thisArg, this.members[name] as string, name, this);
+  }
+
+  keys(): MapIterator<string> {
+    return this.names.values();
+  }
+
+  values(): MapIterator<string> {
+    return this.names.map((name) => this.members[name] as string).values();
+  }
+
+  entries(): MapIterator<[string, string]> {
+    return this.names
+      .map((name): [string, string] => [name, this.members[name] as string])
+      .values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.entries();
+  }
+}
+
 /** One ranked answer sheet. */
 export class AnswerSheetRanking {
   private choices: ReadonlyMap<string, string> | undefined;
@@ -185,7 +237,7 @@ export class AnswerSheetRanking {
   get selectedOptions(): ReadonlyMap<string, string> {
     if (this.choices === undefined) {
       const members = this.choiceMembers ?? {};
-      this.choices = new Map(jsonKeys(members).map((name) => [name, members[name] as string]));
+      this.choices = new MemberMap(members, jsonKeys(members));
       this.choiceMembers = undefined;
     }
     return this.choices;
@@ -193,19 +245,20 @@ export class AnswerSheetRanking {
 
   static fromJson(o: JsonObject): AnswerSheetRanking {
     const R = 'AnswerSheetRanking';
-    const userEmailId = reqString(o, 'userEmailId', R);
-    const userName = optString(o, 'userName', R);
-    const answerSheetNumber = reqInt(o, 'answerSheetNumber', R);
-    const booster = reqInt(o, 'boosterQuestionNumber', R);
-    const semiBooster = reqInt(o, 'semiBoosterQuestionNumber', R);
-    const members = reqObject(o, 'selectedOptions', R);
-    for (const value of Object.values(members)) {
-      if (typeof value === 'string') continue;
-      const name = jsonKeys(members).find((n) => typeof members[n] !== 'string') as string;
+    const userEmailId = stringValue(o.userEmailId, 'userEmailId', R);
+    const userName = optStringValue(o.userName, 'userName', R);
+    const answerSheetNumber = intValue(o.answerSheetNumber, 'answerSheetNumber', R);
+    const booster = intValue(o.boosterQuestionNumber, 'boosterQuestionNumber', R);
+    const semiBooster = intValue(o.semiBoosterQuestionNumber, 'semiBoosterQuestionNumber', R);
+    const members = objectValue(o.selectedOptions, 'selectedOptions', R);
+    for (const name in members) {
+      if (typeof members[name] === 'string') continue;
+      // The first offender in document order, which integer-like names may differ from.
+      const first = jsonKeys(members).find((n) => typeof members[n] !== 'string') as string;
       throw new DecodeError(
         R,
-        `selectedOptions.${name}`,
-        `must be a string, got ${describe(members[name])}`,
+        `selectedOptions.${first}`,
+        `must be a string, got ${describe(members[first])}`,
       );
     }
     const ranking = new AnswerSheetRanking({
@@ -215,8 +268,8 @@ export class AnswerSheetRanking {
       boosterQuestionNumber: booster,
       semiBoosterQuestionNumber: semiBooster,
       selectedOptions: EMPTY_CHOICES,
-      position: reqInt(o, 'position', R),
-      points: reqReal(o, 'points', R),
+      position: intValue(o.position, 'position', R),
+      points: realValue(o.points, 'points', R),
     });
     ranking.choices = undefined;
     ranking.choiceMembers = members;

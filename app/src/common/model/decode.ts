@@ -70,14 +70,22 @@ export function parseBody(text: string, record: string): JsonValue {
   }
 }
 
+// The readers come in two forms: `reqInt(o, 'id', R)` reads the member itself; `intValue(o.id,
+// 'id', R)` checks a member already read. Records decoded by the thousand use the second: a named
+// read stays a fast, single-shape property load in each record's decoder, where the shared
+// reader's `o[key]` sees every record's shape and key and falls back to a generic lookup.
+
 /** A JSON integer that fits a JS number exactly; a larger one fails rather than round. */
-export function reqInt(o: JsonObject, key: string, record: string): number {
-  const v = o[key];
+export function intValue(v: JsonValue | undefined, key: string, record: string): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'bigint') {
     throw new DecodeError(record, key, `is ${v}, too large to hold exactly`);
   }
   return wrong(record, key, 'an integer', v);
+}
+
+export function reqInt(o: JsonObject, key: string, record: string): number {
+  return intValue(o[key], key, record);
 }
 
 /** A JSON integer in the signed 64-bit range, as a bigint. */
@@ -93,50 +101,79 @@ export function reqInt64(o: JsonObject, key: string, record: string): bigint {
 }
 
 /** A JSON number written with a fraction part or exponent; an integer is refused. */
-export function reqReal(o: JsonObject, key: string, record: string): number {
-  const v = o[key];
+export function realValue(v: JsonValue | undefined, key: string, record: string): number {
   if (v instanceof JsonReal) return v.value;
   return wrong(record, key, 'a real number (with a fraction part)', v);
 }
 
-export function reqString(o: JsonObject, key: string, record: string): string {
-  const v = o[key];
+export function reqReal(o: JsonObject, key: string, record: string): number {
+  return realValue(o[key], key, record);
+}
+
+export function stringValue(v: JsonValue | undefined, key: string, record: string): string {
   if (typeof v === 'string') return v;
   return wrong(record, key, 'a string', v);
 }
 
+export function reqString(o: JsonObject, key: string, record: string): string {
+  return stringValue(o[key], key, record);
+}
+
 /** Missing or null gives undefined; anything but a string fails. */
-export function optString(o: JsonObject, key: string, record: string): string | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
+export function optStringValue(
+  v: JsonValue | undefined,
+  key: string,
+  record: string,
+): string | undefined {
   if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return undefined;
   return wrong(record, key, 'a string or null', v);
 }
 
-export function reqBool(o: JsonObject, key: string, record: string): boolean {
-  const v = o[key];
+export function optString(o: JsonObject, key: string, record: string): string | undefined {
+  return optStringValue(o[key], key, record);
+}
+
+export function boolValue(v: JsonValue | undefined, key: string, record: string): boolean {
   if (typeof v === 'boolean') return v;
   return wrong(record, key, 'a boolean', v);
 }
 
+export function reqBool(o: JsonObject, key: string, record: string): boolean {
+  return boolValue(o[key], key, record);
+}
+
 /** Missing or null gives undefined; anything but a boolean fails. */
-export function optBool(o: JsonObject, key: string, record: string): boolean | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
+export function optBoolValue(
+  v: JsonValue | undefined,
+  key: string,
+  record: string,
+): boolean | undefined {
   if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return undefined;
   return wrong(record, key, 'a boolean or null', v);
 }
 
-export function reqArray(o: JsonObject, key: string, record: string): JsonValue[] {
-  const v = o[key];
+export function optBool(o: JsonObject, key: string, record: string): boolean | undefined {
+  return optBoolValue(o[key], key, record);
+}
+
+export function arrayValue(v: JsonValue | undefined, key: string, record: string): JsonValue[] {
   if (Array.isArray(v)) return v;
   return wrong(record, key, 'an array', v);
 }
 
-export function reqObject(o: JsonObject, key: string, record: string): JsonObject {
-  const v = o[key];
+export function reqArray(o: JsonObject, key: string, record: string): JsonValue[] {
+  return arrayValue(o[key], key, record);
+}
+
+export function objectValue(v: JsonValue | undefined, key: string, record: string): JsonObject {
   if (isJsonObject(v)) return v;
   return wrong(record, key, 'an object', v);
+}
+
+export function reqObject(o: JsonObject, key: string, record: string): JsonObject {
+  return objectValue(o[key], key, record);
 }
 
 /**

@@ -1,7 +1,7 @@
 // One event, as GET /events?event_category=..., GET /events/{type}?event_category=... and
 // GET /events/{id} return it.
-import type { JsonObject, JsonWritable } from '../json';
-import { DecodeError, optString, reqBool, reqInt, reqString } from './decode';
+import type { JsonObject, JsonValue, JsonWritable } from '../json';
+import { boolValue, DecodeError, intValue, optStringValue, stringValue } from './decode';
 import type { Fields } from './fields';
 import { textForm } from './text_form';
 
@@ -15,8 +15,8 @@ const SECOND_MS = 1000;
 const DATE_LIMIT_MS = 8.64e15;
 
 /** Seconds since the epoch, as an instant; a time no Date can hold fails here, not on screen. */
-function reqTime(o: JsonObject, key: string): Date {
-  const seconds = reqInt(o, key, R);
+function timeValue(v: JsonValue | undefined, key: string): Date {
+  const seconds = intValue(v, key, R);
   const ms = seconds * SECOND_MS;
   if (Math.abs(ms) > DATE_LIMIT_MS)
     throw new DecodeError(R, key, `is ${seconds}, outside the range of dates`);
@@ -55,17 +55,17 @@ export class Event {
 
   static fromJson(o: JsonObject): Event {
     return new Event({
-      id: reqInt(o, 'id', R),
-      name: reqString(o, 'name', R),
-      category: reqString(o, 'category', R),
-      startTime: reqTime(o, 'startTime'),
-      endTime: reqTime(o, 'endTime'),
-      resultDeclareTime: reqTime(o, 'resultDeclareTime'),
-      vsEvent: reqBool(o, 'vsEvent', R),
-      vsTeam1: optString(o, 'vsTeam1', R) ?? '',
-      vsTeam2: optString(o, 'vsTeam2', R) ?? '',
-      prizePool: reqString(o, 'prizePool', R),
-      sponsoredBy: optString(o, 'sponsoredBy', R),
+      id: intValue(o.id, 'id', R),
+      name: stringValue(o.name, 'name', R),
+      category: stringValue(o.category, 'category', R),
+      startTime: timeValue(o.startTime, 'startTime'),
+      endTime: timeValue(o.endTime, 'endTime'),
+      resultDeclareTime: timeValue(o.resultDeclareTime, 'resultDeclareTime'),
+      vsEvent: boolValue(o.vsEvent, 'vsEvent', R),
+      vsTeam1: optStringValue(o.vsTeam1, 'vsTeam1', R) ?? '',
+      vsTeam2: optStringValue(o.vsTeam2, 'vsTeam2', R) ?? '',
+      prizePool: stringValue(o.prizePool, 'prizePool', R),
+      sponsoredBy: optStringValue(o.sponsoredBy, 'sponsoredBy', R),
     });
   }
 

@@ -2,7 +2,18 @@
 // working answers and Booster marks of one play, changed in place by the quiz screens.
 import { type JsonObject, JsonReal, type JsonWritable } from '../json';
 import type { QuestionStats } from './contest_stats';
-import { decodeEach, optBool, reqArray, reqBool, reqInt, reqReal, reqString } from './decode';
+import {
+  arrayValue,
+  boolValue,
+  decodeEach,
+  intValue,
+  optBool,
+  realValue,
+  reqArray,
+  reqInt,
+  reqString,
+  stringValue,
+} from './decode';
 import type { Fields } from './fields';
 import { Observable } from './observable';
 import { textForm } from './text_form';
@@ -28,12 +39,16 @@ export class Option {
   static fromJson(o: JsonObject): Option {
     const R = 'Option';
     return new Option({
-      optionName: reqString(o, 'optionName', R),
-      optionString: reqString(o, 'optionString', R),
-      selected: reqBool(o, 'selected', R),
-      correct: reqBool(o, 'correct', R),
-      percentageOfPeopleSelected: reqReal(o, 'percentageOfPeopleSelected', R),
-      numberOfPeopleSelected: reqInt(o, 'numberOfPeopleSelected', R),
+      optionName: stringValue(o.optionName, 'optionName', R),
+      optionString: stringValue(o.optionString, 'optionString', R),
+      selected: boolValue(o.selected, 'selected', R),
+      correct: boolValue(o.correct, 'correct', R),
+      percentageOfPeopleSelected: realValue(
+        o.percentageOfPeopleSelected,
+        'percentageOfPeopleSelected',
+        R,
+      ),
+      numberOfPeopleSelected: intValue(o.numberOfPeopleSelected, 'numberOfPeopleSelected', R),
     });
   }
 
@@ -83,8 +98,14 @@ export class QuestionAnswer extends Observable {
   static fromJson(o: JsonObject): QuestionAnswer {
     const R = 'QuestionAnswer';
     return new QuestionAnswer({
-      questionString: reqString(o, 'questionString', R),
-      options: decodeEach(reqArray(o, 'options', R), R, 'options', Option.fromJson, 'Option'),
+      questionString: stringValue(o.questionString, 'questionString', R),
+      options: decodeEach(
+        arrayValue(o.options, 'options', R),
+        R,
+        'options',
+        Option.fromJson,
+        'Option',
+      ),
     });
   }
 
