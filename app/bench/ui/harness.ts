@@ -348,6 +348,96 @@ export function fling(
   );
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+/**
+ * With DAZO_BENCH_TRACE set, records a Chromium trace while `run` goes and prints where the main
+ * thread's time went: totals by event, then the longest tasks with their largest parts. It finds
+ * what makes a slow frame (script, style, layout, paint, GC); without the variable it only runs.
+ */
+export async function traced<T>(cdp: CDPSession, label: string, run: () => Promise<T>): Promise<T> {
+  if (process.env.DAZO_BENCH_PROFILE) return profiled(cdp, label, run);
+  if (!process.env.DAZO_BENCH_TRACE) return run();
+  const events: TraceEvent[] = [];
+  const on = (e: { value: TraceEvent[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', on);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,blink,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const out = await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', on);
+  // The renderer's main thread: the one running the most top-level tasks.
+  const perThread = new Map<number, number>();
+  for (const e of events)
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+      perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + (e.dur ?? 0));
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mine = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur);
+  const sums = new Map<string, number>();
+  for (const e of mine) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  console.log(`    trace of ${label}: main-thread totals`);
+  for (const [name, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 45))
+    console.log(`      ${total.toFixed(0).padStart(7)} ms  ${name}`);
+  const tasks = mine
+    .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > 30_000)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 8);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = mine
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && !e.name.endsWith('RunTask'))
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 8)
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+      );
+    console.log(`      task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+  }
+  return out;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/** With DAZO_BENCH_PROFILE set: a sampled CPU profile of `run`, its functions by self time. */
+async function profiled<T>(cdp: CDPSession, label: string, run: () => Promise<T>): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const out = await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    if (!f) return;
+    const where = f.url ? `${f.url.slice(f.url.lastIndexOf('/') + 1)}:${f.lineNumber}:${f.columnNumber}` : '';
+    const name = `${f.functionName || '(anonymous)'} ${where}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`    profile of ${label}: self time by function`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`      ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+  return out;
+}
+
 /** The gzip size of the JavaScript files the page fetched so far, read from the built app. */
 export async function scriptGzipBytes(page: Page, distDir: string): Promise<number> {
   const urls = await page.evaluate(() =>

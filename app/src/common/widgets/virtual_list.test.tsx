@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useCallback, useState } from 'react';
+import { Profiler, useCallback, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VirtualList } from './virtual_list';
 
@@ -110,6 +110,25 @@ describe('VirtualList rows', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(shown);
     expect(document.getElementsByTagName('*').length).toBe(nodes);
     expect(document.styleSheets.length).toBe(sheets);
+  });
+
+  it('commits nothing while a scroll keeps the same rows in view', async () => {
+    let commits = 0;
+    const row = (item: string) => <span>{item}</span>;
+    render(
+      <Profiler id="list" onRender={() => commits++}>
+        <VirtualList items={items} rowHeight={ROW} overscan={0} ariaLabel="Rows" renderRow={row} />
+      </Profiler>,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    const before = commits;
+    // 768 px of window at a 100 px row: rows 0-7 stay the rows in view up to 32 px down.
+    for (const top of [5, 10, 20, 31]) await scrollTo(list, top);
+    expect(commits).toBe(before);
+    expect(shown()).toEqual(items.slice(0, 8));
+    await scrollTo(list, 40);
+    expect(commits).toBe(before + 1);
+    expect(shown()).toEqual(items.slice(0, 9));
   });
 
   it('renders the rows in view again when the renderer changes', async () => {
