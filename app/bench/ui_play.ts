@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/support/stack_ports';
+import { chromiumPath, freePorts } from './ui/harness';
 
-const PORT = Number(process.env.BENCH_UI_PORT ?? 20040);
+// A free port of the bench range (DAZO_BENCH_PORTS), as bench:ui takes; BENCH_UI_PORT fixes one.
+const PORT = Number(process.env.BENCH_UI_PORT ?? (await freePorts(1))[0]);
 const TAPS = 40;
 const WARMUP = 6;
 const SIZES = [5, 200] as const;

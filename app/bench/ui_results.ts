@@ -2,7 +2,8 @@
 // CPU throttling: time from the reply's last byte to the first rows painted, against JSON.parse
 // of the same text in the same page; the longest main-thread task meanwhile; whether a tab tap
 // is answered while the reply is decoded; frame times while flinging through the whole list;
-// DOM nodes at any moment. Run with `npm run bench:ui:results` (BENCH_PORT, default 20101).
+// DOM nodes at any moment. Run with `npm run bench:ui:results` (BENCH_PORT, else a free port of
+// DAZO_BENCH_PORTS as bench:ui takes).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,10 +11,10 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/support/stack_ports';
+import { chromiumPath, freePorts } from './ui/harness';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.BENCH_PORT ?? 20101);
+const PORT = Number(process.env.BENCH_PORT ?? (await freePorts(1))[0]);
 const THROTTLE = 4;
 // Pixels per frame of the fling: 6,200 replaces every row on every frame.
 const STEP = Number(process.env.BENCH_FLING_STEP ?? 6_200);
