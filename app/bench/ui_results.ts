@@ -255,6 +255,8 @@ async function fling(page: Page, step: number, maxFrames = Number.POSITIVE_INFIN
 
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'dazo-bench-ui-'));
+  // A build for a local stack: the page points the app at this server itself.
+  process.env.DAZO_LOCAL_STACK = '1';
   await build({
     configFile: join(appDir, 'vite.config.ts'),
     root: appDir,

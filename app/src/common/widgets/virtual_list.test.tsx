@@ -131,6 +131,34 @@ describe('VirtualList rows', () => {
     expect(shown()).toEqual(items.slice(0, 9));
   });
 
+  it('with recycled rows, a jump of many screens shows the new rows in (nearly) the same elements', async () => {
+    const row = (item: string) => <span>{item}</span>;
+    render(
+      <VirtualList
+        items={items}
+        rowHeight={ROW}
+        overscan={1}
+        ariaLabel="Rows"
+        recycleRows
+        renderRow={row}
+      />,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    await scrollTo(list, 5 * ROW + 30);
+    let before = screen.getAllByRole('listitem');
+    // Each scroll moves by many windows' lengths, by differing remainders of the slot count.
+    for (const rowsDown of [5_017, 5_030, 40_001, 99_000]) {
+      await scrollTo(list, rowsDown * ROW + 30);
+      expect(shown()).toEqual(items.slice(rowsDown - 1, rowsDown + 9));
+      // One slot more than the rows shown: at most one element is new.
+      const now = screen.getAllByRole('listitem');
+      expect(now.filter((el) => before.includes(el)).length).toBeGreaterThanOrEqual(
+        before.length - 1,
+      );
+      before = now;
+    }
+  });
+
   it('renders the rows in view again when the renderer changes', async () => {
     const renders = new Map<number, number>();
     render(<CountingList renders={renders} />);

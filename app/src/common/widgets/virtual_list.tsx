@@ -51,6 +51,7 @@ export function VirtualList<T>({
   paddingStart = 0,
   paddingEnd = 0,
   overscan = 4,
+  recycleRows = false,
 }: {
   items: readonly T[];
   /** Each row's height in CSS pixels, spacing included: one for all rows, or one per row. */
@@ -61,6 +62,12 @@ export function VirtualList<T>({
   paddingStart?: number;
   paddingEnd?: number;
   overscan?: number;
+  /**
+   * Keys rows by their slot on the screen rather than by item (`getKey` is then unused), so that
+   * a fast scroll updates rows in place instead of building new ones. Only for rows that hold no
+   * state of their own, and for one height for all rows.
+   */
+  recycleRows?: boolean;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The scroll offset and the viewport's height live in a ref: a scroll re-renders the list only
@@ -71,7 +78,7 @@ export function VirtualList<T>({
   const count = items.length;
   const layout = useRowLayout(items, rowHeight);
   const windowAt = (top: number, viewHeight: number): [number, number] => {
-    const height = viewHeight > 0 ? viewHeight : window.innerHeight;
+    const height = windowHeight(viewHeight);
     return [
       Math.max(0, layout.indexAt(top - paddingStart) - overscan),
       Math.min(count, layout.indexAt(top + height - paddingStart) + 1 + overscan),
@@ -84,7 +91,6 @@ export function VirtualList<T>({
   // Reads the element into the ref (its height only when it resized: a scroll reads nothing
   // else); true when the rows to show are no longer those shown.
   const moved = (el: HTMLDivElement, resized: boolean): boolean => {
-    // A list on a page hidden below the top of the stack measures 0 high: a screenful then.
     const height = resized ? el.clientHeight : view.current.height;
     view.current = { top: el.scrollTop, height };
     const [a, b] = windowAt(view.current.top, view.current.height);
@@ -112,6 +118,11 @@ export function VirtualList<T>({
     if (el && moved(el, false)) flushSync(rerender);
   };
 
+  // As many slots as rows can ever be shown at this height: every shown row keeps its own.
+  const slots =
+    recycleRows && typeof rowHeight === 'number'
+      ? Math.ceil(windowHeight(view.current.height) / rowHeight) + 1 + 2 * overscan
+      : 0;
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     const item = items[index] as T;
@@ -119,7 +130,7 @@ export function VirtualList<T>({
       // biome-ignore lint/a11y/useSemanticElements: a row of the list above
       <div
         className="vl-row"
-        key={getKey ? getKey(item, index) : index}
+        key={slots ? index % slots : getKey ? getKey(item, index) : index}
         role="listitem"
         style={{
           height: layout.heightOf(index),
@@ -146,6 +157,11 @@ export function VirtualList<T>({
       </div>
     </div>
   );
+}
+
+/** A list on a page hidden below the top of the stack measures 0 high: a screenful then. */
+function windowHeight(measured: number): number {
+  return measured > 0 ? measured : window.innerHeight;
 }
 
 interface RowLayout {

@@ -143,11 +143,6 @@ export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
   );
 });
 
-// Rows are keyed by their slot on the screen rather than by ranking: while flinging, a row then
-// takes the next ranking in place instead of being rebuilt.
-const SLOTS = 32;
-const slotKey = (_ranking: AnswerSheetRanking, index: number) => index % SLOTS;
-
 function LeaderboardList({
   board,
   contestId,
@@ -183,7 +178,8 @@ function LeaderboardList({
         items={rows}
         rowHeight={LEADERBOARD_ROW_HEIGHT}
         renderRow={renderRow}
-        getKey={slotKey}
+        // A row takes the next ranking in place while flinging instead of being rebuilt.
+        recycleRows
         overscan={2}
         ariaLabel="Leaderboard"
       />
