@@ -46,7 +46,6 @@ const renderEvent = (event: Event) => (
     <EventCard event={event} />
   </div>
 );
-const eventKey = (event: Event) => event.id;
 
 /** The cards, virtualized so that long lists stay smooth. */
 function EventList({ events }: { events: readonly Event[] }): ReactNode {
@@ -55,7 +54,8 @@ function EventList({ events }: { events: readonly Event[] }): ReactNode {
       items={events}
       rowHeight={CARD_HEIGHT + SPACING}
       renderRow={renderEvent}
-      getKey={eventKey}
+      // A card takes the next event in place while flinging instead of being rebuilt.
+      recycleRows
       ariaLabel="Events"
       paddingStart={20}
       paddingEnd={SPACING}
