@@ -16,6 +16,7 @@ import {
   serveFromMemory,
   startStack,
   tapSignIn,
+  traced,
   VIEWPORT,
 } from './ui/harness';
 
@@ -198,7 +199,9 @@ async function eventListFling(stack: Stack, session: string): Promise<void> {
   const p = await phonePage(stack, session);
   await p.page.goto('/');
   await mark(p.page, '__firstCard');
-  await p.page.getByRole('button', { name: LONG_CATEGORY }).click();
+  // A tap, as on a phone: a mouse click would leave a mouse pointer over the page, and Chromium
+  // then hit-tests for hover after every scrolled frame, work a touch screen never does.
+  await p.page.getByRole('button', { name: LONG_CATEGORY }).tap();
   await p.page.locator('[data-event-id]').first().waitFor();
   await p.page.waitForFunction(
     (n) => (document.querySelector('[role="list"] > div')?.clientHeight ?? 0) > n,
@@ -211,7 +214,7 @@ async function eventListFling(stack: Stack, session: string): Promise<void> {
   await p.page.waitForTimeout(1000);
   const idle = await fling(p.page, list, 120, 0);
   const before = await pageCounts(p.page);
-  const moving = await fling(p.page, list, 600, 100, 100);
+  const moving = await traced(p.cdp, 'the flings', () => fling(p.page, list, 600, 100, 100));
   await p.page.waitForTimeout(500);
   const after = await pageCounts(p.page);
   const steady = await fling(p.page, list, 600, 100);
@@ -283,7 +286,7 @@ async function leaderboardFling(stack: Stack): Promise<void> {
   await p.page.waitForTimeout(1000);
   const idle = await fling(p.page, list, 120, 0);
   const before = await pageCounts(p.page);
-  const moving = await fling(p.page, list, 600, 100, 100);
+  const moving = await traced(p.cdp, 'the flings', () => fling(p.page, list, 600, 100, 100));
   await p.page.waitForTimeout(500);
   const after = await pageCounts(p.page);
   const steady = await fling(p.page, list, 600, 100);

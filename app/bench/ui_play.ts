@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/support/stack_ports';
+import { freePorts, launchChromium, PHONE, slowDown } from './ui/harness';
 
-const PORT = Number(process.env.BENCH_UI_PORT ?? 20040);
+// A free port of the bench range (DAZO_BENCH_PORTS), as bench:ui takes; BENCH_UI_PORT fixes one.
+const PORT = Number(process.env.BENCH_UI_PORT ?? (await freePorts(1))[0]);
 const TAPS = 40;
 const WARMUP = 6;
 const SIZES = [5, 200] as const;
@@ -51,18 +51,12 @@ const server = createServer((req, res) => {
 });
 await new Promise<void>((r) => server.listen(PORT, '127.0.0.1', r));
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const browser = await launchChromium();
 
 async function measure(n: number | 'floor'): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowDown(context, page);
   await page.goto(`http://127.0.0.1:${PORT}/?${n === 'floor' ? 'floor' : `n=${n}`}`);
   const groups = page.getByRole('radiogroup');
   await groups.first().waitFor();

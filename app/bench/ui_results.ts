@@ -2,19 +2,20 @@
 // CPU throttling: time from the reply's last byte to the first rows painted, against JSON.parse
 // of the same text in the same page; the longest main-thread task meanwhile; whether a tab tap
 // is answered while the reply is decoded; frame times while flinging through the whole list;
-// DOM nodes at any moment. Run with `npm run bench:ui:results` (BENCH_PORT, default 20101).
+// DOM nodes at any moment. Run with `npm run bench:ui:results` (BENCH_PORT, else a free port of
+// DAZO_BENCH_PORTS as bench:ui takes).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/support/stack_ports';
+import { CPU_SLOWDOWN, freePorts, launchChromium, PHONE, slowDown } from './ui/harness';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.BENCH_PORT ?? 20101);
-const THROTTLE = 4;
+const PORT = Number(process.env.BENCH_PORT ?? (await freePorts(1))[0]);
+const THROTTLE = CPU_SLOWDOWN;
 // Pixels per frame of the fling: 6,200 replaces every row on every frame.
 const STEP = Number(process.env.BENCH_FLING_STEP ?? 6_200);
 const COUNTS = (process.env.BENCH_COUNTS ?? '100000,1000').split(',').map(Number);
@@ -254,6 +255,8 @@ async function fling(page: Page, step: number, maxFrames = Number.POSITIVE_INFIN
 
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'dazo-bench-ui-'));
+  // A build for a local stack: the page points the app at this server itself.
+  process.env.DAZO_LOCAL_STACK = '1';
   await build({
     configFile: join(appDir, 'vite.config.ts'),
     root: appDir,
@@ -266,16 +269,11 @@ async function main() {
   });
   const server = serve(outDir);
   await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625),
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
+      deviceScaleFactor: Number(process.env.BENCH_DPR ?? PHONE.deviceScaleFactor),
     });
     // tsx names functions through a helper that the page lacks.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -285,8 +283,7 @@ async function main() {
       page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
       page.on('console', (m) => m.type() === 'error' && console.error(`page: ${m.text()}`));
       page.on('response', (r) => r.status() >= 400 && console.error(`${r.status()} ${r.url()}`));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await slowDown(context, page);
       return page;
     };
 

@@ -25,6 +25,30 @@ import {
 
 export const VIEWPORT = { width: 412, height: 915 };
 export const CPU_SLOWDOWN = 4;
+/** The phone every bench page opens in: a mid-range Android phone's screen and touch. */
+export const PHONE = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The Debian (or CHROMIUM_PATH) Chromium of every bench, headless, software-rendered. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    chromiumSandbox: false,
+  });
+}
+
+/** Slows the page's CPU as a mid-range phone's; returns the page's CDP session. */
+export async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
 
 /** Ports the bench may take unless DAZO_BENCH_PORTS ("first-last") says otherwise. */
 function portRange(): [number, number] {
@@ -105,13 +129,7 @@ export async function startStack(fixture: object): Promise<Stack> {
       outDir: distDir,
       quiet: true,
     });
-    const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args,
-      chromiumSandbox: false,
-    });
+    browser = await launchChromium();
   } catch (e) {
     await stop();
     throw e;
@@ -197,10 +215,7 @@ const PAGE_PROBES = () => {
 /** A fresh browser context (cold cache, no session) at a phone's size with a slowed CPU. */
 export async function phonePage(stack: Stack, storageState?: string): Promise<PhonePage> {
   const context = await stack.browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     baseURL: stack.appUrl,
     ...(storageState ? { storageState: JSON.parse(storageState) } : {}),
   });
@@ -216,9 +231,7 @@ export async function phonePage(stack: Stack, storageState?: string): Promise<Ph
     return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
+  return { context, page, cdp: await slowDown(context, page) };
 }
 
 /** Reads a mark set by the page probes, waiting for it. */
@@ -346,6 +359,104 @@ export function fling(
       }),
     { selector, frames, step, flingFrames },
   );
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+/**
+ * With DAZO_BENCH_TRACE set, records a Chromium trace while `run` goes and prints where the main
+ * thread's time went: totals by event, then the longest tasks with their largest parts. It finds
+ * what makes a slow frame (script, style, layout, paint, GC); without the variable it only runs.
+ */
+export async function traced<T>(cdp: CDPSession, label: string, run: () => Promise<T>): Promise<T> {
+  if (process.env.DAZO_BENCH_PROFILE) return profiled(cdp, label, run);
+  if (!process.env.DAZO_BENCH_TRACE) return run();
+  const events: TraceEvent[] = [];
+  const on = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', on);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,blink,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const out = await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', on);
+  // The renderer's main thread: the one running the most top-level tasks.
+  const perThread = new Map<number, number>();
+  for (const e of events)
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+      perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + (e.dur ?? 0));
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mine = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur);
+  const sums = new Map<string, number>();
+  for (const e of mine) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  console.log(`    trace of ${label}: main-thread totals`);
+  for (const [name, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 45))
+    console.log(`      ${total.toFixed(0).padStart(7)} ms  ${name}`);
+  const tasks = mine
+    .filter(
+      (e) =>
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        (e.dur ?? 0) > 30_000,
+    )
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 8);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = mine
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && !e.name.endsWith('RunTask'))
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 8)
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+      );
+    console.log(`      task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+  }
+  return out;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/** With DAZO_BENCH_PROFILE set: a sampled CPU profile of `run`, its functions by self time. */
+async function profiled<T>(cdp: CDPSession, label: string, run: () => Promise<T>): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const out = await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    if (!f) return;
+    const where = f.url
+      ? `${f.url.slice(f.url.lastIndexOf('/') + 1)}:${f.lineNumber}:${f.columnNumber}`
+      : '';
+    const name = `${f.functionName || '(anonymous)'} ${where}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`    profile of ${label}: self time by function`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`      ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+  return out;
 }
 
 /** The gzip size of the JavaScript files the page fetched so far, read from the built app. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useCallback, useState } from 'react';
+import { Profiler, useCallback, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VirtualList } from './virtual_list';
 
@@ -110,6 +110,53 @@ describe('VirtualList rows', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(shown);
     expect(document.getElementsByTagName('*').length).toBe(nodes);
     expect(document.styleSheets.length).toBe(sheets);
+  });
+
+  it('commits nothing while a scroll keeps the same rows in view', async () => {
+    let commits = 0;
+    const row = (item: string) => <span>{item}</span>;
+    render(
+      <Profiler id="list" onRender={() => commits++}>
+        <VirtualList items={items} rowHeight={ROW} overscan={0} ariaLabel="Rows" renderRow={row} />
+      </Profiler>,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    const before = commits;
+    // 768 px of window at a 100 px row: rows 0-7 stay the rows in view up to 32 px down.
+    for (const top of [5, 10, 20, 31]) await scrollTo(list, top);
+    expect(commits).toBe(before);
+    expect(shown()).toEqual(items.slice(0, 8));
+    await scrollTo(list, 40);
+    expect(commits).toBe(before + 1);
+    expect(shown()).toEqual(items.slice(0, 9));
+  });
+
+  it('with recycled rows, a jump of many screens shows the new rows in (nearly) the same elements', async () => {
+    const row = (item: string) => <span>{item}</span>;
+    render(
+      <VirtualList
+        items={items}
+        rowHeight={ROW}
+        overscan={1}
+        ariaLabel="Rows"
+        recycleRows
+        renderRow={row}
+      />,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    await scrollTo(list, 5 * ROW + 30);
+    let before = screen.getAllByRole('listitem');
+    // Each scroll moves by many windows' lengths, by differing remainders of the slot count.
+    for (const rowsDown of [5_017, 5_030, 40_001, 99_000]) {
+      await scrollTo(list, rowsDown * ROW + 30);
+      expect(shown()).toEqual(items.slice(rowsDown - 1, rowsDown + 9));
+      // One slot more than the rows shown: at most one element is new.
+      const now = screen.getAllByRole('listitem');
+      expect(now.filter((el) => before.includes(el)).length).toBeGreaterThanOrEqual(
+        before.length - 1,
+      );
+      before = now;
+    }
   });
 
   it('renders the rows in view again when the renderer changes', async () => {

@@ -2,7 +2,15 @@
 // questions. The rows on screen follow from the scroll offset by arithmetic (one height for all)
 // or a binary search over the rows' offsets (a height per row), never by measuring, so a list of
 // 100,000 rows costs no more to show, or to scroll, than one of ten.
-import { type Key, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { staticStyles } from './static_styles';
 
@@ -43,6 +51,7 @@ export function VirtualList<T>({
   paddingStart = 0,
   paddingEnd = 0,
   overscan = 4,
+  recycleRows = false,
 }: {
   items: readonly T[];
   /** Each row's height in CSS pixels, spacing included: one for all rows, or one per row. */
@@ -53,19 +62,49 @@ export function VirtualList<T>({
   paddingStart?: number;
   paddingEnd?: number;
   overscan?: number;
+  /**
+   * Keys rows by their slot on the screen rather than by item (`getKey` is then unused), so that
+   * a fast scroll updates rows in place instead of building new ones. Only for rows that hold no
+   * state of their own, and for one height for all rows.
+   */
+  recycleRows?: boolean;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // The scroll offset and the viewport's height live in a ref: a scroll re-renders the list only
+  // when the rows to show change, not on every pixel (at a slow fling, most frames change none).
+  const view = useRef({ top: 0, height: 0 });
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  const count = items.length;
+  const layout = useRowLayout(items, rowHeight);
+  const windowAt = (top: number, viewHeight: number): [number, number] => {
+    const height = windowHeight(viewHeight);
+    return [
+      Math.max(0, layout.indexAt(top - paddingStart) - overscan),
+      Math.min(count, layout.indexAt(top + height - paddingStart) + 1 + overscan),
+    ];
+  };
+  const [first, last] = windowAt(view.current.top, view.current.height);
+  const shown = useRef([first, last]);
+  shown.current = [first, last];
+
+  // Reads the element into the ref (its height only when it resized: a scroll reads nothing
+  // else); true when the rows to show are no longer those shown.
+  const moved = (el: HTMLDivElement, resized: boolean): boolean => {
+    const height = resized ? el.clientHeight : view.current.height;
+    view.current = { top: el.scrollTop, height };
+    const [a, b] = windowAt(view.current.top, view.current.height);
+    return a !== shown.current[0] || b !== shown.current[1];
+  };
+  const movedRef = useRef(moved);
+  movedRef.current = moved;
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    // A list on a page hidden below the top of the stack measures 0 high: a screenful then.
-    const measure = () =>
-      setView((v) => {
-        const height = el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-        return v.height === height && v.top === el.scrollTop ? v : { top: el.scrollTop, height };
-      });
+    const measure = () => {
+      if (movedRef.current(el, true)) rerender();
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -76,15 +115,14 @@ export function VirtualList<T>({
   // The rows follow the scroll in the same frame, so a fast fling never shows an empty stretch.
   const onScroll = () => {
     const el = scrollRef.current;
-    if (!el) return;
-    flushSync(() => setView((v) => (v.top === el.scrollTop ? v : { ...v, top: el.scrollTop })));
+    if (el && moved(el, false)) flushSync(rerender);
   };
 
-  const count = items.length;
-  const height = view.height > 0 ? view.height : window.innerHeight;
-  const layout = useRowLayout(items, rowHeight);
-  const first = Math.max(0, layout.indexAt(view.top - paddingStart) - overscan);
-  const last = Math.min(count, layout.indexAt(view.top + height - paddingStart) + 1 + overscan);
+  // As many slots as rows can ever be shown at this height: every shown row keeps its own.
+  const slots =
+    recycleRows && typeof rowHeight === 'number'
+      ? Math.ceil(windowHeight(view.current.height) / rowHeight) + 1 + 2 * overscan
+      : 0;
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     const item = items[index] as T;
@@ -92,7 +130,7 @@ export function VirtualList<T>({
       // biome-ignore lint/a11y/useSemanticElements: a row of the list above
       <div
         className="vl-row"
-        key={getKey ? getKey(item, index) : index}
+        key={slots ? index % slots : getKey ? getKey(item, index) : index}
         role="listitem"
         style={{
           height: layout.heightOf(index),
@@ -119,6 +157,11 @@ export function VirtualList<T>({
       </div>
     </div>
   );
+}
+
+/** A list on a page hidden below the top of the stack measures 0 high: a screenful then. */
+function windowHeight(measured: number): number {
+  return measured > 0 ? measured : window.innerHeight;
 }
 
 interface RowLayout {

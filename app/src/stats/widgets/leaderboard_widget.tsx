@@ -63,10 +63,11 @@ const Rows = styled('div')({
   minHeight: 0,
   display: 'flex',
   flexDirection: 'column',
+  // Columns of 2 : 1 : 1 as in the header, by fixed shares of a flex row: it lays out cheaper than
+  // a grid, and a fast fling lays out every row on every frame.
   '& .lb-row': {
-    display: 'grid',
-    gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 1fr) minmax(0, 1fr)',
-    alignItems: 'start',
+    display: 'flex',
+    alignItems: 'flex-start',
     width: '100%',
     height: LEADERBOARD_ROW_HEIGHT,
     margin: 0,
@@ -87,6 +88,9 @@ const Rows = styled('div')({
     backgroundColor: palette.lavenderBand,
   },
   '& .lb-team': {
+    flex: 'none',
+    width: '50%',
+    boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -112,8 +116,9 @@ const Rows = styled('div')({
     color: palette.grey,
     backgroundColor: palette.white,
   },
-  '& .lb-points': { display: 'block', paddingTop: 7, fontSize: 12, color: palette.grey },
-  '& .lb-rank': { display: 'block', paddingTop: 6, fontSize: 13, color: palette.black },
+  '& .lb-points, & .lb-rank': { flex: 'none', width: '25%', display: 'block' },
+  '& .lb-points': { paddingTop: 7, fontSize: 12, color: palette.grey },
+  '& .lb-rank': { paddingTop: 6, fontSize: 13, color: palette.black },
 });
 
 /** One list row, in the header's three columns; a tap opens the retrospect of its sheet. */
@@ -142,11 +147,6 @@ export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
     </button>
   );
 });
-
-// Rows are keyed by their slot on the screen rather than by ranking: while flinging, a row then
-// takes the next ranking in place instead of being rebuilt.
-const SLOTS = 32;
-const slotKey = (_ranking: AnswerSheetRanking, index: number) => index % SLOTS;
 
 function LeaderboardList({
   board,
@@ -183,7 +183,8 @@ function LeaderboardList({
         items={rows}
         rowHeight={LEADERBOARD_ROW_HEIGHT}
         renderRow={renderRow}
-        getKey={slotKey}
+        // A row takes the next ranking in place while flinging instead of being rebuilt.
+        recycleRows
         overscan={2}
         ariaLabel="Leaderboard"
       />

@@ -48,9 +48,9 @@ staticStyles(
 }
 .ev-result {
   background: ${palette.resultGreenBg}; border-bottom-left-radius: 8px; padding: 0 8px;
-  display: flex; align-items: center; flex: 0 0 auto;
+  flex: 0 0 auto; line-height: 24px; font-size: 10px; font-weight: 500;
+  color: ${palette.resultGreen};
 }
-.ev-result-text { font-size: 10px; font-weight: 500; color: ${palette.resultGreen}; }
 .ev-mid {
   flex: 1; min-height: 0; display: flex; align-items: center; gap: ${GAP}; padding: 0 12px;
 }
@@ -66,7 +66,7 @@ staticStyles(
   font-size: 12px; font-weight: 400; color: ${palette.black}; max-width: calc(100% + 30px);
   margin: 0 -15px; text-align: center;
 }
-.ev-time { display: flex; flex-direction: column; align-items: center; width: 100%; }
+.ev-time { display: flex; flex-direction: column; align-items: center; }
 .ev-left-band {
   width: 100%; background: ${over(palette.timeRed, 0.05)}; border-radius: 4px; padding: 3px 0;
   text-align: center;
@@ -86,7 +86,7 @@ staticStyles(
 .ev-sponsor-band { background: ${mainTheme}; }
 .ev-sponsor { font-size: 10px; font-weight: 600; color: ${palette.white}; }
 .ev-card[data-disabled] .ev-name, .ev-card[data-disabled] .ev-left { color: ${palette.grey}; }
-.ev-card[data-disabled] .ev-result-text { color: ${palette.resultGreenDisabled}; }
+.ev-card[data-disabled] .ev-result { color: ${palette.resultGreenDisabled}; }
 .ev-card[data-disabled] .ev-prize { color: ${palette.divider}; }
 `,
 );
@@ -156,11 +156,9 @@ export function TopLevelBar(): ReactNode {
   return (
     <div className="ev-top">
       <p className="ev-text ev-nowrap ev-name">{event.name}</p>
-      <div className="ev-result">
-        <p className="ev-text ev-nowrap ev-result-text">
-          {`Result Out By: ${formatDate(event.resultDeclareTime, 'dd MMM, h:mm a')}`}
-        </p>
-      </div>
+      <p className="ev-text ev-nowrap ev-result">
+        {`Result Out By: ${formatDate(event.resultDeclareTime, 'dd MMM, h:mm a')}`}
+      </p>
     </div>
   );
 }
@@ -178,9 +176,7 @@ export function MidSectionType1(): ReactNode {
       <div className="ev-share">
         <MidSectionSingleEntry event={event} />
       </div>
-      <div className="ev-share">
-        <TimeToStart />
-      </div>
+      <TimeToStart />
     </div>
   );
 }
@@ -190,15 +186,9 @@ export function MidSectionType2(): ReactNode {
   const { event } = useCard();
   return (
     <div className="ev-mid">
-      <div className="ev-share">
-        <SingleTeamEntry shortName={event.vsTeam1} />
-      </div>
-      <div className="ev-share">
-        <TimeToStart />
-      </div>
-      <div className="ev-share">
-        <SingleTeamEntry shortName={event.vsTeam2} />
-      </div>
+      <SingleTeamEntry shortName={event.vsTeam1} />
+      <TimeToStart />
+      <SingleTeamEntry shortName={event.vsTeam2} />
     </div>
   );
 }
@@ -213,7 +203,7 @@ export function SingleTeamEntry({ shortName }: { shortName: string }): ReactNode
   // A side missing from its sport's table is shown by its short name.
   const fullName = teamFullName(event.category, shortName) ?? shortName;
   return (
-    <div className="ev-team">
+    <div className="ev-share ev-team">
       <p className="ev-text ev-nowrap ev-team-name">{trim(fullName, 11)}</p>
       <AssetImage
         src={teamLogoPath(event.category, shortName)}
@@ -230,12 +220,10 @@ export function SingleTeamEntry({ shortName }: { shortName: string }): ReactNode
 export function TimeToStart(): ReactNode {
   const { event } = useCard();
   return (
-    <div className="ev-time">
-      <div className="ev-left-band">
-        <p className="ev-text ev-left" data-part="time-left">
-          {event.getTimeRemaining()}
-        </p>
-      </div>
+    <div className="ev-share ev-time">
+      <p className="ev-text ev-left-band ev-left" data-part="time-left">
+        {event.getTimeRemaining()}
+      </p>
       {event.isUpcoming() && (
         <p className="ev-text ev-nowrap ev-end" data-part="end-time">
           {formatDate(event.endTime, 'dd MMM, hh:mm a')}
@@ -250,16 +238,14 @@ export function BottomLevelBar(): ReactNode {
   const sponsor = event.sponsoredBy ?? 'Sponsored by Dazo';
   return (
     <div className="ev-bottom">
-      <div className="ev-label ev-prize-band">
-        <p className="ev-text ev-nowrap ev-prize" data-part="prize-pool">
-          {event.prizePool}
-        </p>
-      </div>
+      <p className="ev-text ev-nowrap ev-label ev-prize-band ev-prize" data-part="prize-pool">
+        {event.prizePool}
+      </p>
       {/* An empty sponsor text would be an empty pill: none is shown. */}
       {sponsor.trim() !== '' && (
-        <div className="ev-label ev-sponsor-band" data-part="sponsor">
-          <p className="ev-text ev-nowrap ev-sponsor">{sponsor}</p>
-        </div>
+        <p className="ev-text ev-nowrap ev-label ev-sponsor-band ev-sponsor" data-part="sponsor">
+          {sponsor}
+        </p>
       )}
     </div>
   );

@@ -1,7 +1,6 @@
 // The event list shared by the home page and My events: progress, "No Events", or the cards.
 
 import { Box, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { palette } from '../../../colors';
 import { takeFirstEvents } from '../../../login/head_start';
@@ -9,6 +8,7 @@ import { EventAPI } from '../../api/event_api';
 import { CenteredLoading, CenteredText, type Loadable, LoadView, useLoad } from '../../loadable';
 import type { Event } from '../../model/event';
 import { get } from '../../registry';
+import { staticStyles } from '../../widgets/static_styles';
 import { VirtualList } from '../../widgets/virtual_list';
 import { CARD_HEIGHT, EventCard } from './event_card';
 
@@ -34,19 +34,18 @@ export function eventsBuilder(state: EventsState): ReactNode {
 
 const SPACING = 12;
 
-const CardSlot = styled('div')({
-  height: CARD_HEIGHT,
-  display: 'flex',
-  justifyContent: 'center',
-  padding: '0 16px',
-});
+// The slot around each card is a plain class: a styled component would serialise its styles on
+// every card that comes into view.
+staticStyles(
+  'dazo-event-list',
+  `.ev-slot{height:${CARD_HEIGHT}px;display:flex;justify-content:center;padding:0 16px}`,
+);
 
 const renderEvent = (event: Event) => (
-  <CardSlot>
+  <div className="ev-slot">
     <EventCard event={event} />
-  </CardSlot>
+  </div>
 );
-const eventKey = (event: Event) => event.id;
 
 /** The cards, virtualized so that long lists stay smooth. */
 function EventList({ events }: { events: readonly Event[] }): ReactNode {
@@ -55,7 +54,8 @@ function EventList({ events }: { events: readonly Event[] }): ReactNode {
       items={events}
       rowHeight={CARD_HEIGHT + SPACING}
       renderRow={renderEvent}
-      getKey={eventKey}
+      // A card takes the next event in place while flinging instead of being rebuilt.
+      recycleRows
       ariaLabel="Events"
       paddingStart={20}
       paddingEnd={SPACING}
