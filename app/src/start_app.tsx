@@ -34,5 +34,5 @@ export function startApp(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // A transition lets React yield while it builds the first screen.
-  startTransition(() => createRoot(root).render(<App navigator={navigatorKey} />));
+  startTransition(() => createRoot(root).render(<App navigator={navigatorKey} bareHome />));
 }

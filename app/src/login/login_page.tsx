@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
 import type { Loadable } from '../common/loadable';
@@ -6,9 +6,26 @@ import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { staticStyles } from '../common/widgets/static_styles';
 import { CenteredProgress } from '../routes';
-import { fonts } from '../theme';
+import { fonts } from '../fonts';
+import { preloadTheme, Themed } from '../themed';
 import { preloadHome } from './head_start';
-import { PostLoginRouter } from './post_login_router';
+
+// What comes after the login screen is not part of its code.
+const loadRouter = () => import('./post_login_router');
+const PostLoginRouter = lazy(async () => ({ default: (await loadRouter()).PostLoginRouter }));
+
+/**
+ * While the login screen is idle, the code that signing in needs next (the theme, the
+ * post-login router, the account chooser against the emulator) loads, so that the tap never waits
+ * for it.
+ */
+function preloadAfterLogin(): void {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => {
+    preloadTheme();
+    loadRouter().catch(() => {});
+  });
+}
 
 // The first screen is drawn without the component library's styling engine, from one stylesheet.
 staticStyles(
@@ -63,7 +80,11 @@ export function LoginPage(): ReactNode {
       return <LoginWidget />;
     case 'data':
       // Each sign-in report builds the router afresh, which loads the profile again.
-      return <PostLoginRouter key={state.data} />;
+      return (
+        <Themed key={state.data}>
+          <PostLoginRouter />
+        </Themed>
+      );
   }
 }
 
@@ -72,6 +93,7 @@ export function LoginWidget(): ReactNode {
   const route = useRoute();
   const mounted = useRef(true);
   useEffect(() => {
+    preloadAfterLogin();
     mounted.current = true;
     return () => {
       mounted.current = false;
