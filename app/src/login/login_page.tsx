@@ -5,8 +5,8 @@ import type { Loadable } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { staticStyles } from '../common/widgets/static_styles';
-import { CenteredProgress } from '../routes';
 import { fonts } from '../fonts';
+import { CenteredProgress } from '../routes';
 import { preloadTheme, Themed } from '../themed';
 import { preloadHome } from './head_start';
 
