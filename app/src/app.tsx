@@ -46,6 +46,10 @@ export function App({
   bareHome?: boolean;
 }): ReactNode {
   const frame = (route: Route, element: ReactNode) =>
-    bareHome && route.name === '/' ? element : <Themed>{element}</Themed>;
+    bareHome && route.name === '/' ? (
+      element
+    ) : (
+      <Themed modal={route.kind === 'modal'}>{element}</Themed>
+    );
   return <NavigatorView controller={navigator} frame={frame} />;
 }

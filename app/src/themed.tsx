@@ -28,9 +28,16 @@ export function preloadTheme(): void {
 
 const ThemeFrame = lazy(async () => ({ default: await loadFrame() }));
 
-export function Themed({ children }: { children: ReactNode }): ReactNode {
+/** `modal`: a dialog over a page shows nothing while the theme loads, rather than a spinner. */
+export function Themed({
+  children,
+  modal = false,
+}: {
+  children: ReactNode;
+  modal?: boolean;
+}): ReactNode {
   return (
-    <Suspense fallback={<CenteredProgress />}>
+    <Suspense fallback={modal ? null : <CenteredProgress />}>
       <ThemeFrame>{children}</ThemeFrame>
     </Suspense>
   );
