@@ -11,13 +11,24 @@ import { registerServiceWorker } from './service_worker';
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const SPLASH_WAIT_MS = 500;
 
-function splashPainted(): Promise<unknown> {
-  const logo = document.querySelector<HTMLImageElement>('.splash img');
-  const decoded = logo ? logo.decode().catch(() => {}) : Promise.resolve();
-  const cap = new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
-  return Promise.race([decoded, cap]).then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
-  );
+/** Resolves once the splash's logo (its only content) has been painted, or after the cap. */
+function splashPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    setTimeout(done, SPLASH_WAIT_MS);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
 }
 
 async function load(): Promise<void> {
