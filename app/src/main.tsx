@@ -39,7 +39,7 @@ async function load(): Promise<void> {
   await nextTask();
   const { startApp } = await import('./start_app');
   await nextTask();
-  startApp();
+  await startApp();
 }
 
 load().catch((error: unknown) => console.error('The app could not load', error));
