@@ -15,16 +15,16 @@ const loadRouter = () => import('./post_login_router');
 const PostLoginRouter = lazy(async () => ({ default: (await loadRouter()).PostLoginRouter }));
 
 /**
- * While the login screen is idle, the code that signing in needs next (the theme, the
- * post-login router, the account chooser against the emulator) loads, so that the tap never waits
- * for it.
+ * While the login screen is idle, the code that signing in needs next (the theme and the
+ * post-login router) loads, so that signing in never waits for it.
  */
 function preloadAfterLogin(): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(() => {
+  const run = () => {
     preloadTheme();
     loadRouter().catch(() => {});
-  });
+  };
+  if (window.requestIdleCallback) window.requestIdleCallback(run);
+  else setTimeout(run, 200);
 }
 
 // The first screen is drawn without the component library's styling engine, from one stylesheet.
