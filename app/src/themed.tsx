@@ -1,7 +1,7 @@
 // The first screen is drawn without the component library; everything else is mounted inside
-// `Themed`, which waits for the library and the theme (their chunk loads while the login screen is
-// idle, or as soon as a signed-in user is known) and mounts its children only once they are there,
-// so no screen is built twice or drawn unstyled.
+// `Themed`, which waits for the library and the theme (their chunk loads when the user reaches for
+// the sign-in button, or as soon as a signed-in user is known) and mounts its children only once
+// they are there, so no screen is built twice or drawn unstyled.
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { CenteredProgress } from './routes';
 

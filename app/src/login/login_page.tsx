@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
 import type { Loadable } from '../common/loadable';
@@ -15,16 +15,13 @@ const loadRouter = () => import('./post_login_router');
 const PostLoginRouter = lazy(async () => ({ default: (await loadRouter()).PostLoginRouter }));
 
 /**
- * While the login screen is idle, the code that signing in needs next (the theme and the
- * post-login router) loads, so that signing in never waits for it.
+ * Loads the code that signing in needs next (the theme and the post-login router) as soon as the
+ * user reaches for the sign-in button: not speculatively while the login screen is idle, where
+ * its evaluation would be a long task in the way of the user's first tap.
  */
 function preloadAfterLogin(): void {
-  const run = () => {
-    preloadTheme();
-    loadRouter().catch(() => {});
-  };
-  if (window.requestIdleCallback) window.requestIdleCallback(run);
-  else setTimeout(run, 200);
+  preloadTheme();
+  loadRouter().catch(() => {});
 }
 
 // The first screen is drawn without the component library's styling engine, from one stylesheet.
@@ -69,7 +66,9 @@ export function LoginPage(): ReactNode {
     let reports = 0;
     return get(AuthService).onAuthStateChanged((user: IdentityUser | null) => {
       reports++;
-      setState(user ? { kind: 'data', data: reports } : { kind: 'empty' });
+      const next: Loadable<number> = user ? { kind: 'data', data: reports } : { kind: 'empty' };
+      // A transition lets React build the screen in slices rather than in one long task.
+      startTransition(() => setState(next));
     });
   }, []);
   switch (state.kind) {
@@ -93,7 +92,6 @@ export function LoginWidget(): ReactNode {
   const route = useRoute();
   const mounted = useRef(true);
   useEffect(() => {
-    preloadAfterLogin();
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -102,6 +100,7 @@ export function LoginWidget(): ReactNode {
 
   const onSignIn = async () => {
     // The user means to sign in: the home page's code can come while the chooser is open.
+    preloadAfterLogin();
     preloadHome();
     const auth = get(AuthService);
     try {
@@ -129,7 +128,12 @@ export function LoginWidget(): ReactNode {
           <span className="login-log-in">Log in</span>
           <span className="login-hairline" />
         </div>
-        <button type="button" className="login-google" onClick={onSignIn}>
+        <button
+          type="button"
+          className="login-google"
+          onPointerDown={preloadAfterLogin}
+          onClick={onSignIn}
+        >
           <img src="lib/images/google.png" alt="" width={24} height={24} />
           <span>Login with Google</span>
         </button>
