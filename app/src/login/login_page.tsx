@@ -66,9 +66,10 @@ export function LoginPage(): ReactNode {
     let reports = 0;
     return get(AuthService).onAuthStateChanged((user: IdentityUser | null) => {
       reports++;
-      const next: Loadable<number> = user ? { kind: 'data', data: reports } : { kind: 'empty' };
-      // A transition lets React build the screen in slices rather than in one long task.
-      startTransition(() => setState(next));
+      if (user) setState({ kind: 'data', data: reports });
+      // The login widget is built in a transition, in slices rather than in one long task of the
+      // page's load; a sign-in goes on at once.
+      else startTransition(() => setState({ kind: 'empty' }));
     });
   }, []);
   switch (state.kind) {
