@@ -1,8 +1,9 @@
 // `npm run lighthouse`: Lighthouse (mobile, default throttling) on the built app served by the
 // local stack, printing the four category scores of the first screen on each of three runs
-// (DAZO_LIGHTHOUSE_RUNS). DAZO_LIGHTHOUSE_PORT_BASE moves its five ports to base..base+4.
+// (DAZO_LIGHTHOUSE_RUNS). DAZO_LIGHTHOUSE_PORT_BASE moves its five ports to base..base+4;
+// DAZO_LIGHTHOUSE_KEEP names a folder that keeps the JSON reports (traces of the long tasks).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -62,6 +63,11 @@ try {
       { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } },
     );
     if (run.status !== 0) throw new Error(`lighthouse exited with ${run.status}`);
+    const keep = process.env.DAZO_LIGHTHOUSE_KEEP;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      copyFileSync(report, join(keep, `report-${i}.json`));
+    }
     const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
     const score = (c) => Math.round(categories[c].score * 100);
     console.log(`run ${i}: ${CATEGORIES.map((c) => `${c} ${score(c)}`).join(', ')}`);

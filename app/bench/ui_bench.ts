@@ -1,6 +1,10 @@
 // `npm run bench:ui`: what a user feels on a mid-range phone (Chromium at 412x915, CPU 4x slower),
 // each figure beside its baseline measured in the same run. Screens add their figures to
 // `sections` below; the harness (bench/ui/harness.ts) gives them the stack and the probes.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import {
   benchPage,
   CPU_SLOWDOWN,
@@ -12,7 +16,6 @@ import {
   pageCounts,
   phonePage,
   type Stack,
-  scriptGzipBytes,
   serveFromMemory,
   startStack,
   tapSignIn,
@@ -92,6 +95,27 @@ const FLOOR_PAGE =
 
 const EVENTS_REQUEST = /\/events\?event_category=/;
 
+/**
+ * The gzip size of the scripts requested before the login screen showed: what loads later, while
+ * it is idle, is not the first screen's, however soon the bench looks.
+ */
+async function firstScreenScriptBytes(page: Page, distDir: string): Promise<number> {
+  const paths = await page.evaluate(() => {
+    const shown = (window as unknown as Record<string, number>).__loginShown ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= shown)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js'));
+  });
+  let total = 0;
+  for (const path of new Set(paths)) {
+    const file = join(distDir, path);
+    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
 /** The login screen, cold, against a static page of the same server (the floor). */
 async function loginShown(stack: Stack): Promise<void> {
   const shown: number[] = [];
@@ -101,7 +125,7 @@ async function loginShown(stack: Stack): Promise<void> {
     const a = await phonePage(stack);
     await a.page.goto('/');
     shown.push(await mark(a.page, '__loginShown'));
-    js = await scriptGzipBytes(a.page, stack.distDir);
+    js = await firstScreenScriptBytes(a.page, stack.distDir);
     await a.context.close();
     const b = await phonePage(stack);
     await b.context.route('**/bench-floor.html', (route) =>

@@ -1,14 +1,55 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { type NavigatorController, NavigatorView } from './common/navigator';
-import { appTheme } from './theme';
+import { palette } from './colors';
+import { type NavigatorController, NavigatorView, type Route } from './common/navigator';
+import { staticStyles } from './common/widgets/static_styles';
+import { fonts } from './fonts';
+import { Themed } from './themed';
 
-/** The app root: the theme and the root navigator. */
-export function App({ navigator }: { navigator: NavigatorController }): ReactNode {
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <NavigatorView controller={navigator} />
-    </ThemeProvider>
-  );
+// The page's base styles and the loading spinner, from one static sheet rather than the component
+// library's baseline, which the first screen does without: the same reset, on the theme's colours
+// and body type.
+staticStyles(
+  'dazo-base',
+  `
+html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale;
+  box-sizing: border-box; -webkit-text-size-adjust: 100%; }
+*, *::before, *::after { box-sizing: inherit; }
+strong, b { font-weight: 700; }
+body { margin: 0; color: ${palette.textStrong}; font-family: ${fonts.nunitoSans}; font-weight: 400;
+  font-size: 1rem; line-height: 1.5; letter-spacing: 0.00938em; background-color: ${palette.white}; }
+@media print { body { background-color: ${palette.white}; } }
+body::backdrop { background-color: ${palette.white}; }
+.dazo-centered { display: flex; justify-content: center; align-items: center; min-height: 100dvh; }
+.dazo-progress { display: inline-block; width: 40px; height: 40px; color: ${palette.primary};
+  animation: dazo-progress-rotate 1.4s linear infinite; }
+.dazo-progress svg { display: block; }
+.dazo-progress circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
+  animation: dazo-progress-dash 1.4s ease-in-out infinite; }
+@keyframes dazo-progress-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes dazo-progress-dash {
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+}
+`,
+);
+
+/**
+ * The app root: the root navigator, every screen inside the theme. With `bareHome` the first
+ * screen draws itself without it (the login screen) and themes what it shows later.
+ */
+export function App({
+  navigator,
+  bareHome = false,
+}: {
+  navigator: NavigatorController;
+  bareHome?: boolean;
+}): ReactNode {
+  const frame = (route: Route, element: ReactNode) =>
+    bareHome && route.name === '/' ? (
+      element
+    ) : (
+      <Themed modal={route.kind === 'modal'}>{element}</Themed>
+    );
+  return <NavigatorView controller={navigator} frame={frame} />;
 }

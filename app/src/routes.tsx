@@ -1,5 +1,4 @@
 // The named routes; every push builds a fresh screen. Screens beyond the first load lazily.
-import { Box, CircularProgress } from '@mui/material';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { RouteName } from './common/route_names';
 
@@ -14,13 +13,19 @@ function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   );
 }
 
+/**
+ * The loading spinner of the first screen and of every screen while its code loads: drawn from a
+ * static stylesheet (app.tsx) in the look of the component library's, which may not be loaded yet.
+ */
 export function CenteredProgress(): ReactNode {
   return (
-    <Box
-      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100dvh' }}
-    >
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className="dazo-centered">
+      <span className="dazo-progress" role="progressbar" aria-label="Loading">
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }
 

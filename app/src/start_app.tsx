@@ -1,5 +1,6 @@
 // Start-up, loaded by main.tsx once the splash has painted: register the singletons in order,
-// initialise the identity service, subscribe the auth-state listener, then show the first screen.
+// initialise the identity service, subscribe the auth-state listener, then show the first screen;
+// each step in a task of its own, so that none holds the page for long.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
@@ -16,8 +17,11 @@ import { namedRoutes } from './routes';
 import { settings } from './settings';
 import { followAuthState, registerSingletons } from './startup';
 
-export function startApp(): void {
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export async function startApp(): Promise<void> {
   registerSingletons();
+  await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
   const { identity, auth } = initFirebase();
@@ -30,9 +34,10 @@ export function startApp(): void {
   authService.attach(identity, google);
 
   followAuthState(authService);
+  await nextTask();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // A transition lets React yield while it builds the first screen.
-  startTransition(() => createRoot(root).render(<App navigator={navigatorKey} />));
+  startTransition(() => createRoot(root).render(<App navigator={navigatorKey} bareHome />));
 }

@@ -1,14 +1,11 @@
 // The one MUI theme: palette, typography on the bundled fonts, component defaults.
 import { createTheme } from '@mui/material/styles';
 import { palette } from './colors';
+import { fonts } from './fonts';
 
-/** The bundled font stacks; the fallbacks are sans-serif so that no frame shows a serif face. */
-export const fonts = {
-  inter: '"Inter", system-ui, sans-serif',
-  mulish: '"Mulish", system-ui, sans-serif',
-  nunitoSans: '"Nunito Sans", system-ui, sans-serif',
-  poppins: '"Poppins", system-ui, sans-serif',
-} as const;
+// The font stacks live in their own module, so that the first screen can use them without the
+// component library.
+export { fonts };
 
 export const appTheme = createTheme({
   palette: {

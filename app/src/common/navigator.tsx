@@ -226,8 +226,17 @@ function armBackGuard(): void {
     window.history.pushState({ [GUARD]: true }, '');
 }
 
-/** Renders the stack; only the top page (and the modals above it) are visible. */
-export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
+/**
+ * Renders the stack; only the top page (and the modals above it) are visible. `frame` wraps each
+ * route's screen (the app's theme); it must give each route the same wrapper on every render.
+ */
+export function NavigatorView({
+  controller,
+  frame,
+}: {
+  controller: NavigatorController;
+  frame?: (route: Route, element: ReactNode) => ReactNode;
+}): ReactNode {
   const routes = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
@@ -259,11 +268,11 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
         <RouteContext.Provider key={route.id} value={route}>
           {route.kind === 'page' ? (
             <div className="route-page" hidden={i !== topPage} data-route={route.name ?? undefined}>
-              {route.element}
+              {frame ? frame(route, route.element) : route.element}
             </div>
           ) : (
             <ModalVisibleContext.Provider value={i > topPage}>
-              {route.element}
+              {frame ? frame(route, route.element) : route.element}
             </ModalVisibleContext.Provider>
           )}
         </RouteContext.Provider>

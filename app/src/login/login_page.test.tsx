@@ -46,7 +46,8 @@ describe('LoginPage', () => {
     backend.on('GET', '/users', reply);
     renderWithNavigator(() => <LoginPage />);
     act(() => identity.report(user));
-    expect(await screen.findByText(shown)).toBeVisible();
+    // Generous: the theme and the router load as their own code, slow on a cold, busy run.
+    expect(await screen.findByText(shown, {}, { timeout: 5000 })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Login with Google' })).toBeNull();
     expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /users']);
   });
@@ -69,7 +70,7 @@ describe('LoginPage', () => {
     identity.nextChoice = new FakeIdentityUser('asha@example.com');
     identity.reportSignIn = false;
     fireEvent.click(await screen.findByRole('button', { name: 'Login with Google' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
     // The kit's default title, then the message.
     expect(within(dialog).getByText('Error', { exact: true })).toBeInTheDocument();
     expect(within(dialog).getByText('Error in signing in.', { exact: true })).toBeInTheDocument();
@@ -88,7 +89,7 @@ describe('LoginPage', () => {
     act(() => identity.report(null));
     identity.nextChoice = new FakeIdentityUser('asha@example.com');
     fireEvent.click(await screen.findByRole('button', { name: 'Login with Google' }));
-    expect(await screen.findByText('the new-user page')).toBeVisible();
+    expect(await screen.findByText('the new-user page', {}, { timeout: 5000 })).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,14 +1,28 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
 import type { Loadable } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { staticStyles } from '../common/widgets/static_styles';
+import { fonts } from '../fonts';
 import { CenteredProgress } from '../routes';
-import { fonts } from '../theme';
+import { preloadTheme, Themed } from '../themed';
 import { preloadHome } from './head_start';
-import { PostLoginRouter } from './post_login_router';
+
+// What comes after the login screen is not part of its code.
+const loadRouter = () => import('./post_login_router');
+const PostLoginRouter = lazy(async () => ({ default: (await loadRouter()).PostLoginRouter }));
+
+/**
+ * Loads the code that signing in needs next (the theme and the post-login router) as soon as the
+ * user reaches for the sign-in button: not speculatively while the login screen is idle, where
+ * its evaluation would be a long task in the way of the user's first tap.
+ */
+function preloadAfterLogin(): void {
+  preloadTheme();
+  loadRouter().catch(() => {});
+}
 
 // The first screen is drawn without the component library's styling engine, from one stylesheet.
 staticStyles(
@@ -52,7 +66,10 @@ export function LoginPage(): ReactNode {
     let reports = 0;
     return get(AuthService).onAuthStateChanged((user: IdentityUser | null) => {
       reports++;
-      setState(user ? { kind: 'data', data: reports } : { kind: 'empty' });
+      if (user) setState({ kind: 'data', data: reports });
+      // The login widget is built in a transition, in slices rather than in one long task of the
+      // page's load; a sign-in goes on at once.
+      else startTransition(() => setState({ kind: 'empty' }));
     });
   }, []);
   switch (state.kind) {
@@ -63,7 +80,11 @@ export function LoginPage(): ReactNode {
       return <LoginWidget />;
     case 'data':
       // Each sign-in report builds the router afresh, which loads the profile again.
-      return <PostLoginRouter key={state.data} />;
+      return (
+        <Themed key={state.data}>
+          <PostLoginRouter />
+        </Themed>
+      );
   }
 }
 
@@ -80,6 +101,7 @@ export function LoginWidget(): ReactNode {
 
   const onSignIn = async () => {
     // The user means to sign in: the home page's code can come while the chooser is open.
+    preloadAfterLogin();
     preloadHome();
     const auth = get(AuthService);
     try {
@@ -107,7 +129,12 @@ export function LoginWidget(): ReactNode {
           <span className="login-log-in">Log in</span>
           <span className="login-hairline" />
         </div>
-        <button type="button" className="login-google" onClick={onSignIn}>
+        <button
+          type="button"
+          className="login-google"
+          onPointerDown={preloadAfterLogin}
+          onClick={onSignIn}
+        >
           <img src="lib/images/google.png" alt="" width={24} height={24} />
           <span>Login with Google</span>
         </button>
