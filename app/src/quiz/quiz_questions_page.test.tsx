@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentContext } from '../common/current_context';
 import { get } from '../common/registry';
@@ -21,6 +21,8 @@ async function openQuiz(body: string) {
   backend.on('GET', '/contests/7/quiz', { body });
   const rendered = renderWithNavigator(() => <QuizQuestionsPage contest={contest()} />);
   await screen.findByRole('heading', { name: 'Choose Your Answer' });
+  // The page's subscriptions start in effects after the paint; the taps below assert at once.
+  await act(async () => {});
   return rendered;
 }
 
