@@ -163,6 +163,7 @@ export function QuizFsHsBody({
             rowHeight={fshsHeight}
             renderRow={renderRow}
             ariaLabel="Questions"
+            scrollbar
           />
         </Box>
         <Box sx={{ p: 2, flex: '0 0 auto' }}>

@@ -90,6 +90,51 @@ async function scrollTo(list: HTMLElement, top: number) {
   });
 }
 
+describe('VirtualList scroll bar', () => {
+  it('keeps a thumb in view that is as long as the share shown and sits where the list is', () => {
+    // jsdom lays nothing out: the list is given a 500 px viewport (Element's getter stays below).
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('vl-scroller') ? 500 : 0;
+      },
+    });
+    try {
+      const { container, rerender } = render(
+        <VirtualList
+          items={items.slice(0, 100)}
+          rowHeight={50}
+          ariaLabel="Rows"
+          renderRow={(item) => <span>{item}</span>}
+          scrollbar
+        />,
+      );
+      const thumb = container.querySelector<HTMLElement>('.vl-thumb');
+      // 500 of 5,000 px in view: a tenth of the track, at the top.
+      expect(thumb).toHaveStyle({ display: 'block', height: '50px', transform: 'translateY(0px)' });
+      const list = screen.getByRole('list', { name: 'Rows' });
+      fireEvent.scroll(list, { target: { scrollTop: 2250 } });
+      // Half of the 4,500 px it can scroll: half of the 450 px the thumb can travel.
+      expect(thumb).toHaveStyle({ transform: 'translateY(225px)' });
+      fireEvent.scroll(list, { target: { scrollTop: 4500 } });
+      expect(thumb).toHaveStyle({ transform: 'translateY(450px)' });
+      // A list that fits needs no bar.
+      rerender(
+        <VirtualList
+          items={items.slice(0, 5)}
+          rowHeight={50}
+          ariaLabel="Rows"
+          renderRow={(item) => <span>{item}</span>}
+          scrollbar
+        />,
+      );
+      expect(thumb).toHaveStyle({ display: 'none' });
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+    }
+  });
+});
+
 describe('VirtualList rows', () => {
   it('renders a row once while it stays in view, and keeps the DOM bounded while scrolling', async () => {
     const renders = new Map<number, number>();

@@ -12,6 +12,7 @@ import {
   useRef,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { palette } from '../../colors';
 import { staticStyles } from './static_styles';
 
 // Rows are placed by inline transform and height, never by a generated class: a class per
@@ -21,7 +22,10 @@ staticStyles(
   'dazo-virtual-list',
   `.vl-scroller{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain}
 .vl-track{position:relative;width:100%}
-.vl-row{position:absolute;top:0;left:0;width:100%;contain:strict}`,
+.vl-row{position:absolute;top:0;left:0;width:100%;contain:strict}
+.vl-frame{position:relative;flex:1;min-height:0;display:flex;flex-direction:column}
+.vl-thumb{position:absolute;top:0;right:2px;width:4px;border-radius:2px;pointer-events:none;
+background:${palette.grey};opacity:.7;display:none}`,
 );
 
 // Scrolling re-renders the list; a row whose item, index and renderer are unchanged is skipped,
@@ -52,6 +56,7 @@ export function VirtualList<T>({
   paddingEnd = 0,
   overscan = 4,
   recycleRows = false,
+  scrollbar = false,
 }: {
   items: readonly T[];
   /** Each row's height in CSS pixels, spacing included: one for all rows, or one per row. */
@@ -68,8 +73,14 @@ export function VirtualList<T>({
    * state of their own, and for one height for all rows.
    */
   recycleRows?: boolean;
+  /**
+   * Draws a scroll bar that stays in view: a phone's own bar is an overlay that shows only while
+   * the list moves.
+   */
+  scrollbar?: boolean;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
   // The scroll offset and the viewport's height live in a ref: a scroll re-renders the list only
   // when the rows to show change, not on every pixel (at a slow fling, most frames change none).
   const view = useRef({ top: 0, height: 0 });
@@ -99,11 +110,33 @@ export function VirtualList<T>({
   const movedRef = useRef(moved);
   movedRef.current = moved;
 
+  const total = paddingStart + layout.total + paddingEnd;
+  // The thumb's length is the share of the list in view, its place the share scrolled past; it is
+  // written straight to the element, so a scroll costs no render for it.
+  const placeThumb = () => {
+    const thumb = thumbRef.current;
+    if (!thumb) return;
+    const { top, height } = view.current;
+    if (height <= 0 || total <= height) {
+      thumb.style.display = 'none';
+      return;
+    }
+    const length = Math.max(24, (height * height) / total);
+    const at = (Math.min(top, total - height) / (total - height)) * (height - length);
+    thumb.style.display = 'block';
+    thumb.style.height = `${length}px`;
+    thumb.style.transform = `translateY(${at}px)`;
+  };
+  const placeThumbRef = useRef(placeThumb);
+  placeThumbRef.current = placeThumb;
+  useLayoutEffect(() => placeThumbRef.current());
+
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     const measure = () => {
       if (movedRef.current(el, true)) rerender();
+      placeThumbRef.current();
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -116,6 +149,7 @@ export function VirtualList<T>({
   const onScroll = () => {
     const el = scrollRef.current;
     if (el && moved(el, false)) flushSync(rerender);
+    placeThumb();
   };
 
   // As many slots as rows can ever be shown at this height: every shown row keeps its own.
@@ -141,7 +175,7 @@ export function VirtualList<T>({
       </div>,
     );
   }
-  return (
+  const list = (
     // biome-ignore lint/a11y/useSemanticElements: the track between list and rows keeps them divs
     <div
       className="vl-scroller"
@@ -152,9 +186,16 @@ export function VirtualList<T>({
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
       tabIndex={0}
     >
-      <div className="vl-track" style={{ height: paddingStart + layout.total + paddingEnd }}>
+      <div className="vl-track" style={{ height: total }}>
         {rows}
       </div>
+    </div>
+  );
+  if (!scrollbar) return list;
+  return (
+    <div className="vl-frame">
+      {list}
+      <div className="vl-thumb" ref={thumbRef} aria-hidden="true" />
     </div>
   );
 }
