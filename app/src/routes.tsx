@@ -1,16 +1,13 @@
 // The named routes; every push builds a fresh screen. Screens beyond the first load lazily.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyPart } from './common/lazy_part';
 import type { RouteName } from './common/route_names';
 
 export type { RouteName };
 
 function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={<CenteredProgress />}>
-      <Screen />
-    </Suspense>
-  );
+  const Screen = lazyPart(load, <CenteredProgress />);
+  return () => <Screen />;
 }
 
 /**

@@ -2,7 +2,8 @@
 // `Themed`, which waits for the library and the theme (their chunk loads when the user reaches for
 // the sign-in button, or as soon as a signed-in user is known) and mounts its children only once
 // they are there, so no screen is built twice or drawn unstyled.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyPart } from './common/lazy_part';
 import { CenteredProgress } from './routes';
 
 type Frame = ComponentType<{ children: ReactNode }>;
@@ -26,7 +27,9 @@ export function preloadTheme(): void {
   loadFrame().catch(() => {});
 }
 
-const ThemeFrame = lazy(async () => ({ default: await loadFrame() }));
+// A page waits behind the spinner; a dialog over a page shows nothing meanwhile.
+const PageFrame = lazyPart(loadFrame, <CenteredProgress />);
+const ModalFrame = lazyPart(loadFrame, null);
 
 /** `modal`: a dialog over a page shows nothing while the theme loads, rather than a spinner. */
 export function Themed({
@@ -36,9 +39,6 @@ export function Themed({
   children: ReactNode;
   modal?: boolean;
 }): ReactNode {
-  return (
-    <Suspense fallback={modal ? null : <CenteredProgress />}>
-      <ThemeFrame>{children}</ThemeFrame>
-    </Suspense>
-  );
+  const Frame = modal ? ModalFrame : PageFrame;
+  return <Frame>{children}</Frame>;
 }

@@ -1,6 +1,7 @@
-import { lazy, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
+import { lazyPart } from '../common/lazy_part';
 import type { Loadable } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
@@ -12,7 +13,10 @@ import { preloadHome } from './head_start';
 
 // What comes after the login screen is not part of its code.
 const loadRouter = () => import('./post_login_router');
-const PostLoginRouter = lazy(async () => ({ default: (await loadRouter()).PostLoginRouter }));
+const PostLoginRouter = lazyPart(
+  async () => (await loadRouter()).PostLoginRouter,
+  <CenteredProgress />,
+);
 
 /**
  * Loads the code that signing in needs next (the theme and the post-login router) as soon as the

@@ -1,15 +1,20 @@
 import { Box, Typography } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { UserApi } from '../common/api/user_api';
+import { lazyPart } from '../common/lazy_part';
 import { useLoad } from '../common/loadable';
 import { get } from '../common/registry';
 import { CenteredProgress } from '../routes';
 import { dropHeadStart, takeProfileLoad } from './head_start';
 
-const HomePage = lazy(async () => ({ default: (await import('../home/home_page')).HomePage }));
-const CreateNewUserPage = lazy(async () => ({
-  default: (await import('../user/create_new_user_page')).CreateNewUserPage,
-}));
+const HomePage = lazyPart(
+  async () => (await import('../home/home_page')).HomePage,
+  <CenteredProgress />,
+);
+const CreateNewUserPage = lazyPart(
+  async () => (await import('../user/create_new_user_page')).CreateNewUserPage,
+  <CenteredProgress />,
+);
 
 /** Loads the signed-in user's profile and shows the home page or, without one, profile creation. */
 export function PostLoginRouter(): ReactNode {
@@ -39,16 +44,8 @@ export function PostLoginRouter(): ReactNode {
         </Box>
       );
     case 'data':
-      return (
-        <Suspense fallback={<CenteredProgress />}>
-          <HomePage />
-        </Suspense>
-      );
+      return <HomePage />;
     case 'empty':
-      return (
-        <Suspense fallback={<CenteredProgress />}>
-          <CreateNewUserPage />
-        </Suspense>
-      );
+      return <CreateNewUserPage />;
   }
 }

@@ -1,10 +1,11 @@
 // The Booster page: mark one Booster and one Semi-Booster question, then send the answer sheet
 // (a first submission, or an update of the sheet being edited).
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { palette } from '../colors';
 import { AnswerSheetAPI } from '../common/api/answersheet_api';
 import { QuizAppBar } from '../common/appbar';
+import { lazyPart } from '../common/lazy_part';
 import { CenteredLoading } from '../common/loadable';
 import {
   type AnswerSheetResponseDTO,
@@ -23,9 +24,10 @@ import { greenButtonSx, inactiveGreenButtonSx } from './widgets/quiz_buttons';
 
 // The event page leads into this flow, so this page reaches it lazily (a static import would close
 // an import cycle); its code is already loaded by then.
-const EventPageFromEventId = lazy(async () => ({
-  default: (await import('../event/event_page')).EventPageFromEventId,
-}));
+const EventPageFromEventId = lazyPart(
+  async () => (await import('../event/event_page')).EventPageFromEventId,
+  <CenteredLoading />,
+);
 
 import { fshsRowHeight, SingleQuestionFSHSChoice } from './widgets/single_question_fshs_choice';
 
@@ -102,11 +104,7 @@ export function QuizFsHsBody({
       text: 'AnswerSheet submitted',
       barrierDismissible: false,
       onConfirmBtnTap: () =>
-        void navigator.popUntilFirstThenPush(() => (
-          <Suspense fallback={<CenteredLoading />}>
-            <EventPageFromEventId eventId={quiz.eventId} />
-          </Suspense>
-        )),
+        void navigator.popUntilFirstThenPush(() => <EventPageFromEventId eventId={quiz.eventId} />),
     });
   };
 

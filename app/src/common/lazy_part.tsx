@@ -1,0 +1,95 @@
+// Code that loads on demand (screens, the theme) can fail to arrive: offline before the service
+// worker has cached it, or a new release that replaced the old chunks. A rejected lazy load would
+// otherwise throw through the whole tree and leave a blank app; here it shows a message with a
+// way to try again, and the next try loads afresh (a lazy component keeps its first failure).
+// Drawn without the component library, which may be what failed to load.
+import {
+  Component,
+  type ComponentType,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+} from 'react';
+import { mainTheme, palette } from '../colors';
+import { fonts } from '../fonts';
+import { staticStyles } from './widgets/static_styles';
+
+staticStyles(
+  'dazo-load-failed',
+  `.load-failed { display: flex; flex-direction: column; justify-content: center;
+  align-items: center; gap: 16px; min-height: 100dvh; padding: 24px; text-align: center;
+  font-family: ${fonts.nunitoSans}; color: ${palette.text}; }
+.load-failed p { margin: 0; font-size: 16px; line-height: 1.5; }
+.load-failed button { min-height: 48px; padding: 0 24px; border: 0; border-radius: 8px;
+  background: ${mainTheme}; color: ${palette.white}; font: inherit; font-weight: 600;
+  cursor: pointer; }
+.load-failed button:focus-visible { outline: 2px solid ${mainTheme}; outline-offset: 2px; }`,
+);
+
+export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection.';
+
+class LoadBoundary extends Component<
+  // The part is built by a function, so that a retry builds it again with the fresh lazy load.
+  { children: () => ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A part of the app failed to load or render', error, info.componentStack);
+  }
+
+  private readonly retry = () => {
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children();
+    return (
+      <div className="load-failed" role="alert">
+        <p>{LOAD_FAILED_TEXT}</p>
+        <button type="button" onClick={this.retry}>
+          Try Again
+        </button>
+      </div>
+    );
+  }
+}
+
+/**
+ * A component whose code loads on first render, shown as `fallback` meanwhile (null: nothing);
+ * a failed load shows a message and "Try Again" in its place, never an empty app.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode,
+): ComponentType<P> {
+  const make = () => lazy(async () => ({ default: await load() }));
+  let Current: LazyExoticComponent<ComponentType<P>> = make();
+  const retry = () => {
+    Current = make();
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per part, at module level
+  function Part(props: P): ReactNode {
+    return (
+      <LoadBoundary onRetry={retry}>
+        {() => {
+          const Loaded = Current as unknown as ComponentType<P>;
+          return (
+            <Suspense fallback={fallback}>
+              <Loaded {...props} />
+            </Suspense>
+          );
+        }}
+      </LoadBoundary>
+    );
+  }
+  return Part;
+}
