@@ -1,6 +1,6 @@
 // The Booster page: mark one Booster and one Semi-Booster question, then send the answer sheet
 // (a first submission, or an update of the sheet being edited).
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { palette } from '../colors';
 import { AnswerSheetAPI } from '../common/api/answersheet_api';
@@ -20,7 +20,7 @@ import { showAlert } from '../common/widgets/alert_kit';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VirtualList } from '../common/widgets/virtual_list';
 import { choiceOf, QuizFsHsBodyState, QuizFsHsScope } from './widgets/fshs_scope';
-import { greenButtonSx, inactiveGreenButtonSx } from './widgets/quiz_buttons';
+import { GreenButton } from './widgets/quiz_buttons';
 
 // The event page leads into this flow, so this page reaches it lazily (a static import would close
 // an import cycle); its code is already loaded by then.
@@ -209,10 +209,7 @@ export function EnabledSaveButton({
   onSend: () => Promise<void>;
 }): ReactNode {
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
+    <GreenButton
       aria-busy={sending}
       onClick={() => {
         if (!sending) void onSend();
@@ -222,10 +219,9 @@ export function EnabledSaveButton({
           <CircularProgress size={18} aria-label="Sending" sx={{ color: palette.white }} />
         ) : undefined
       }
-      sx={greenButtonSx}
     >
       {label(answersheet)}
-    </Button>
+    </GreenButton>
   );
 }
 
@@ -234,9 +230,5 @@ export function DisabledSaveButton({
 }: {
   answersheet: Answersheet | null;
 }): ReactNode {
-  return (
-    <Button fullWidth variant="contained" disableElevation disabled sx={inactiveGreenButtonSx}>
-      {label(answersheet)}
-    </Button>
-  );
+  return <GreenButton disabled>{label(answersheet)}</GreenButton>;
 }

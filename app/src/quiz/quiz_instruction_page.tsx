@@ -5,7 +5,7 @@ import Payments from '@mui/icons-material/Payments';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import Scoreboard from '@mui/icons-material/Scoreboard';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme } from '../colors';
 import { QuizAppBar } from '../common/appbar';
@@ -14,7 +14,7 @@ import { useNavigator } from '../common/navigator';
 import { InstructionStep } from '../common/widgets/instruction_step';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { QuizQuestionsPage } from './quiz_questions_page';
-import { greenButtonSx } from './widgets/quiz_buttons';
+import { GreenButton } from './widgets/quiz_buttons';
 
 const STEPS: readonly { icon: ReactNode; title: string; description: string }[] = [
   {
@@ -73,15 +73,12 @@ export function StartPageBody({ contest }: { contest: Contest }): ReactNode {
           </li>
         ))}
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <GreenButton
         onClick={() => void navigator.push(() => <QuizQuestionsPage contest={contest} />)}
-        sx={{ ...greenButtonSx, mt: 2, flex: '0 0 auto' }}
+        sx={{ mt: 2, flex: '0 0 auto' }}
       >
         START QUIZ
-      </Button>
+      </GreenButton>
     </Box>
   );
 }

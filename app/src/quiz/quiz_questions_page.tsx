@@ -1,6 +1,6 @@
 // Answering a contest's quiz: one option per question, then "NEXT" to the Booster page. The
 // answers live in the one Quiz object of this play; nothing here copies them.
-import { Button, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode, useState } from 'react';
 import { palette } from '../colors';
@@ -19,7 +19,7 @@ import { VirtualList } from '../common/widgets/virtual_list';
 import { QuizFsHsPage } from './quiz_fshs_page';
 import { LoadingBarWidget } from './widgets/loading_bar_widget';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
-import { greenButtonSx, inactiveGreenButtonSx } from './widgets/quiz_buttons';
+import { GreenButton } from './widgets/quiz_buttons';
 import { QuizQuestionsBodyState, QuizScope } from './widgets/quiz_scope';
 
 // Each question takes the room of its own options; a short one leaves no gap.
@@ -112,24 +112,16 @@ export const ActiveButton = memo(function ActiveButton({
 }): ReactNode {
   const navigator = useNavigator();
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
+    <GreenButton
       onClick={() =>
         void navigator.push(() => <QuizFsHsPage quiz={quiz} answersheet={answersheet} />)
       }
-      sx={greenButtonSx}
     >
       NEXT
-    </Button>
+    </GreenButton>
   );
 });
 
 export const InactiveButton = memo(function InactiveButton(): ReactNode {
-  return (
-    <Button fullWidth variant="contained" disableElevation disabled sx={inactiveGreenButtonSx}>
-      NEXT
-    </Button>
-  );
+  return <GreenButton disabled>NEXT</GreenButton>;
 });

@@ -1,5 +1,5 @@
 // A contest on its own before entering it: how full it is, its prizes and its entry limit.
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { QuizAppBar } from '../common/appbar';
 import type { Contest } from '../common/model/contest';
@@ -14,7 +14,7 @@ import {
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
 import { QuizInstructionPage } from './quiz_instruction_page';
-import { greenButtonSx } from './widgets/quiz_buttons';
+import { GreenButton } from './widgets/quiz_buttons';
 
 export function QuizStartPage({ contest }: { contest: Contest }): ReactNode {
   return (
@@ -42,14 +42,10 @@ export function QuizStartPage({ contest }: { contest: Contest }): ReactNode {
 export function JoinQuizButton({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
+    <GreenButton
       onClick={() => void navigator.push(() => <QuizInstructionPage contest={contest} />)}
-      sx={greenButtonSx}
     >
       FREE ENTRY
-    </Button>
+    </GreenButton>
   );
 }
