@@ -13,6 +13,7 @@ import {
   fling,
   mark,
   median,
+  type PhonePage,
   pageCounts,
   phonePage,
   type Stack,
@@ -232,9 +233,22 @@ async function eventListFling(stack: Stack, session: string): Promise<void> {
     LONG_EVENTS * 100,
   );
   await p.page.waitForTimeout(1000);
-  const list = '[role="list"][aria-label="Events"]';
   // Start inside the list, with rows above and below, so that the counts compare like with like.
-  await fling(p.page, list, 20, 159);
+  await flingFigures(p, '[role="list"][aria-label="Events"]', 159, 'event list', 'event list');
+}
+
+/**
+ * One list's figures: a short fling into it, frames while held still, six flings with the DOM and
+ * stylesheet counts before and after them, then a steady scroll.
+ */
+async function flingFigures(
+  p: PhonePage,
+  list: string,
+  startPx: number,
+  name: string,
+  short: string,
+): Promise<void> {
+  await fling(p.page, list, 20, startPx);
   await p.page.waitForTimeout(1000);
   const idle = await fling(p.page, list, 120, 0);
   const before = await pageCounts(p.page);
@@ -243,15 +257,15 @@ async function eventListFling(stack: Stack, session: string): Promise<void> {
   const after = await pageCounts(p.page);
   const steady = await fling(p.page, list, 600, 100);
   await p.context.close();
-  frameRows('event list', moving, steady, idle);
+  frameRows(name, moving, steady, idle);
   rows.push([
-    'event list: DOM nodes after the flings',
+    `${short}: DOM nodes after the flings`,
     String(after.domNodes),
     `${before.domNodes} before`,
     'same',
   ]);
   rows.push([
-    'event list: CSS rules after the flings',
+    `${short}: CSS rules after the flings`,
     String(after.cssRules),
     `${before.cssRules} before`,
     'same',
@@ -306,28 +320,7 @@ async function leaderboardFling(stack: Stack): Promise<void> {
   const list = '[role="list"][aria-label="Leaderboard"]';
   await p.page.locator(`${list} [role="listitem"]`).first().waitFor();
   await p.page.waitForTimeout(1000);
-  await fling(p.page, list, 20, 56);
-  await p.page.waitForTimeout(1000);
-  const idle = await fling(p.page, list, 120, 0);
-  const before = await pageCounts(p.page);
-  const moving = await traced(p.cdp, 'the flings', () => fling(p.page, list, 600, 100, 100));
-  await p.page.waitForTimeout(500);
-  const after = await pageCounts(p.page);
-  const steady = await fling(p.page, list, 600, 100);
-  await p.context.close();
-  frameRows('100,000-row leaderboard', moving, steady, idle);
-  rows.push([
-    'leaderboard: DOM nodes after the flings',
-    String(after.domNodes),
-    `${before.domNodes} before`,
-    'same',
-  ]);
-  rows.push([
-    'leaderboard: CSS rules after the flings',
-    String(after.cssRules),
-    `${before.cssRules} before`,
-    'same',
-  ]);
+  await flingFigures(p, list, 56, '100,000-row leaderboard', 'leaderboard');
 }
 
 /** The figures, in order; other screens append theirs. */
