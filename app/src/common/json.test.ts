@@ -174,52 +174,65 @@ describe('parseJson against the direct reader', () => {
     same(text);
   });
 
-  it('agrees on random texts, including names, numbers and duplicates that matter', () => {
-    const name = fc.constantFrom(
-      '"a"',
-      '"b"',
-      '"1"',
-      '"2"',
-      '"10"',
-      '"0"',
-      '"01"',
-      '"__proto__"',
-      '"\\u0031"',
-      '"x\\"y"',
-      '"4294967294"',
-      '"4294967295"',
-    );
-    const blank = fc.constantFrom('', '', ' ', '\n\t');
-    const scalar = fc.oneof(
-      fc.integer().map(String),
-      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => formatRealText(d)),
-      fc.constantFrom('12.0', '-0.0', '-0', '1e3', '2E-2', '0.5', 'true', 'false', 'null'),
-      fc.string({ maxLength: 6 }).map((s) => JSON.stringify(s)),
-    );
-    const { value } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
-      value: fc.oneof({ depthSize: 'small' }, scalar, tie('array'), tie('object')),
-      array: fc
-        .array(fc.tuple(blank, tie('value')), { maxLength: 4 })
-        .map((items) => `[${items.map(([b, v]) => b + v).join(',')}]`),
-      object: fc
-        .array(fc.tuple(name, blank, tie('value')), { maxLength: 5 })
-        .map((members) => `{${members.map(([n, b, v]) => `${b}${n}${b}:${v}`).join(',')}}`),
-    }));
-    fc.assert(
-      fc.property(value, fc.nat(), fc.constantFrom('none', 'drop', 'insert'), (text, at, edit) => {
-        const i = at % (text.length + 1);
-        const edited =
-          edit === 'drop'
-            ? text.slice(0, i) + text.slice(i + 1)
-            : edit === 'insert'
-              ? `${text.slice(0, i)},${text.slice(i)}`
-              : text;
-        same(edited);
-      }),
-      { numRuns: 800 },
-    );
-  });
+  // A fixed seed too: its run once caught a reader whose state leaked from one text to the next
+  // (member names of an earlier object reported for a later one).
+  it.each([
+    ['a fresh seed', undefined],
+    ['a seed that once failed', -221582016],
+  ])(
+    'agrees on random texts, including names, numbers and duplicates that matter (%s)',
+    (_n, seed) => {
+      const name = fc.constantFrom(
+        '"a"',
+        '"b"',
+        '"1"',
+        '"2"',
+        '"10"',
+        '"0"',
+        '"01"',
+        '"__proto__"',
+        '"\\u0031"',
+        '"x\\"y"',
+        '"4294967294"',
+        '"4294967295"',
+      );
+      const blank = fc.constantFrom('', '', ' ', '\n\t');
+      const scalar = fc.oneof(
+        fc.integer().map(String),
+        fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
+        fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => formatRealText(d)),
+        fc.constantFrom('12.0', '-0.0', '-0', '1e3', '2E-2', '0.5', 'true', 'false', 'null'),
+        fc.string({ maxLength: 6 }).map((s) => JSON.stringify(s)),
+      );
+      const { value } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+        value: fc.oneof({ depthSize: 'small' }, scalar, tie('array'), tie('object')),
+        array: fc
+          .array(fc.tuple(blank, tie('value')), { maxLength: 4 })
+          .map((items) => `[${items.map(([b, v]) => b + v).join(',')}]`),
+        object: fc
+          .array(fc.tuple(name, blank, tie('value')), { maxLength: 5 })
+          .map((members) => `{${members.map(([n, b, v]) => `${b}${n}${b}:${v}`).join(',')}}`),
+      }));
+      fc.assert(
+        fc.property(
+          value,
+          fc.nat(),
+          fc.constantFrom('none', 'drop', 'insert'),
+          (text, at, edit) => {
+            const i = at % (text.length + 1);
+            const edited =
+              edit === 'drop'
+                ? text.slice(0, i) + text.slice(i + 1)
+                : edit === 'insert'
+                  ? `${text.slice(0, i)},${text.slice(i)}`
+                  : text;
+            same(edited);
+          },
+        ),
+        { numRuns: 800, seed },
+      );
+    },
+  );
 });
 
 function formatRealText(d: number): string {

@@ -7,7 +7,6 @@ import {
   arrayIndex,
   Ch,
   isArrayIndex,
-  type JsonObject,
   JsonReal,
   type JsonValue,
   longInteger,
@@ -26,7 +25,6 @@ export function parseJson(text: string): JsonValue {
   } catch {
     return parseJsonDirect(text);
   }
-  if (plainTree(text, tree)) return tree;
   const marks = scanText(text);
   if (marks === undefined) return parseJsonDirect(text);
   if (marks.specials.length === 0 && marks.orders.size === 0) return tree;
@@ -36,54 +34,6 @@ export function parseJson(text: string): JsonValue {
     if (e === DUPLICATE_MEMBER) return parseJsonDirect(text);
     throw e;
   }
-}
-
-// An exponent: a letter e right after a digit (the engine accepted the text, so digits follow).
-const EXPONENT = /[0-9][eE]/;
-
-/**
- * Whether the engine's tree is already what the direct reader gives: no number written with a
- * fraction part or an exponent (no "." at all, no digit before an "e" anywhere in the text), no
- * integer of more than 15 digits, no array-index member name, nesting within the limit. Then no
- * number needs patching, and a name written twice leaves the same tree in both readers.
- */
-function plainTree(text: string, tree: JsonValue): boolean {
-  if (text.indexOf('.') >= 0 || EXPONENT.test(text)) return false;
-  return typeof tree === 'object' && tree !== null
-    ? plainContainer(tree as JsonValue[] | JsonObject, 1)
-    : plainScalar(tree);
-}
-
-/** An integer of 16 digits or more is at least 10^15 in size. */
-function plainScalar(value: JsonValue): boolean {
-  return typeof value !== 'number' || (value < 1e15 && value > -1e15);
-}
-
-function plainContainer(value: JsonValue[] | JsonObject, depth: number): boolean {
-  if (depth > MAX_DEPTH) return false;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i] as JsonValue;
-      if (typeof item === 'object' && item !== null) {
-        if (!plainContainer(item as JsonValue[] | JsonObject, depth + 1)) return false;
-      } else if (!plainScalar(item)) return false;
-    }
-    return true;
-  }
-  let first = true;
-  for (const name in value) {
-    if (first) {
-      // Array-index names come first in the engine's order, so one look tells.
-      first = false;
-      const c = name.charCodeAt(0);
-      if (c >= Ch.Zero && c <= Ch.Nine && isArrayIndex(name)) return false;
-    }
-    const item = value[name] as JsonValue;
-    if (typeof item === 'object' && item !== null) {
-      if (!plainContainer(item as JsonValue[] | JsonObject, depth + 1)) return false;
-    } else if (!plainScalar(item)) return false;
-  }
-  return true;
 }
 
 // What the scan of a (valid) text tells about it. Containers are numbered in the order they open.
@@ -221,11 +171,6 @@ function scanText(text: string): TextMarks | undefined {
         specials[special++] = kind;
       }
       count++;
-    } else if (c === Ch.LowerT || c === Ch.LowerN) {
-      // true, null: the engine accepted the text, so the word is whole.
-      pos += 4;
-    } else if (c === Ch.LowerF) {
-      pos += 5;
     } else if (c === Ch.OpenBrace || c === Ch.OpenBracket) {
       if (++depth > MAX_DEPTH) return undefined;
       savedIndex[depth] = index;
@@ -329,29 +274,18 @@ function patchTree(tree: JsonValue, text: string, marks: TextMarks): JsonValue {
       return;
     }
     const order = orders.get(index);
-    if (order !== undefined) {
-      if (order.length !== members[index]) throw DUPLICATE_MEMBER;
-      Object.defineProperty(value, MEMBER_ORDER, { value: order });
-      for (const name of order) visitMember(value, name);
-      return;
-    }
-    // The engine's order is the document's here. A name written twice leaves fewer members than
-    // the text has, and the numbers no longer line up: the whole text goes to the direct reader.
-    let count = 0;
-    for (const name in value) {
-      count++;
-      visitMember(value, name);
-    }
-    if (count !== members[index]) throw DUPLICATE_MEMBER;
-  };
-
-  const visitMember = (value: OrderedObject, name: string): void => {
-    const item = value[name];
-    if (typeof item === 'number') {
-      // An own "__proto__" member shadows the prototype setter, so this stays a plain write.
-      if (number++ === nextSpecial) value[name] = exact(item);
-    } else if (typeof item === 'object' && item !== null) {
-      visit(item as JsonValue[] | OrderedObject);
+    const names = order ?? Object.keys(value);
+    // A name written twice: the engine kept one value, so numbers no longer line up.
+    if (names.length !== members[index]) throw DUPLICATE_MEMBER;
+    if (order !== undefined) Object.defineProperty(value, MEMBER_ORDER, { value: order });
+    for (const name of names) {
+      const item = value[name];
+      if (typeof item === 'number') {
+        // An own "__proto__" member shadows the prototype setter, so this stays a plain write.
+        if (number++ === nextSpecial) value[name] = exact(item);
+      } else if (typeof item === 'object' && item !== null) {
+        visit(item as JsonValue[] | OrderedObject);
+      }
     }
   };
 
