@@ -8,7 +8,7 @@ import type {
 } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TokenVerifier } from '../src/auth.ts';
-import { authAs, type Harness, harness, smallFixture, TEST_DATABASE } from './helpers.ts';
+import { authAs, type Harness, harness, smallFixture } from './helpers.ts';
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -171,9 +171,9 @@ describe('reply headers and error shape', () => {
 describe('a request that is not HTTP', () => {
   it('gets 400 with {"message"} before the socket closes', async () => {
     h = await harness(smallFixture());
-    // The two halves of the run may be at this test at once.
-    const port = TEST_DATABASE === 'postgres' ? 18096 : 18095;
-    await h.app.listen({ host: '127.0.0.1', port });
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = h.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
     const { connect } = await import('node:net');
     const answer = await new Promise<string>((resolve, reject) => {
       let text = '';

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type {
@@ -314,6 +315,19 @@ export function sheetBody(eventId: number, picks: string[], booster = 1, semiBoo
     semiBoosterQuestionNumber: semiBooster,
     selectedOptions: picks.map((optionName, i) => ({ index: i + 1, optionName })),
   };
+}
+
+/** A loopback port that nothing listens on now, so that runs in parallel never collide. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
 }
 
 const serverDir = resolve(import.meta.dirname, '..');

@@ -7,8 +7,17 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** The ports this project's clusters may use. */
-export const CLUSTER_PORTS = [55432, 55433, 55434, 55435, 55436, 55437, 55438, 55439];
+/** The ports this project's clusters may use: 55432-55439, or DAZO_PG_TEST_PORTS ("first-last"). */
+export const CLUSTER_PORTS = portRange(process.env.DAZO_PG_TEST_PORTS) ?? [
+  55432, 55433, 55434, 55435, 55436, 55437, 55438, 55439,
+];
+
+function portRange(given: string | undefined): number[] | undefined {
+  const m = given?.match(/^(\d+)-(\d+)$/);
+  if (!m) return undefined;
+  const [first, last] = [Number(m[1]), Number(m[2])];
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
 
 /** The folder holding initdb and pg_ctl, or undefined when PostgreSQL is not installed. */
 export function findPostgresBin(): string | undefined {

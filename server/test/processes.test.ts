@@ -7,10 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freshDatabase, openEvent, quiz, runScript } from './helpers.ts';
+import { freePort, freshDatabase, openEvent, quiz, runScript } from './helpers.ts';
 
-const EMULATOR_PORT = 18090;
-const PORTS = [18091, 18092, 18093];
+let EMULATOR_PORT = 0;
+const PORTS: number[] = [];
 
 const users = Array.from({ length: 50 }, (_, i) => ({
   email: `p${i}@dazo.test`,
@@ -83,6 +83,8 @@ beforeAll(async () => {
   const store = await Store.open(url);
   await store.transaction((repo) => loadFixture(repo, fixture(), Date.now()));
   await store.close();
+  EMULATOR_PORT = await freePort();
+  for (let i = 0; i < 3; i++) PORTS.push(await freePort());
   emulator = await startFakeEmulator(EMULATOR_PORT);
   const env = {
     DAZO_DATABASE_URL: url,
@@ -185,7 +187,7 @@ describe('three server processes on one PostgreSQL database', () => {
     );
     const proc = runScript('src/main.ts', [], {
       DAZO_DATABASE_URL: readOnly,
-      DAZO_PORT: '18094',
+      DAZO_PORT: String(await freePort()),
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
       FIREBASE_PROJECT_ID: PROJECT,
     });
