@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../app.ts';
-import { userNameKey, userNameProblem } from '../game/user_names.ts';
+import { userNameKeys, userNameProblem } from '../game/user_names.ts';
 import { badRequest, conflict, queryText, sendJson, sendJsonText } from '../http.ts';
 import { isUniqueViolation } from '../storage/store.ts';
 import { userJson } from '../views.ts';
@@ -92,7 +92,7 @@ export function registerUserRoutes(
     const problem = userNameProblem(input.userName);
     if (problem) throw badRequest(problem);
     const userName = input.userName.trim();
-    const key = userNameKey(userName);
+    const keys = userNameKeys(userName);
     // The display name and picture come from the token; the headers only fill in what it lacks.
     const headers = request.headers;
     const firstName = caller.name ?? profileHeader(headers.firstname, 'firstName');
@@ -104,11 +104,12 @@ export function registerUserRoutes(
     const user = await store.transaction(async (repo) => {
       await repo.lockUser(caller.email);
       if (await repo.findUser(caller.email)) throw conflict('This account already has a profile');
-      if (await repo.userNameKeyTaken(key)) throw conflict(`The username ${userName} is taken`);
+      if (await repo.userNameTaken(keys)) throw conflict(`The username ${userName} is taken`);
       const row = {
         email: caller.email,
         user_name: userName,
-        user_name_key: key,
+        user_name_key: keys.key,
+        user_name_cased_key: keys.casedKey,
         first_name: firstName,
         last_name: lastName,
         image_url: imageUrl,
@@ -153,7 +154,7 @@ export function registerUserRoutes(
     if (name === undefined) throw badRequest('Give the username as the body or as ?userName=');
     // A name that could never be registered is as unavailable as a taken one.
     const taken =
-      userNameProblem(name) !== undefined || (await store.read.userNameKeyTaken(userNameKey(name)));
+      userNameProblem(name) !== undefined || (await store.read.userNameTaken(userNameKeys(name)));
     return sendJsonText(reply, taken ? 'true' : 'false');
   });
 }

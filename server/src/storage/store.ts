@@ -174,11 +174,13 @@ export class Repo {
     return this.q.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
-  async userNameKeyTaken(key: string): Promise<boolean> {
+  async userNameTaken(keys: { key: string; casedKey: string }): Promise<boolean> {
     const row = await this.q
       .selectFrom('users')
       .select('email')
-      .where('user_name_key', '=', key)
+      .where((w) =>
+        w.or([w('user_name_key', '=', keys.key), w('user_name_cased_key', '=', keys.casedKey)]),
+      )
       .executeTakeFirst();
     return row !== undefined;
   }
