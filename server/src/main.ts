@@ -46,7 +46,11 @@ async function main(): Promise<void> {
     if (seeded) process.stdout.write('Seeded demo data\n');
   }
 
-  const verifier = new FirebaseTokenVerifier(settings.firebaseProjectId);
+  const verifier = new FirebaseTokenVerifier({
+    projectId: settings.firebaseProjectId,
+    emulatorHost: settings.firebaseAuthEmulatorHost,
+    fetchTimeoutMs: settings.tokenCheckTimeoutMs,
+  });
   const app = await buildApp({ store, verifier, settings });
   try {
     await app.listen({ host: settings.host, port: settings.port });
