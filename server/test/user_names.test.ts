@@ -42,12 +42,12 @@ describe('stored usernames under skeleton keys', () => {
     const store = await Store.open(await olderDatabase(names));
     try {
       for (const [i, name] of names.entries()) {
-        expect((await store.read.findUser(`u${i}@dazo.test`))?.user_name).toBe(name);
+        expect((await store.read.users.find(`u${i}@dazo.test`))?.user_name).toBe(name);
       }
       for (const lookAlike of ['PayPal', 'paypa1', 'MODERN', '\u0430lice', 'demo_user']) {
-        expect(await store.read.userNameTaken(userNameKeys(lookAlike)), lookAlike).toBe(true);
+        expect(await store.read.users.nameTaken(userNameKeys(lookAlike)), lookAlike).toBe(true);
       }
-      expect(await store.read.userNameTaken(userNameKeys('someone_new'))).toBe(false);
+      expect(await store.read.users.nameTaken(userNameKeys('someone_new'))).toBe(false);
     } finally {
       await store.close();
     }

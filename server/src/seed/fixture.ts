@@ -4,14 +4,10 @@ import { declareResults } from '../game/results.ts';
 import { checkChoices } from '../game/rules.ts';
 import { userNameKeys, userNameProblem } from '../game/user_names.ts';
 import { HttpError } from '../http.ts';
-import {
-  type Choice,
-  isUniqueViolation,
-  type NewUser,
-  type QuestionRecord,
-  type Repo,
-  type Store,
-} from '../storage/store.ts';
+import { DuplicateKeyError } from '../storage/errors.ts';
+import type { Repo } from '../storage/repo.ts';
+import type { Choice, NewUser, QuestionRecord } from '../storage/rows.ts';
+import type { Store } from '../storage/store.ts';
 
 /** A fixture file that does not describe a valid state; the message names the faulty key. */
 export class FixtureError extends Error {}
@@ -205,7 +201,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     nameKeys.add(user.user_name_key);
     casedKeys.add(user.user_name_cased_key);
   }
-  await stored(root.get('users'), repo.insertUsers(users));
+  await stored(root.get('users'), repo.users.insert(users));
 
   const toDeclare: { contestId: number; path: string }[] = [];
   for (const e of root.list('events')) {
@@ -223,7 +219,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     const vsEvent = e.bool('vsEvent', vsTeam1 !== null && vsTeam2 !== null);
     const eventId = await stored(
       e,
-      repo.insertEvent({
+      repo.events.insert({
         ...(e.has('id') ? { id: e.int('id', undefined, 1) } : {}),
         name: e.text('name'),
         category,
@@ -250,7 +246,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       const maxPerUser = c.int('maxNumberOfAnswerSheetsAllowed', undefined, 1);
       const contestId = await stored(
         c,
-        repo.insertContest({
+        repo.contests.insert({
           ...(c.has('id') ? { id: c.int('id', undefined, 1) } : {}),
           event_id: eventId,
           name: c.text('name'),
@@ -267,7 +263,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         }),
       );
       const questions = readQuestions(c);
-      await repo.insertQuestions(contestId, questions);
+      await repo.contests.insertQuestions(contestId, questions);
 
       const sheetReaders = c.list('answerSheets');
       if (sheetReaders.length > maxParticipants) {
@@ -306,7 +302,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
           choices,
         };
       });
-      await repo.insertSheets(sheets);
+      await repo.sheets.insertMany(sheets);
       if (c.bool('declared', false)) toDeclare.push({ contestId, path: c.path });
     }
   }
@@ -314,7 +310,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
   for (const g of root.list('giftCards')) {
     const cardId = await stored(
       g,
-      repo.insertGiftCard({
+      repo.shop.insertGiftCard({
         ...(g.has('id') ? { id: g.int('id', undefined, 1) } : {}),
         name: g.text('name'),
         description: g.text('description'),
@@ -337,7 +333,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         purchased_at: owner === null ? null : v.time('purchasedAt', nowMs, nowMs),
       };
     });
-    await stored(g.get('vouchers'), repo.insertVouchers(vouchers));
+    await stored(g.get('vouchers'), repo.shop.insertVouchers(vouchers));
   }
 
   for (const { contestId, path } of toDeclare) {
@@ -356,8 +352,8 @@ async function stored<T>(at: Reader, write: Promise<T>): Promise<T> {
     return await write;
   } catch (error) {
     if (error instanceof FixtureError) throw error;
-    if (isUniqueViolation(error)) {
-      return at.fail(`cannot be stored: a duplicate id or code (${(error as Error).message})`);
+    if (error instanceof DuplicateKeyError) {
+      return at.fail(`cannot be stored: a duplicate id or code (${error.message})`);
     }
     return at.fail(`cannot be stored: ${error instanceof Error ? error.message : String(error)}`);
   }

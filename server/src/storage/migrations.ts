@@ -7,7 +7,7 @@ import {
   Migrator,
 } from 'kysely/migration';
 import { userNameKeys } from '../game/user_names.ts';
-import type { DialectName } from './db.ts';
+import type { DialectName } from './executor.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
 // for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.
