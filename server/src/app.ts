@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { aboutTheCaller, makeAuthenticator, type TokenVerifier } from './auth.ts';
@@ -6,10 +7,12 @@ import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
 import { HttpError, JSON_TYPE, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
+import { makeLogger, RequestLog } from './logging.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
+import { registerHealthRoutes } from './routes/health.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
@@ -21,7 +24,7 @@ export interface AppDeps {
   verifier: TokenVerifier;
   settings: Settings;
   clock?: Clock;
-  /** Receives one line per request and the odd diagnostic; stdout when absent. */
+  /** Receives each log line (JSON text: one per request, and the odd diagnostic); stdout when absent. */
   log?: (line: string) => void;
 }
 
@@ -36,22 +39,41 @@ const ALLOWED_HEADERS = [
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const log = deps.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const app = Fastify({
-    logger: false,
+    loggerInstance: makeLogger(
+      deps.log ? { write: (text: string) => deps.log?.(text.trimEnd()) } : undefined,
+    ),
+    logController: new RequestLog(),
+    genReqId: () => randomUUID(),
+    // The client's address comes from X-Forwarded-For only when the proxy that sent it is named.
+    trustProxy: deps.settings.trustProxy.length ? deps.settings.trustProxy : false,
     bodyLimit: 256 * 1024,
     // A client that stops reading (or sending) for this long is cut off, so that it cannot hold
     // a reply's memory or a socket for good.
     connectionTimeout: deps.settings.socketTimeoutMs,
-    // A request that is not HTTP at all is answered in the same shape before the socket closes.
+    // A request whose body trickles in, each byte in time for the socket timeout, still has to
+    // arrive whole by this deadline (408). Node.js checks it at the interval below, and only
+    // while the headers' own deadline is no longer.
+    requestTimeout: deps.settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, deps.settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, deps.settings.requestTimeoutMs / 4)),
+    },
+    // A request that is not HTTP at all, or did not arrive in time, is answered in the same shape
+    // before the socket closes.
     clientErrorHandler: (error, socket) => {
       if ((error as { code?: string }).code === 'ECONNRESET' || !socket.writable) {
         socket.destroy();
         return;
       }
-      const body = writeJson({ message: 'The request could not be read as HTTP' });
+      const late = (error as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = writeJson({
+        message: late
+          ? 'The request did not arrive in time'
+          : 'The request could not be read as HTTP',
+      });
       socket.end(
-        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n' +
+        `HTTP/1.1 ${late ? '408 Request Timeout' : '400 Bad Request'}\r\nConnection: close\r\n` +
           `Content-Type: ${JSON_TYPE}\r\nX-Content-Type-Options: nosniff\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
       );
@@ -76,6 +98,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else jsonParser(request, text, done);
   });
 
+  // A preflight without an Origin is no browser's: answered like every other refusal, where the
+  // CORS plugin would answer in plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' && !request.headers.origin) {
+      return sendJson(reply, { message: 'A preflight request needs an Origin header' }, 400);
+    }
+  });
+
   await app.register(cors, {
     origin: deps.settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],
@@ -85,13 +115,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The id of the request's log lines, for an operator to find them from a client's report.
+    reply.header('x-request-id', request.id);
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
     return compressOnSend(request, reply, payload);
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -100,14 +127,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
     if (isOutOfSpace(error)) {
-      log(`write refused for lack of space in ${request.method} ${request.url.split('?')[0]}`);
+      request.log.error('write refused for lack of space');
       return sendJson(
         reply,
         { message: 'The service has run out of storage space; nothing was saved. Try again later' },
         503,
       );
     }
-    log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    request.log.error({ err: error }, 'unexpected error');
     return sendJson(reply, { message: 'Something went wrong on our side; try again' }, 500);
   });
 
@@ -119,7 +146,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
-  const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
+  const authenticate = makeAuthenticator(
+    deps.verifier,
+    (line) => app.log.warn(line),
+    deps.settings.tokenCheckTimeoutMs,
+  );
   const ctx: RouteContext = {
     store: deps.store,
     clock: deps.clock ?? systemClock,
@@ -145,6 +176,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       apk_url: deps.settings.release.apkUrl,
     }),
   );
+  registerHealthRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerEventRoutes(app, ctx);
   registerContestRoutes(app, ctx);
