@@ -53,6 +53,9 @@ export class RequestLog extends LogController {
 
   override routeNotFound(): void {}
 
+  // The server prints its own line with the database and the identity service.
+  override serverListening(): void {}
+
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,
