@@ -27,7 +27,7 @@ function run(command, args) {
 }
 
 try {
-  run('git', ['clone', '--quiet', '--no-hardlinks', root, clone]);
+  run('git', ['clone', '--quiet', '--no-hardlinks', root, clone], dir);
   const started = Date.now();
   run('npm', ['ci', '--omit=dev', '-w', 'server', '--no-audit', '--no-fund']);
   const packages = readdirSync(join(clone, 'node_modules')).length;

@@ -14,7 +14,6 @@ import { NavigatorController } from './common/navigator';
 import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
 import { namedRoutes } from './routes';
-import { settings } from './settings';
 import { followAuthState, registerSingletons } from './startup';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -25,7 +24,7 @@ export async function startApp(): Promise<void> {
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
   const { identity, auth } = initFirebase();
-  const google = settings.firebaseAuthEmulatorUrl
+  const google = __USES_EMULATOR__
     ? emulatorGoogleSignIn(async () =>
         (await import('./login/dev_account_chooser')).chooseDevAccount(navigatorKey),
       )

@@ -29,7 +29,7 @@ export function initFirebase(): FirebaseServices {
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
-  if (settings.firebaseAuthEmulatorUrl) {
+  if (__USES_EMULATOR__) {
     connectAuthEmulator(auth, settings.firebaseAuthEmulatorUrl, { disableWarnings: true });
   }
   const identity: IdentityService = {
