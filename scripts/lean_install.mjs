@@ -19,10 +19,11 @@ function fail(message) {
   process.exitCode = 1;
 }
 
-function run(command, args) {
-  const r = spawnSync(command, args, { cwd: clone, env, encoding: 'utf8' });
-  if (r.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed:\n${r.stdout}${r.stderr}`);
+function run(command, args, cwd = clone) {
+  const r = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
+  if (r.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed:\n${r.error ?? ''}${r.stdout}${r.stderr}`);
+  }
   return r.stdout;
 }
 

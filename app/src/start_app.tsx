@@ -5,11 +5,8 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { AuthService } from './common/auth_service';
-import {
-  emulatorGoogleSignIn,
-  firebaseGoogleSignIn,
-  initFirebase,
-} from './common/firebase_identity';
+import { emulatorGoogleSignIn } from './common/emulator_sign_in';
+import { firebaseGoogleSignIn, initFirebase } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
 import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
