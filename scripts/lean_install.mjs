@@ -3,7 +3,7 @@
 // JavaScript. Run by `npm test` on CI (or `node scripts/test.mjs 'lean install'`); exits 1 with
 // the reason when the install or the start fails.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './stack.mjs';
@@ -30,10 +30,10 @@ function run(command, args, cwd = clone) {
 try {
   run('git', ['clone', '--quiet', '--no-hardlinks', root, clone], dir);
   const started = Date.now();
-  run('npm', ['ci', '--omit=dev', '-w', 'server', '--no-audit', '--no-fund']);
-  const packages = readdirSync(join(clone, 'node_modules')).length;
+  const installed = run('npm', ['ci', '--omit=dev', '-w', 'server', '--no-audit', '--no-fund']);
+  const packages = /added (\d+) packages/.exec(installed)?.[1] ?? '?';
   console.log(
-    `npm ci --omit=dev -w server: ${packages} top-level packages in ${Math.round((Date.now() - started) / 1000)} s`,
+    `npm ci --omit=dev -w server: ${packages} packages in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   for (const tool of ['typescript', 'tsx', 'vitest', 'vite', 'firebase-tools']) {
     if (existsSync(join(clone, 'node_modules', tool))) fail(`${tool} was installed`);
