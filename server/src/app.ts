@@ -4,7 +4,8 @@ import { aboutTheCaller, makeAuthenticator, type TokenVerifier } from './auth.ts
 import { type Clock, systemClock } from './clock.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
-import { HttpError, JSON_TYPE, sendJson } from './http.ts';
+import { RuleError } from './game/rule_error.ts';
+import { HttpError, JSON_TYPE, RULE_STATUS, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
@@ -94,9 +95,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | RuleError, request, reply) => {
     if (error instanceof HttpError)
       return sendJson(reply, { message: error.message }, error.status);
+    if (error instanceof RuleError)
+      return sendJson(reply, { message: error.message }, RULE_STATUS[error.kind]);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
     if (isOutOfSpace(error)) {

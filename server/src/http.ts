@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { RuleKind } from './game/rule_error.ts';
 import { type JsonValue, writeJson } from './json.ts';
 
 /** A refusal with the status and the message the caller gets as {"message": ...}. */
@@ -11,10 +12,16 @@ export class HttpError extends Error {
   }
 }
 
+/** The status of each kind of broken game rule: the one place rules meet HTTP. */
+export const RULE_STATUS: Record<RuleKind, number> = {
+  invalid: 400,
+  'needs profile': 403,
+  'not found': 404,
+  conflict: 409,
+};
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
-export const forbidden = (message: string) => new HttpError(403, message);
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -1,5 +1,6 @@
-import { badRequest, HttpError } from '../http.ts';
+import { badRequest } from '../http.ts';
 import type { Choice, QuestionRecord } from '../storage/rows.ts';
+import { conflict, invalid } from './rule_error.ts';
 
 /** The body of a submission or an edit, as the app sends it. */
 export interface AnswerSheetInput {
@@ -59,26 +60,26 @@ export function checkChoices(
   questions: QuestionRecord[],
 ): Choice[] {
   const n = questions.length;
-  if (n === 0) throw new HttpError(409, 'This contest has no questions yet');
+  if (n === 0) throw conflict('This contest has no questions yet');
   const byIndex = new Map<number, string>();
   for (const { index, optionName } of input.selectedOptions) {
     const question = questions[index - 1];
-    if (!question) throw badRequest(`There is no question ${index}; the quiz has ${n}`);
-    if (byIndex.has(index)) throw badRequest(`Question ${index} is answered twice`);
+    if (!question) throw invalid(`There is no question ${index}; the quiz has ${n}`);
+    if (byIndex.has(index)) throw invalid(`Question ${index} is answered twice`);
     if (!question.options.some((o) => o.name === optionName)) {
-      throw badRequest(`Question ${index} has no option ${JSON.stringify(optionName)}`);
+      throw invalid(`Question ${index} has no option ${JSON.stringify(optionName)}`);
     }
     byIndex.set(index, optionName);
   }
   for (let i = 1; i <= n; i++) {
-    if (!byIndex.has(i)) throw badRequest(`Question ${i} is not answered`);
+    if (!byIndex.has(i)) throw invalid(`Question ${i} is not answered`);
   }
   const booster = input.boosterQuestionNumber;
   const semi = input.semiBoosterQuestionNumber;
-  if (booster < 1 || booster > n) throw badRequest(`The Booster question must be from 1 to ${n}`);
-  if (semi < 1 || semi > n) throw badRequest(`The Semi-Booster question must be from 1 to ${n}`);
+  if (booster < 1 || booster > n) throw invalid(`The Booster question must be from 1 to ${n}`);
+  if (semi < 1 || semi > n) throw invalid(`The Semi-Booster question must be from 1 to ${n}`);
   if (booster === semi) {
-    throw badRequest('The Booster and the Semi-Booster must be different questions');
+    throw invalid('The Booster and the Semi-Booster must be different questions');
   }
   return [...byIndex.entries()]
     .sort(([a], [b]) => a - b)

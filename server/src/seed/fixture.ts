@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { lowerAscii } from '../auth.ts';
 import { declareResults } from '../game/results.ts';
+import { RuleError } from '../game/rule_error.ts';
 import { checkChoices } from '../game/rules.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
-import { HttpError } from '../http.ts';
 import { DuplicateKeyError } from '../storage/errors.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { Choice, NewUser, QuestionRecord } from '../storage/rows.ts';
@@ -285,7 +285,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         try {
           choices = checkChoices(input, questions);
         } catch (error) {
-          if (error instanceof HttpError) s.fail(error.message);
+          if (error instanceof RuleError) s.fail(error.message);
           throw error;
         }
         return {
@@ -336,7 +336,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     try {
       await declareResults(repo, contestId, nowMs, { creditPrizes: false });
     } catch (error) {
-      if (error instanceof HttpError) throw new FixtureError(`${path}: ${error.message}`);
+      if (error instanceof RuleError) throw new FixtureError(`${path}: ${error.message}`);
       throw error;
     }
   }
