@@ -33,22 +33,3 @@ export function sendJson(reply: FastifyReply, value: JsonValue, status = 200): F
 export function sendJsonText(reply: FastifyReply, text: string, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(text);
 }
-
-/** A database id from a path or query value: plain decimal digits, at most 2^53 - 1. */
-export function parseId(value: unknown, what: string): number {
-  const n = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isSafeInteger(n)) throw badRequest(`${what} must be a whole number`);
-  return n;
-}
-
-export function queryText(query: unknown, name: string): string | undefined {
-  if (typeof query !== 'object' || query === null) return undefined;
-  const value = (query as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-export function requireQuery(query: unknown, name: string): string {
-  const value = queryText(query, name);
-  if (value === undefined) throw badRequest(`The query parameter ${name} is required`);
-  return value;
-}

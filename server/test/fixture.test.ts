@@ -108,6 +108,11 @@ describe('loading a fixture', () => {
       /answerSheets\[1\]: a@dazo\.test would exceed 1 entries/,
     ],
     [
+      'a contest id the id columns cannot hold',
+      event({ id: 2 ** 31 }),
+      /contests\[0\]\.id: must be at most 2147483647/,
+    ],
+    [
       'a correct option that does not exist',
       event({ questions: [{ questionString: 'q', options: ['x', 'y'], correct: 'Q' }] }),
       /questions\[0\]\.correct/,

@@ -55,6 +55,7 @@ describe('declaring results', () => {
     ['with an option the question lacks', 3, ['A', 'B', 'D'], /no option "D"/],
     ['with no correct options stored or given', 3, undefined, /exactly one correct option/],
     ['of an unknown contest', 99, ['A'], /no contest 99/],
+    ['of an id beyond the id columns', 2 ** 31, ['A'], /no contest 2147483648/],
   ])('refuses %s and changes nothing', async (_case, contestId, answers, message) => {
     const error = await declare(contestId, answers).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RuleError);

@@ -1,4 +1,3 @@
-import { badRequest } from '../http.ts';
 import type { Choice, QuestionRecord } from '../storage/rows.ts';
 import { conflict, invalid } from './rule_error.ts';
 
@@ -9,43 +8,6 @@ export interface AnswerSheetInput {
   boosterQuestionNumber: number;
   semiBoosterQuestionNumber: number;
   selectedOptions: Choice[];
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function integer(body: Record<string, unknown>, key: string, where = ''): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw badRequest(`"${key}"${where} must be a whole number`);
-  }
-  return value;
-}
-
-function text(body: Record<string, unknown>, key: string, where = ''): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest(`"${key}"${where} must be a text`);
-  return value;
-}
-
-export function parseAnswerSheetInput(body: unknown): AnswerSheetInput {
-  if (!isObject(body)) throw badRequest('The body must be a JSON object');
-  const list = body.selectedOptions;
-  if (!Array.isArray(list)) throw badRequest('"selectedOptions" must be an array');
-  if (list.length > 1000) throw badRequest('"selectedOptions" has too many entries');
-  const selectedOptions = list.map((item: unknown, i): Choice => {
-    const where = ` of selectedOptions[${i}]`;
-    if (!isObject(item)) throw badRequest(`selectedOptions[${i}] must be an object`);
-    return { index: integer(item, 'index', where), optionName: text(item, 'optionName', where) };
-  });
-  return {
-    eventId: integer(body, 'eventId'),
-    contestName: text(body, 'contestName'),
-    boosterQuestionNumber: integer(body, 'boosterQuestionNumber'),
-    semiBoosterQuestionNumber: integer(body, 'semiBoosterQuestionNumber'),
-    selectedOptions,
-  };
 }
 
 /**

@@ -1,39 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { createProfile, MAX_PROFILE_FIELD_LENGTH, newProfile } from '../game/profiles.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
-import { badRequest, queryText, sendJson, sendJsonText } from '../http.ts';
+import { badRequest, sendJson, sendJsonText } from '../http.ts';
 import { userJson } from '../views.ts';
 import type { RouteContext } from './context.ts';
+import { JsonObject, type Router, Text } from './schemas.ts';
 
 const MAX_CHECK_BODY = 4096;
 
-interface UserCreateInput {
-  address: string;
-  mobileNumber: string;
-  referralCode: string;
-  agentCode: string;
-  userName: string;
-}
+const ProfileBody = JsonObject({
+  address: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  mobileNumber: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  referralCode: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  agentCode: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  userName: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+});
 
-function parseUserCreate(body: unknown): UserCreateInput {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('The body must be a JSON object');
-  }
-  const record = body as Record<string, unknown>;
-  const field = (key: keyof UserCreateInput) => {
-    const value = record[key];
-    if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
-    if (value.length > MAX_PROFILE_FIELD_LENGTH) throw badRequest(`"${key}" is too long`);
-    return value;
-  };
-  return {
-    address: field('address'),
-    mobileNumber: field('mobileNumber'),
-    referralCode: field('referralCode'),
-    agentCode: field('agentCode'),
-    userName: field('userName'),
-  };
-}
+const NameCheck = { querystring: JsonObject({ userName: Type.Optional(Text()) }) };
 
 /** A header value, undoing the UTF-8'' percent-encoding used for text outside Latin-1. */
 export function headerText(value: string | string[] | undefined): string | undefined {
@@ -65,23 +49,20 @@ async function readGetBody(request: FastifyRequest): Promise<string | undefined>
 }
 
 export function registerUserRoutes(
-  app: FastifyInstance,
-  { store, clock, authenticate }: RouteContext,
+  app: Router,
+  { store, clock, signedIn, callerOf }: RouteContext,
 ) {
-  app.get('/users', async (request, reply) => {
-    const caller = await authenticate(request);
-    const user = await store.read.users.find(caller.email);
+  app.get('/users', signedIn, async (request, reply) => {
+    const user = await store.read.users.find(callerOf(request).email);
     return user ? sendJson(reply, userJson(user)) : sendJsonText(reply, 'null');
   });
 
-  app.post('/users', async (request, reply) => {
-    const caller = await authenticate(request);
-    const input = parseUserCreate(request.body);
+  app.post('/users', { ...signedIn, schema: { body: ProfileBody } }, async (request, reply) => {
     const headers = request.headers;
     const profile = newProfile(
-      caller,
+      callerOf(request),
       {
-        ...input,
+        ...request.body,
         firstName: headerText(headers.firstname) ?? '',
         lastName: headerText(headers.lastname) ?? '',
         imageUrl: headerText(headers.imageurl) ?? '',
@@ -92,10 +73,10 @@ export function registerUserRoutes(
     return sendJson(reply, userJson(user));
   });
 
-  app.get('/users/userName', async (request, reply) => {
-    await authenticate(request);
+  app.get('/users/userName', { ...signedIn, schema: NameCheck }, async (request, reply) => {
     const body = await readGetBody(request);
-    const query = queryText(request.query, 'userName');
+    if (body?.includes('\u0000')) throw badRequest('The username cannot hold NUL characters');
+    const query = request.query.userName;
     const name = body ? body : (query ?? body);
     if (name === undefined) throw badRequest('Give the username as the body or as ?userName=');
     // A name that could never be registered is as unavailable as a taken one.
