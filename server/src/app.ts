@@ -134,7 +134,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     store: deps.store,
     clock: deps.clock ?? systemClock,
     settings: deps.settings,
-    authenticate,
     signedIn: {
       async preValidation(request) {
         callers.set(request, await authenticate(request));
