@@ -4,7 +4,6 @@ import { palette } from '../../colors';
 import { CurrentContext } from '../../common/current_context';
 import { get } from '../../common/registry';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../test/app_harness';
-import { scriptedBackendForFile } from '../../test/scripted_backend';
 import {
   closedEvent,
   contest,
@@ -12,7 +11,8 @@ import {
   quizBody,
   type RankingFields,
   statsBody,
-} from '../results_fixtures';
+} from '../../test/results_fixtures';
+import { scriptedBackendForFile } from '../../test/scripted_backend';
 import { StatsScreen } from '../stats_screen';
 
 const backend = scriptedBackendForFile();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePage } from '../../../home/home_page';
+import { screens } from '../../../screens';
 import { settings } from '../../../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../../test/app_harness';
 import { categoryBody, type EventFields, openEvent } from '../../../test/fixtures';
@@ -27,7 +27,7 @@ const at = (hours: number) => new Date(NOW.getTime() + hours * HOUR);
 /** Shows the home page with these cricket events and gives each card by event id. */
 async function showCards(events: EventFields[]) {
   backend.on('GET', '/events?event_category=CRICKET', { body: categoryBody(events) });
-  const view = renderWithNavigator(() => <HomePage />);
+  const view = renderWithNavigator(() => screens.home.build({}));
   await screen.findByRole('list', { name: 'Events' });
   const card = (id: number) => {
     const el = view.container.querySelector<HTMLElement>(`[data-event-id="${id}"]`);
