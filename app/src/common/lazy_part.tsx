@@ -79,8 +79,13 @@ function Chosen<P extends object>({
   return <Loaded {...props} />;
 }
 
-/** A part whose code loads on demand; `preload` starts that load ahead of the first render. */
-export type LazyPart<P extends object> = ComponentType<P> & { readonly preload: () => void };
+/**
+ * A part whose code loads on demand; `preload` starts that load ahead of the first render and
+ * settles when it is over (a failure is left to the render that needs the code).
+ */
+export type LazyPart<P extends object> = ComponentType<P> & {
+  readonly preload: () => Promise<void>;
+};
 
 /**
  * A component whose code loads on first render (or on `preload`), shown as `fallback` meanwhile
@@ -125,8 +130,10 @@ export function lazyPart<P extends object>(
       </LoadBoundary>
     );
   }
-  Part.preload = () => {
-    start().catch(() => {});
-  };
+  Part.preload = () =>
+    start().then(
+      () => {},
+      () => {},
+    );
   return Part;
 }

@@ -35,10 +35,11 @@ export class Screen<P extends object> {
     return <View {...props} />;
   }
 
-  /** Starts loading the screen's code, on the user reaching for what opens it (pointer down). */
-  readonly preload = (): void => {
-    views.get(this)?.preload();
-  };
+  /**
+   * Starts loading the screen's code, on the user reaching for what opens it (pointer down);
+   * settles when the load is over, failed or not.
+   */
+  readonly preload = (): Promise<void> => views.get(this)?.preload() ?? Promise.resolve();
 }
 
 /** The code of every entry of a table: a loader giving a component of the entry's props. */

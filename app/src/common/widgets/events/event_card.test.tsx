@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screens } from '../../../screens';
 import { settings } from '../../../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../../test/app_harness';
@@ -7,6 +7,8 @@ import { categoryBody, type EventFields, openEvent } from '../../../test/fixture
 import { scriptedBackendForFile } from '../../../test/scripted_backend';
 
 const backend = scriptedBackendForFile();
+// The cards are shown on the home page; its code is loaded once for all.
+beforeAll(() => screens.home.preload());
 beforeEach(() => {
   startTestApp(backend.url, new FakeIdentityUser('asha@example.com'));
   settings.releaseMetadataUrl = `${backend.url}/version.json`;
@@ -17,6 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 // Local times, so that the expected texts hold in any time zone.
@@ -107,7 +110,9 @@ describe('EventCard by the phase of its event', () => {
   });
 
   it('a tap on a card not yet open shows only the notice', async () => {
+    const preload = vi.spyOn(screens.eventPage, 'preload');
     const { card, navigator } = await showCards([notYetOpen]);
+    fireEvent.pointerDown(card(notYetOpen.id));
     fireEvent.click(card(notYetOpen.id));
     const notice = await screen.findByRole('dialog', {
       name: 'Event Participation will start Soon',
@@ -115,19 +120,26 @@ describe('EventCard by the phase of its event', () => {
     expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'modal']);
     fireEvent.click(within(notice).getByRole('button', { name: 'Okay' }));
     await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    expect(preload).not.toHaveBeenCalled();
   });
 
   it.each([
     ['open', open],
     ['live', live],
     ['completed', completed],
-  ])('a tap on an %s event pushes its page', async (_n, event) => {
-    const { card, navigator } = await showCards([event]);
-    fireEvent.click(card(event.id));
-    expect(await screen.findByRole('tab', { name: 'ALL CONTESTS' })).toBeInTheDocument();
-    expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'page']);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  ])(
+    "a finger on an %s event starts its page's code, and the tap pushes the page",
+    async (_n, event) => {
+      const preload = vi.spyOn(screens.eventPage, 'preload');
+      const { card, navigator } = await showCards([event]);
+      fireEvent.pointerDown(card(event.id));
+      expect(preload).toHaveBeenCalledTimes(1);
+      fireEvent.click(card(event.id));
+      expect(await screen.findByRole('tab', { name: 'ALL CONTESTS' })).toBeInTheDocument();
+      expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'page']);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });
 
 describe('EventCard content', () => {
