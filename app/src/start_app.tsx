@@ -10,13 +10,15 @@ import { firebaseGoogleSignIn, initFirebase } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
 import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
-import { namedRoutes } from './routes';
+import { bindScreenCode } from './screen_code';
+import { namedRoutes } from './screens';
 import { followAuthState, registerSingletons } from './startup';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function startApp(): Promise<void> {
   registerSingletons();
+  bindScreenCode();
   await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);

@@ -26,11 +26,7 @@ import { numberFormat } from '../common/number_format';
 import { get } from '../common/registry';
 import { AssetImage } from '../common/widgets/asset_image';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { CreateNewUserPage } from '../user/create_new_user_page';
-import { FAQScreen } from './faq_screen';
-import { MyInformationScreen } from './my_information_screen';
-import { SupportScreen } from './support_screen';
-import { WalletBalanceScreen } from './wallet_balance_screen';
+import { screens } from '../screens';
 import { PlainAppBar } from './widgets/plain_app_bar';
 import { ProfileMenuItem } from './widgets/profile_menu_item';
 
@@ -46,7 +42,8 @@ export function ProfilePage(): ReactNode {
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Button
               variant="contained"
-              onClick={() => void navigator.push(() => <CreateNewUserPage />)}
+              onClick={() => void navigator.open(screens.createNewUser, {})}
+              onPointerDown={screens.createNewUser.preload}
               sx={{ bgcolor: mainTheme, textTransform: 'none', fontWeight: 600 }}
             >
               Create Profile
@@ -108,7 +105,8 @@ function ProfileView({ user }: { user: User }): ReactNode {
           </Box>
         </Box>
         <ButtonBase
-          onClick={() => void navigator.push(() => <WalletBalanceScreen user={user} />)}
+          onClick={() => void navigator.open(screens.walletBalance, { user })}
+          onPointerDown={screens.walletBalance.preload}
           sx={{
             mt: 3,
             width: '100%',
@@ -136,19 +134,22 @@ function ProfileView({ user }: { user: User }): ReactNode {
           icon={<Person />}
           title="My Information"
           subtitle="Name, DOB, Place, etc."
-          destination={() => <MyInformationScreen user={user} />}
+          screen={screens.myInformation}
+          props={{ user }}
         />
         <ProfileMenuItem
           icon={<SupportAgent />}
           title="Support"
           subtitle="Contact Us"
-          destination={() => <SupportScreen />}
+          screen={screens.support}
+          props={{}}
         />
         <ProfileMenuItem
           icon={<QuestionAnswer />}
           title="FAQ"
           subtitle="QnA about the Platform"
-          destination={() => <FAQScreen />}
+          screen={screens.faq}
+          props={{}}
         />
         <ListItemButton disabled={signingOut} onClick={() => void signOut()} sx={{ py: 1.5 }}>
           <ListItemIcon sx={{ color: mainTheme, minWidth: 48 }}>
