@@ -60,7 +60,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     connectionTimeout: deps.settings.socketTimeoutMs,
     // A request whose body trickles in, each byte in time for the socket timeout, still has to
     // arrive whole by this deadline (408). Node.js checks it at the interval below, and only
-    // while the headers' own deadline is no longer.
+    // when the headers' deadline is not the longer one.
     requestTimeout: deps.settings.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, deps.settings.requestTimeoutMs),
