@@ -12,6 +12,7 @@ import type { QuestionAnswer, Quiz } from '../common/model/quiz';
 import { applyAnswersheet, storedEntry } from '../common/model/stored_answers';
 import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
@@ -61,7 +62,7 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
     [answersheet],
   );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <Box
         sx={{
           px: 2,
@@ -87,14 +88,14 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
         )}
         <FSHSSelector answersheet={answersheet} quiz={quiz} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <VirtualList
           items={quiz.questions}
           rowHeight={questionHeight}
           renderRow={renderRow}
           ariaLabel="Stored answers"
         />
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
@@ -10,8 +10,10 @@ import type { Contest } from '../common/model/contest';
 import type { Event } from '../common/model/event';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { Selection } from '../common/widgets/selection';
+import { selectionTab } from '../common/widgets/selection';
+import { TabStrip } from '../common/widgets/tab_strip';
 import { ContestCard } from './widgets/contest_card';
 import { MyAnswerSheetsBody } from './widgets/my_answer_sheets_body';
 
@@ -38,15 +40,12 @@ export function EventPage({ event }: { event: Event }): ReactNode {
     <PageScaffold appBar={<EventAppBar event={event} />} bottomNavIndex={0}>
       <TopLevelSelection selectedTab={selectedTab} onChange={changeSelectedTab} />
       {/* A new key mounts a new body, which loads afresh. */}
-      <Box
-        key={selectedTab}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
-      </Box>
+      <Column key={selectedTab}>{body}</Column>
     </PageScaffold>
   );
 }
+
+const stripSx = { height: 48, display: 'flex', flex: '0 0 auto', bgcolor: palette.white } as const;
 
 export function TopLevelSelection({
   selectedTab,
@@ -56,23 +55,14 @@ export function TopLevelSelection({
   onChange: (tab: number) => void;
 }): ReactNode {
   return (
-    <Box
-      role="tablist"
-      aria-label="Event page"
-      sx={{ height: 48, display: 'flex', flex: '0 0 auto', bgcolor: palette.white }}
-    >
-      {TABS.map((label, i) => (
-        <ButtonBase
-          key={label}
-          role="tab"
-          aria-selected={selectedTab === i}
-          onClick={() => onChange(i)}
-          sx={{ flex: '1 1 0', height: '100%' }}
-        >
-          <Selection label={label} selected={selectedTab === i} />
-        </ButtonBase>
-      ))}
-    </Box>
+    <TabStrip
+      label="Event page"
+      tabs={TABS}
+      selected={selectedTab}
+      onSelect={onChange}
+      renderTab={selectionTab}
+      sx={stripSx}
+    />
   );
 }
 

@@ -3,9 +3,9 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { Box, Link, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
+import { PlainAppBar } from '../common/appbar';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { settings } from '../settings';
-import { PlainAppBar } from './widgets/plain_app_bar';
 
 export function SupportScreen(): ReactNode {
   const email = settings.supportEmail;

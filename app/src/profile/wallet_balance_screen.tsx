@@ -2,10 +2,10 @@
 import { Card, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
+import { PlainAppBar } from '../common/appbar';
 import type { User } from '../common/model/user';
 import { numberFormat } from '../common/number_format';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { PlainAppBar } from './widgets/plain_app_bar';
 
 export function WalletBalanceScreen({ user }: { user: User }): ReactNode {
   return (

@@ -15,6 +15,7 @@ import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { useObserved } from '../common/use_observed';
 import { showAlert } from '../common/widgets/alert_kit';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VirtualList } from '../common/widgets/virtual_list';
 import { screens } from '../screens';
@@ -119,7 +120,7 @@ export function QuizFsHsBody({
 
   return (
     <QuizFsHsScope.Provider value={state}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <Box sx={headerSx}>
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.navy }}>
             Choose 1 Booster and 1 Semi Booster
@@ -150,7 +151,7 @@ export function QuizFsHsBody({
             <span>SB: Semi Booster</span>
           </Box>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Column>
           <VirtualList
             items={quiz.questions}
             rowHeight={fshsHeight}
@@ -158,11 +159,11 @@ export function QuizFsHsBody({
             ariaLabel="Questions"
             scrollbar
           />
-        </Box>
+        </Column>
         <Box sx={{ p: 2, flex: '0 0 auto' }}>
           <SaveButton quiz={quiz} answersheet={answersheet} phase={phase} onSend={send} />
         </Box>
-      </Box>
+      </Column>
     </QuizFsHsScope.Provider>
   );
 }

@@ -13,6 +13,7 @@ import type { QuestionAnswer, Quiz } from '../common/model/quiz';
 import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
 import { useObserved } from '../common/use_observed';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
@@ -46,7 +47,6 @@ const renderQuestion = (question: QuestionAnswer) => (
 );
 
 // Styled once: a tap re-renders this body for the count, and nothing here should cost more.
-const Column = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
 const Header = styled('div')({ padding: '16px 16px 12px', flex: '0 0 auto' });
 const Footer = styled('div')({ padding: 16, flex: '0 0 auto' });
 const HEADING = (

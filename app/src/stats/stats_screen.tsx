@@ -1,6 +1,6 @@
 // The results of one contest once its event has closed: the prize table, the leaderboard and the
 // per-question statistics, under the event's title.
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
@@ -10,12 +10,14 @@ import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { ContestStats } from '../common/model/contest_stats';
 import { get } from '../common/registry';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
 import { LeaderboardWidget } from './widgets/leaderboard_widget';
 import { StatsWidget } from './widgets/stats_widget';
 
-export const TAB_LABELS = ['Winnings', 'Leaderboard', 'Stats'] as const;
+export const TAB_LABELS: readonly string[] = ['Winnings', 'Leaderboard', 'Stats'];
 
 export function StatsScreen({ contest }: { contest: Contest }): ReactNode {
   return (
@@ -25,7 +27,6 @@ export function StatsScreen({ contest }: { contest: Contest }): ReactNode {
   );
 }
 
-const columnSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const titleSx = {
   color: mainTheme,
   fontWeight: 700,
@@ -41,16 +42,16 @@ export function StatsScreenBody({ contest }: { contest: Contest }): ReactNode {
   const event = get(CurrentContext).event;
   const state = useLoad(() => get(ContestAPI).getContestStats(contest.id), undefined, never);
   return (
-    <Box sx={columnSx}>
+    <Column>
       <Typography component="h1" sx={titleSx}>
         {event ? getEventName(event) : ''}
       </Typography>
-      <Box sx={columnSx}>
+      <Column>
         <LoadView state={state} failed={<CenteredText>Error in Fetching data.</CenteredText>}>
           {(stats) => <StatsScreenStatefulBody contest={contest} stats={stats} />}
         </LoadView>
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }
 
@@ -71,12 +72,10 @@ export function StatsScreenStatefulBody({
   // A new key builds the leaderboard afresh, so that it loads again.
   else body = <LeaderboardWidget key={view.generation} contestId={contest.id} stats={stats} />;
   return (
-    <Box sx={columnSx}>
+    <Column>
       <TopLevelSelectionBox selected={view.tab} onSelect={changeSelectedTab} />
-      <Box role="tabpanel" aria-label={view.tab} sx={columnSx}>
-        {body}
-      </Box>
-    </Box>
+      <Column {...tabPanelProps(TABS_ID, TAB_LABELS.indexOf(view.tab))}>{body}</Column>
+    </Column>
   );
 }
 
@@ -89,6 +88,11 @@ const boxSx = {
   flex: '0 0 auto',
 } as const;
 
+const TABS_ID = 'results';
+const labelTab = (label: string, selected: boolean) => (
+  <TopLevelSelectionText label={label} selected={selected} />
+);
+
 export function TopLevelSelectionBox({
   selected,
   onSelect,
@@ -97,16 +101,16 @@ export function TopLevelSelectionBox({
   onSelect: (label: string) => void;
 }): ReactNode {
   return (
-    <Box role="tablist" aria-label="Results" sx={boxSx}>
-      {TAB_LABELS.map((label) => (
-        <TopLevelSelectionText
-          key={label}
-          label={label}
-          selected={label === selected}
-          onSelect={onSelect}
-        />
-      ))}
-    </Box>
+    <TabStrip
+      label="Results"
+      tabs={TAB_LABELS}
+      selected={TAB_LABELS.indexOf(selected)}
+      onSelect={(i) => onSelect(TAB_LABELS[i] ?? selected)}
+      renderTab={labelTab}
+      spread={false}
+      id={TABS_ID}
+      sx={boxSx}
+    />
   );
 }
 
@@ -120,20 +124,17 @@ const labelSx = {
 const selectedLabelSx = { ...labelSx, color: mainTheme, borderBottomColor: mainTheme } as const;
 const otherLabelSx = { ...labelSx, color: palette.grey } as const;
 
+/** A results tab's label: purple and underlined when selected, grey otherwise. */
 export const TopLevelSelectionText = memo(function TopLevelSelectionText({
   label,
   selected,
-  onSelect,
 }: {
   label: string;
   selected: boolean;
-  onSelect: (label: string) => void;
 }): ReactNode {
   return (
-    <ButtonBase role="tab" aria-selected={selected} onClick={() => onSelect(label)}>
-      <Typography component="span" sx={selected ? selectedLabelSx : otherLabelSx}>
-        {label}
-      </Typography>
-    </ButtonBase>
+    <Typography component="span" sx={selected ? selectedLabelSx : otherLabelSx}>
+      {label}
+    </Typography>
   );
 });

@@ -5,6 +5,11 @@ import { palette } from '../../colors';
 const NAVY = palette.navy;
 const GOLD = palette.gold;
 
+/** Draws a `TabStrip` tab as a `Selection`. */
+export const selectionTab = (label: string, selected: boolean): ReactNode => (
+  <Selection label={label} selected={selected} />
+);
+
 /** A tab label: semi-bold with a gold bar under it when selected. The holder handles taps. */
 export function Selection({ label, selected }: { label: string; selected: boolean }): ReactNode {
   return (

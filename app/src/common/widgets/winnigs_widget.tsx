@@ -5,6 +5,7 @@ import { palette } from '../../colors';
 import type { Contest } from '../model/contest';
 import { numberFormat } from '../number_format';
 import { AssetImage } from './asset_image';
+import { Column } from './column';
 
 /** One run of adjacent ranks (counted from 1) with the same prize in coins. */
 export interface GroupedWinnings {
@@ -54,16 +55,12 @@ const WinningRow = memo(function WinningRow({ run }: { run: GroupedWinnings }): 
 export function WinnigsWidget({ contest }: { contest: Contest }): ReactNode {
   const runs = groupWinnings(contest.prizeDistribution);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <Typography sx={{ fontSize: 13, color: palette.black, pl: '15px', pt: '10px', pb: '6px' }}>
         {`${contest.currentNumberOfParticipants} Answersheets submitted`}
       </Typography>
       <Divider role="none" sx={{ borderBottomWidth: 5 }} />
-      <Box
-        role="table"
-        aria-label="Winnings"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <Column role="table" aria-label="Winnings">
         <Box role="row" sx={columns}>
           <Typography role="columnheader" sx={{ ...column, ...headText }}>
             RANK
@@ -79,7 +76,7 @@ export function WinnigsWidget({ contest }: { contest: Contest }): ReactNode {
           ))}
           <Divider role="none" sx={{ borderBottomWidth: 2 }} />
         </Box>
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }

@@ -1,6 +1,6 @@
 // The event list shared by the home page and My events: progress, "No Events", or the cards.
 
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../../colors';
 import { EventAPI } from '../../api/event_api';
@@ -10,6 +10,7 @@ import type { Event } from '../../model/event';
 import { get } from '../../registry';
 import { staticStyles } from '../../widgets/static_styles';
 import { VirtualList } from '../../widgets/virtual_list';
+import { Column } from '../column';
 import { CARD_HEIGHT, EventCard } from './event_card';
 
 export type EventsState = Loadable<Event[]>;
@@ -69,7 +70,7 @@ export function EventsWidget({ category }: { category: string }): ReactNode {
     () => takeFirstEvents(category) ?? get(EventAPI).getAllEventsForACategory(category),
   );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <Typography
         component="h2"
         sx={{
@@ -83,9 +84,7 @@ export function EventsWidget({ category }: { category: string }): ReactNode {
       >
         Upcoming Events
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {eventsBuilder(state)}
-      </Box>
-    </Box>
+      <Column>{eventsBuilder(state)}</Column>
+    </Column>
   );
 }
