@@ -5,13 +5,13 @@ import { type ReactNode, useCallback } from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { QuizAppBar } from '../common/appbar';
-import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Answersheet } from '../common/model/answersheet';
 import type { QuestionAnswer, Quiz } from '../common/model/quiz';
 import { applyAnswersheet, storedEntry } from '../common/model/stored_answers';
 import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
+import { useCurrentEvent } from '../common/use_current_event';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
@@ -54,7 +54,7 @@ export function AnswerSheetBody({ answersheet }: { answersheet: Answersheet }): 
 
 function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answersheet }): ReactNode {
   const navigator = useNavigator();
-  const editable = get(CurrentContext).event?.isUpcoming() ?? false;
+  const editable = useCurrentEvent()?.isUpcoming() ?? false;
   const renderRow = useCallback(
     (question: QuestionAnswer, index: number) => (
       <QuestionAnswerWidget questionAnswer={question} stored={storedEntry(answersheet, index)} />

@@ -7,10 +7,9 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../colors';
 import { fonts } from '../theme';
-import { CurrentContext } from './current_context';
 import type { Event } from './model/event';
 import { useNavigator, useRoute } from './navigator';
-import { get } from './registry';
+import { useCurrentEvent } from './use_current_event';
 import { AssetImage } from './widgets/asset_image';
 import { DazoCoinWidget } from './widgets/dazo_coin_widget';
 import { UserImageWidget } from './widgets/user_image_widget';
@@ -84,7 +83,7 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
 
 /** The event bar for the event whose page was opened last. */
 export function QuizAppBar(): ReactNode {
-  const event = get(CurrentContext).event;
+  const event = useCurrentEvent();
   if (event) return <EventAppBar event={event} />;
   // Only reachable from an event page, which sets the event; without one, just a way back.
   return <BackAppBar />;

@@ -3,10 +3,11 @@
 import { type ReactNode, useState } from 'react';
 import { EventAPI } from '../common/api/event_api';
 import { CustomAppBar } from '../common/appbar';
+import { useLoad } from '../common/loadable';
 import { get } from '../common/registry';
 import { Categories } from '../common/widgets/categories';
 import { Column } from '../common/widgets/column';
-import { eventsBuilder, useEventsLoad } from '../common/widgets/events/events_widget';
+import { eventsBuilder } from '../common/widgets/events/events_widget';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { selectionTab } from '../common/widgets/selection';
 import { TabStrip } from '../common/widgets/tab_strip';
@@ -56,6 +57,6 @@ export function MyEventsWidget({
   category: string;
   eventType: string;
 }): ReactNode {
-  const state = useEventsLoad(() => get(EventAPI).getMyEventsForACategory(category, eventType));
+  const state = useLoad(() => get(EventAPI).getMyEventsForACategory(category, eventType));
   return eventsBuilder(state);
 }

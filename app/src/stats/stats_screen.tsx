@@ -5,11 +5,11 @@ import { memo, type ReactNode, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { CustomAppBar, getEventName } from '../common/appbar';
-import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { ContestStats } from '../common/model/contest_stats';
 import { get } from '../common/registry';
+import { useCurrentEvent } from '../common/use_current_event';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
@@ -39,7 +39,7 @@ const never = () => false;
 
 /** The event's title and the statistics, loaded once per opening of the screen. */
 export function StatsScreenBody({ contest }: { contest: Contest }): ReactNode {
-  const event = get(CurrentContext).event;
+  const event = useCurrentEvent();
   const state = useLoad(() => get(ContestAPI).getContestStats(contest.id), undefined, never);
   return (
     <Column>

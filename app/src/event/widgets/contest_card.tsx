@@ -4,7 +4,6 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 import { palette } from '../../colors';
 import { AnswerSheetAPI } from '../../common/api/answersheet_api';
-import { CurrentContext } from '../../common/current_context';
 import type { Contest } from '../../common/model/contest';
 import {
   type NavigatorController,
@@ -13,6 +12,7 @@ import {
   useRoute,
 } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { useCurrentEvent } from '../../common/use_current_event';
 import {
   ContestCardBottom,
   fillPercentage,
@@ -23,9 +23,9 @@ import {
 import { DazoAlertDialogue } from '../../common/widgets/dialogs';
 import { screens } from '../../screens';
 
-/** Whether the event page built last is open for participation, as of now. */
-function eventIsUpcoming(): boolean {
-  return get(CurrentContext).event?.isUpcoming() ?? false;
+/** Whether the current event is open for participation, as of this render. */
+function useEventIsUpcoming(): boolean {
+  return useCurrentEvent()?.isUpcoming() ?? false;
 }
 
 const cardSx = {
@@ -65,7 +65,7 @@ const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-be
 
 export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
-  const upcoming = eventIsUpcoming();
+  const upcoming = useEventIsUpcoming();
   const content = (
     <>
       <Box sx={rowSx}>
@@ -158,7 +158,7 @@ export function EntryFee({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const busy = useRef(false);
-  if (!eventIsUpcoming()) return <Typography sx={labelSx}>Track Leaderboard</Typography>;
+  if (!useEventIsUpcoming()) return <Typography sx={labelSx}>Track Leaderboard</Typography>;
   return (
     <ButtonBase
       onClick={() => void joinContest(contest, navigator, route, busy)}

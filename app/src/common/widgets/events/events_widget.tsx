@@ -13,15 +13,8 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { Column } from '../column';
 import { CARD_HEIGHT, EventCard } from './event_card';
 
-export type EventsState = Loadable<Event[]>;
-
-/** Loads the events once when the caller mounts; its holder remounts it (a new key) to load again. */
-export function useEventsLoad(load: () => Promise<Event[]>): EventsState {
-  return useLoad(load);
-}
-
 /** The list area for the state of an event request; a failed load reads like an empty one. */
-export function eventsBuilder(state: EventsState): ReactNode {
+export function eventsBuilder(state: Loadable<Event[]>): ReactNode {
   return (
     <LoadView
       state={state}
@@ -66,7 +59,7 @@ function EventList({ events }: { events: readonly Event[] }): ReactNode {
 
 /** The heading and the events of one category. Remount it (a new key) to load again. */
 export function EventsWidget({ category }: { category: string }): ReactNode {
-  const state = useEventsLoad(
+  const state = useLoad(
     () => takeFirstEvents(category) ?? get(EventAPI).getAllEventsForACategory(category),
   );
   return (
