@@ -16,6 +16,7 @@ import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { FSHSSelector } from './widgets/fshs_selector';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
@@ -81,7 +82,7 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
             underline="always"
             onClick={() => void navigator.open(screens.editAnswersheet, { quiz, answersheet })}
             onPointerDown={screens.editAnswersheet.preload}
-            sx={{ fontSize: 16, fontWeight: 600, color: palette.info }}
+            sx={{ fontSize: textSize.lead, fontWeight: 600, color: palette.info }}
           >
             Edit
           </Link>

@@ -6,6 +6,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../colors';
+import { textSize } from '../scale';
 import { fonts } from '../theme';
 import type { Event } from './model/event';
 import { useNavigator, useRoute } from './navigator';
@@ -64,14 +65,23 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
           <Typography
             component="h1"
             noWrap
-            sx={{ fontFamily: fonts.inter, fontSize: 14, fontWeight: 500, color: palette.white }}
+            sx={{
+              fontFamily: fonts.inter,
+              fontSize: textSize.body,
+              fontWeight: 500,
+              color: palette.white,
+            }}
           >
             {getEventName(event)}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'center', mt: '5px' }}>
           <Typography
-            sx={{ fontFamily: fonts.inter, fontSize: 12, color: alpha(palette.white, 0.6) }}
+            sx={{
+              fontFamily: fonts.inter,
+              fontSize: textSize.small,
+              color: alpha(palette.white, 0.6),
+            }}
           >
             {left}
           </Typography>
@@ -98,7 +108,10 @@ export function PlainAppBar({ title }: { title?: string }): ReactNode {
     <Bar plain>
       {pushed && <BackButton />}
       {title !== undefined && (
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, color: palette.white }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: textSize.heading, fontWeight: 500, color: palette.white }}
+        >
           {title}
         </Typography>
       )}

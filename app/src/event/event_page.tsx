@@ -15,6 +15,7 @@ import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { selectionTab } from '../common/widgets/selection';
 import { TabStrip } from '../common/widgets/tab_strip';
+import { textSize } from '../scale';
 import { ContestCard } from './widgets/contest_card';
 import { MyAnswerSheetsBody } from './widgets/my_answer_sheets_body';
 
@@ -116,7 +117,7 @@ export function ContestBodyWithContestMapData({
             component="h2"
             sx={{
               textAlign: 'center',
-              fontSize: 16,
+              fontSize: textSize.lead,
               fontWeight: 500,
               color: palette.navy,
               mb: 1.5,

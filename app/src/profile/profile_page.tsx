@@ -28,6 +28,7 @@ import { get } from '../common/registry';
 import { AssetImage } from '../common/widgets/asset_image';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { coverSx, Picture } from '../common/widgets/picture';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { ProfileMenuItem } from './widgets/profile_menu_item';
 
@@ -94,12 +95,22 @@ function ProfileView({ user }: { user: User }): ReactNode {
           <Box sx={{ minWidth: 0 }}>
             <Typography
               component="h1"
-              sx={{ fontWeight: 700, fontSize: 20, color: palette.white, overflowWrap: 'anywhere' }}
+              sx={{
+                fontWeight: 700,
+                fontSize: textSize.heading,
+                color: palette.white,
+                overflowWrap: 'anywhere',
+              }}
             >
               {identity?.displayName ?? ''}
             </Typography>
             <Typography
-              sx={{ fontSize: 14, color: palette.white, opacity: 0.85, overflowWrap: 'anywhere' }}
+              sx={{
+                fontSize: textSize.body,
+                color: palette.white,
+                opacity: 0.85,
+                overflowWrap: 'anywhere',
+              }}
             >
               {user.userName}
             </Typography>

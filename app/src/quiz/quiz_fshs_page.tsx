@@ -18,6 +18,7 @@ import { showAlert } from '../common/widgets/alert_kit';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VirtualList } from '../common/widgets/virtual_list';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { choiceOf, QuizFsHsBodyState, QuizFsHsScope } from './widgets/fshs_scope';
 import { GreenButton } from './widgets/quiz_buttons';
@@ -122,7 +123,10 @@ export function QuizFsHsBody({
     <QuizFsHsScope.Provider value={state}>
       <Column>
         <Box sx={headerSx}>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.navy }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: textSize.title, fontWeight: 700, color: palette.navy }}
+          >
             Choose 1 Booster and 1 Semi Booster
           </Typography>
           <Typography
@@ -132,7 +136,7 @@ export function QuizFsHsBody({
               borderRadius: '8px',
               bgcolor: palette.noteYellow,
               color: palette.noteText,
-              fontSize: 13,
+              fontSize: textSize.note,
             }}
           >
             You will get 2X Points for Booster Question and 1.5X Points for Semi Booster Question
@@ -143,7 +147,7 @@ export function QuizFsHsBody({
               justifyContent: 'flex-end',
               gap: 2,
               py: 1,
-              fontSize: 12,
+              fontSize: textSize.small,
               color: palette.textSecondary,
             }}
           >

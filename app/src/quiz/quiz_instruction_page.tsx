@@ -14,6 +14,7 @@ import { useNavigator } from '../common/navigator';
 import { Column } from '../common/widgets/column';
 import { InstructionStep } from '../common/widgets/instruction_step';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { GreenButton } from './widgets/quiz_buttons';
 
@@ -61,7 +62,10 @@ export function StartPageBody({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   return (
     <Column sx={{ p: 2 }}>
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: mainTheme, mb: 1 }}>
+      <Typography
+        component="h1"
+        sx={{ fontSize: textSize.headline, fontWeight: 700, color: mainTheme, mb: 1 }}
+      >
         Instructions
       </Typography>
       <Box

@@ -9,6 +9,7 @@ import { get } from '../common/registry';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
+import { textSize } from '../scale';
 import { MyOrdersTab } from './my_orders_tab';
 import { ShopTab } from './shop_tab';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -29,7 +30,7 @@ const stripSx = {
 const labelSx = {
   typography: 'button',
   fontWeight: 600,
-  fontSize: 15,
+  fontSize: textSize.label,
   lineHeight: 1.25,
   color: palette.textSecondary,
 } as const;

@@ -14,6 +14,7 @@ import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
+import { textSize } from '../scale';
 import { LeaderboardWidget } from './widgets/leaderboard_widget';
 import { StatsWidget } from './widgets/stats_widget';
 
@@ -30,7 +31,7 @@ export function StatsScreen({ contest }: { contest: Contest }): ReactNode {
 const titleSx = {
   color: mainTheme,
   fontWeight: 700,
-  fontSize: 18,
+  fontSize: textSize.title,
   textAlign: 'center',
   py: '15px',
   px: 2,
@@ -115,7 +116,7 @@ export function TopLevelSelectionBox({
 }
 
 const labelSx = {
-  fontSize: 12,
+  fontSize: textSize.small,
   fontWeight: 500,
   px: '12px',
   py: '6px',

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 
 const NAVY = palette.navy;
 const GOLD = palette.gold;
@@ -22,7 +23,7 @@ export function Selection({ label, selected }: { label: string; selected: boolea
     >
       <Typography
         sx={{
-          fontSize: 12,
+          fontSize: textSize.small,
           color: NAVY,
           fontWeight: selected ? 600 : 400,
           textAlign: 'center',

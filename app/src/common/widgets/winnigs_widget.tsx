@@ -2,6 +2,7 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 import type { Contest } from '../model/contest';
 import { numberFormat } from '../number_format';
 import { AssetImage } from './asset_image';
@@ -31,8 +32,8 @@ export function rankText(run: GroupedWinnings): string {
 
 const columns = { display: 'flex', px: '50px', py: '10px' } as const;
 const column = { flex: '1 1 0', minWidth: 0 } as const;
-const headText = { fontSize: 20, fontWeight: 800, color: palette.black } as const;
-const cellText = { fontSize: 13, color: palette.black } as const;
+const headText = { fontSize: textSize.heading, fontWeight: 800, color: palette.black } as const;
+const cellText = { fontSize: textSize.note, color: palette.black } as const;
 
 const WinningRow = memo(function WinningRow({ run }: { run: GroupedWinnings }): ReactNode {
   return (
@@ -56,7 +57,9 @@ export function WinnigsWidget({ contest }: { contest: Contest }): ReactNode {
   const runs = groupWinnings(contest.prizeDistribution);
   return (
     <Column>
-      <Typography sx={{ fontSize: 13, color: palette.black, pl: '15px', pt: '10px', pb: '6px' }}>
+      <Typography
+        sx={{ fontSize: textSize.note, color: palette.black, pl: '15px', pt: '10px', pb: '6px' }}
+      >
         {`${contest.currentNumberOfParticipants} Answersheets submitted`}
       </Typography>
       <Divider role="none" sx={{ borderBottomWidth: 5 }} />

@@ -21,6 +21,7 @@ import {
   TeamsLeft,
 } from '../../common/widgets/contest_parts';
 import { DazoAlertDialogue } from '../../common/widgets/dialogs';
+import { textSize } from '../../scale';
 import { screens } from '../../screens';
 
 /** Whether the current event is open for participation, as of this render. */
@@ -73,7 +74,7 @@ export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNod
           component="h3"
           noWrap
           sx={{
-            fontSize: 14,
+            fontSize: textSize.body,
             fontWeight: 500,
             fontStyle: 'italic',
             // Room for the slant of the last letter, which the cut-off would clip.
@@ -113,7 +114,7 @@ const labelSx = {
   borderRadius: '4px',
   px: 1,
   py: 0.5,
-  fontSize: 12,
+  fontSize: textSize.small,
   fontWeight: 700,
   // A button does not inherit the page's font by itself.
   fontFamily: 'inherit',

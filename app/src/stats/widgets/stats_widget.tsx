@@ -5,6 +5,7 @@ import { memo, type ReactNode, useMemo } from 'react';
 import { mainTheme, palette } from '../../colors';
 import type { ContestStats } from '../../common/model/contest_stats';
 import { Column } from '../../common/widgets/column';
+import { textSize } from '../../scale';
 import { STATS_COLUMNS, statsRows } from './stats_rows';
 
 const CELL = 70;
@@ -46,7 +47,7 @@ const firstColumnSx = {
 
 const countSx = { ...cellSx, bgcolor: palette.lavenderBand, color: palette.statsCellText } as const;
 
-const headingSx = { color: palette.statsHeading, fontSize: 14 } as const;
+const headingSx = { color: palette.statsHeading, fontSize: textSize.body } as const;
 
 export const StatsWidget = memo(function StatsWidget({
   stats,

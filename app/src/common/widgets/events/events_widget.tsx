@@ -3,6 +3,7 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../../colors';
+import { textSize } from '../../../scale';
 import { EventAPI } from '../../api/event_api';
 import { takeFirstEvents } from '../../head_start';
 import { CenteredLoading, CenteredText, type Loadable, LoadView, useLoad } from '../../loadable';
@@ -69,7 +70,7 @@ export function EventsWidget({ category }: { category: string }): ReactNode {
         sx={{
           px: 2,
           pt: 0.5,
-          fontSize: 18,
+          fontSize: textSize.title,
           fontWeight: 600,
           color: palette.heading,
           textAlign: 'left',
