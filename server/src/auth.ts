@@ -8,6 +8,8 @@ export interface VerifiedToken {
   email?: string;
   name?: string;
   picture?: string;
+  /** The custom claim `dazo_operator: true`, set on an account that runs the service. */
+  operatorClaim?: boolean;
 }
 
 /** Checks an ID token. Throws `InvalidTokenError` when the token is not acceptable. */
@@ -23,6 +25,7 @@ export interface Caller {
   email: string;
   name?: string;
   picture?: string;
+  operatorClaim: boolean;
 }
 
 // Codes that mean "the service could not check the token", not "the token is bad".
@@ -57,6 +60,7 @@ export class FirebaseTokenVerifier implements TokenVerifier {
             : undefined,
         name: typeof decoded.name === 'string' ? decoded.name : undefined,
         picture: typeof decoded.picture === 'string' ? decoded.picture : undefined,
+        operatorClaim: decoded.dazo_operator === true,
       };
     } catch (error) {
       const code = (error as { code?: unknown }).code;
@@ -116,6 +120,7 @@ export function makeAuthenticator(
       email: lowerAscii(verified.email),
       name: verified.name,
       picture: verified.picture,
+      operatorClaim: verified.operatorClaim === true,
     };
   };
 }
@@ -129,3 +134,21 @@ export type Authenticate = ReturnType<typeof makeAuthenticator>;
 export function lowerAscii(text: string): string {
   return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
+
+/**
+ * An operator is a verified caller whose address is in the operators' list (compared with ASCII
+ * letters folded) or whose token carries the operator claim. Anyone else gets 403 (no or a bad
+ * token: 401, from `authenticate`).
+ */
+export function makeOperatorCheck(authenticate: Authenticate, operators: readonly string[]) {
+  const allowed = new Set(operators.map(lowerAscii));
+  return async function requireOperator(request: FastifyRequest): Promise<Caller> {
+    const caller = await authenticate(request);
+    if (!caller.operatorClaim && !allowed.has(caller.email)) {
+      throw new HttpError(403, `${caller.email} is not an operator of this service`);
+    }
+    return caller;
+  };
+}
+
+export type RequireOperator = ReturnType<typeof makeOperatorCheck>;
