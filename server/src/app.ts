@@ -1,6 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { aboutTheCaller, makeAuthenticator, type TokenVerifier } from './auth.ts';
+import { registerAdminApi } from './admin/plugin.ts';
+import {
+  aboutTheCaller,
+  makeAuthenticator,
+  makeOperatorCheck,
+  type TokenVerifier,
+} from './auth.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
@@ -33,6 +39,8 @@ const ALLOWED_HEADERS = [
   'firstname',
   'lastname',
   'imageurl',
+  // react-admin's list requests name the range they ask for.
+  'range',
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -78,8 +86,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(cors, {
     origin: deps.settings.corsOrigins,
-    methods: ['GET', 'POST', 'PUT'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ALLOWED_HEADERS,
+    // The console reads a list's total from it.
+    exposedHeaders: ['content-range'],
     maxAge: 600,
   });
 
@@ -149,5 +159,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerEventRoutes(app, ctx);
   registerContestRoutes(app, ctx);
   registerShopRoutes(app, ctx);
+  await registerAdminApi(app, {
+    store: ctx.store,
+    clock: ctx.clock,
+    requireOperator: makeOperatorCheck(authenticate, deps.settings.operators),
+  });
   return app;
 }

@@ -186,6 +186,26 @@ const secrets: Migration = {
   },
 };
 
+// Every write an operator makes through the admin API, kept beside the write in its transaction.
+const auditLog = (dialect: DialectName): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('audit_log')
+      .addColumn('id', 'integer', (c) =>
+        dialect === 'postgres'
+          ? c.primaryKey().generatedByDefaultAsIdentity()
+          : c.primaryKey().autoIncrement(),
+      )
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('resource', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'text', (c) => c.notNull())
+      .addColumn('changes', 'text', (c) => c.notNull())
+      .execute();
+  },
+});
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -193,6 +213,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0006_audit_log': auditLog(dialect),
       };
     },
   };

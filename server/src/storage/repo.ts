@@ -1,8 +1,10 @@
 import { sql } from 'kysely';
 import { AnswerSheetsRepo } from './answer_sheets.ts';
+import { AuditLogRepo } from './audit_log.ts';
 import { ContestsRepo } from './contests.ts';
 import { EventsRepo } from './events.ts';
 import { type DataVersion, type DialectName, type Executor, Queries } from './executor.ts';
+import { OperationsRepo } from './operations.ts';
 import { ResultsRepo } from './results.ts';
 import { ShopRepo } from './shop.ts';
 import { UsersRepo } from './users.ts';
@@ -20,6 +22,9 @@ export class Repo extends Queries {
   readonly sheets: AnswerSheetsRepo;
   readonly results: ResultsRepo;
   readonly shop: ShopRepo;
+  /** What only the operators' console reads and writes. */
+  readonly operations: OperationsRepo;
+  readonly audit: AuditLogRepo;
 
   constructor(q: Executor, dialect: DialectName, changes: DataVersion) {
     super(q, dialect, changes);
@@ -29,6 +34,8 @@ export class Repo extends Queries {
     this.sheets = new AnswerSheetsRepo(q, dialect, changes);
     this.results = new ResultsRepo(q, dialect, changes);
     this.shop = new ShopRepo(q, dialect, changes);
+    this.operations = new OperationsRepo(q, dialect, changes);
+    this.audit = new AuditLogRepo(q, dialect, changes);
   }
 
   /** Holds the whole-database lock under which fixtures and the demo data are loaded. */

@@ -1,0 +1,68 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { Caller } from '../auth.ts';
+import type { Clock } from '../clock.ts';
+import { notFound } from '../http.ts';
+import type { Repo } from '../storage/repo.ts';
+import type { Store } from '../storage/store.ts';
+
+export type AdminApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+const operators = new WeakMap<FastifyRequest, Caller>();
+
+export function setOperator(request: FastifyRequest, caller: Caller): void {
+  operators.set(request, caller);
+}
+
+/** What every admin route module is given. */
+export interface AdminContext {
+  store: Store;
+  clock: Clock;
+  /**
+   * Records an operator's write in the audit log, in the transaction of the write (`repo`), so
+   * that a write is never without its entry nor an entry without its write.
+   */
+  audit(
+    repo: Repo,
+    request: FastifyRequest,
+    entry: { action: string; resource: string; recordId: string | number; changes: unknown },
+  ): Promise<void>;
+}
+
+export function adminContext(store: Store, clock: Clock): AdminContext {
+  return {
+    store,
+    clock,
+    async audit(repo, request, entry) {
+      const operator = operators.get(request);
+      if (!operator) throw new Error('An admin write without a checked operator');
+      await repo.audit.record({
+        at: clock.now(),
+        operator: operator.email,
+        action: entry.action,
+        resource: entry.resource,
+        record_id: String(entry.recordId),
+        changes: JSON.stringify(entry.changes),
+      });
+    },
+  };
+}
+
+/** The record, or 404 naming what was looked for. */
+export function found<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw notFound(`There is no ${what}`);
+  return value;
+}
