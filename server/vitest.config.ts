@@ -5,6 +5,7 @@ import { findPostgresBin, POSTGRES_MISSING } from './test/pg_cluster.ts';
 // run starts for itself. The rest (the JSON writer, firebase-admin, the SQLite file and the
 // admin command) runs once.
 const DATABASE_TESTS = [
+  'test/admin.test.ts',
   'test/answer_sheets.test.ts',
   'test/concurrency.test.ts',
   'test/contests.test.ts',
