@@ -39,7 +39,7 @@ export function UserList() {
       sort={{ field: 'emailId', order: 'ASC' }}
     >
       <Datagrid rowClick="show" bulkActionButtons={false}>
-        <EmailField source="emailId" label="E-mail" />
+        <TextField source="emailId" label="E-mail" />
         <TextField source="userName" />
         <NumberField source="dazoCoins" label="Coins" />
         <DateField source="createdAt" showTime />
