@@ -107,17 +107,24 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   for (const [i, text] of texts.entries()) await questions.nth(i).fill(text);
   // The first question's two options are there from the start; the others get theirs.
   for (const i of [1, 2]) {
-    const add = quiz.locator(`.ra-input-questions\\.${i}\\.options`).getByRole('button', { name: 'Add' }).last();
+    const add = quiz
+      .locator(`.ra-input-questions\\.${i}\\.options`)
+      .getByRole('button', { name: 'Add' })
+      .last();
     await add.click();
     await add.click();
   }
-  const options = [['India', 'Australia'], ['Kohli', 'Smith'], ['Yes', 'No']];
+  const options = [
+    ['India', 'Australia'],
+    ['Kohli', 'Smith'],
+    ['Yes', 'No'],
+  ];
   for (const [i, pair] of options.entries()) {
     const inputs = quiz.locator(`.ra-input-questions\\.${i}\\.options`).getByLabel('Option');
     for (const [j, text] of pair.entries()) await inputs.nth(j).fill(text);
   }
   await save(ops);
-  await expect(reasonAt(prizes)).toHaveText('must be >= 0');
+  await expect(reasonAt(prizes)).toHaveText('Prizes must be whole numbers of coins, 0 or more');
   await prizes.fill('500, 200');
   await save(ops);
   await expect(ops.getByText('Element created')).toBeVisible();
@@ -130,7 +137,10 @@ test('an operator runs a contest from the console; a player plays it, wins and s
     await app.signInToHome(DEMO_USER);
     return coins(page);
   })();
-  await page.getByRole('listitem').filter({ has: page.getByText(EVENT, { exact: true }) }).click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.getByText(EVENT, { exact: true }) })
+    .click();
   const contestCard = page.getByRole('article', { name: CONTEST, exact: true });
   await contestCard.getByRole('button', { name: 'Free Entry' }).click();
   await page.getByRole('button', { name: 'FREE ENTRY', exact: true }).click();
@@ -140,7 +150,9 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   for (let i = 0; i < 3; i++) await groups.nth(i).getByRole('radio').first().click();
   await page.getByRole('button', { name: 'NEXT' }).click();
   const mark = (question: number, name: string) =>
-    page.getByRole('region', { name: `Question ${question}`, exact: true }).getByRole('button', { name, exact: true });
+    page
+      .getByRole('region', { name: `Question ${question}`, exact: true })
+      .getByRole('button', { name, exact: true });
   await mark(1, 'Booster').click();
   await mark(2, 'SB Semi Booster').click();
   await page.getByRole('button', { name: 'SUBMIT' }).click();
@@ -152,7 +164,12 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   await ops.reload();
   await questions.nth(0).fill('Who wins the match?');
   await save(ops);
-  await expect(quiz.locator('> p, .MuiFormHelperText-root').filter({ hasText: 'the quiz can no longer change' }).first()).toBeVisible();
+  await expect(
+    quiz
+      .locator('> p, .MuiFormHelperText-root')
+      .filter({ hasText: 'the quiz can no longer change' })
+      .first(),
+  ).toBeVisible();
   await ops.reload();
 
   // The gift card and its vouchers, meanwhile: a duplicate code refuses the whole file.
@@ -163,11 +180,15 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   await number(ops, /Cost/).fill('100');
   await save(ops);
   const csv = field(ops, 'Vouchers (CSV)');
-  await csv.fill(`code,value,expiry,miscellaneous\nQS-${STAMP}-1,₹100,2030-12-31,\nQS-${STAMP}-1,₹100,2030-12-31,`);
+  await csv.fill(
+    `code,value,expiry,miscellaneous\nQS-${STAMP}-1,₹100,2030-12-31,\nQS-${STAMP}-1,₹100,2030-12-31,`,
+  );
   await ops.getByRole('button', { name: 'Import' }).click();
   await expect(ops.getByText(`Line 3: code QS-${STAMP}-1 is also on line 2`)).toBeVisible();
   await expect(csv).toHaveValue(new RegExp(`QS-${STAMP}-1`));
-  await csv.fill(`code,value,expiry,miscellaneous\nQS-${STAMP}-1,₹100,2030-12-31,\nQS-${STAMP}-2,₹100,2030-12-31,Online only`);
+  await csv.fill(
+    `code,value,expiry,miscellaneous\nQS-${STAMP}-1,₹100,2030-12-31,\nQS-${STAMP}-2,₹100,2030-12-31,Online only`,
+  );
   await ops.getByRole('button', { name: 'Import' }).click();
   await expect(ops.getByText(`2 vouchers added to ${CARD}`)).toBeVisible();
   await expect(ops.getByRole('cell', { name: `QS-${STAMP}-2` })).toBeVisible();
@@ -208,7 +229,10 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   await expect.poll(() => coins(page)).toBe(balance + 500);
   await page.getByRole('button', { name: 'My Events' }).click();
   await page.getByRole('tab', { name: 'LIVE' }).click();
-  await page.getByRole('listitem').filter({ has: page.getByText(EVENT, { exact: true }) }).click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.getByText(EVENT, { exact: true }) })
+    .click();
   await page.getByText(CONTEST, { exact: true }).first().click();
   const rows = page.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
   await expect(rows.first().getByText('demo_user', { exact: true })).toBeVisible();
@@ -223,10 +247,15 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   await page.getByRole('button', { name: 'Dazo Shop' }).click();
   const card = page.getByRole('article', { name: CARD });
   await card.getByRole('button', { name: 'Shop' }).click();
-  await page.getByRole('dialog', { name: 'Confirm Purchase' }).getByRole('button', { name: 'Confirm' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirm Purchase' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
   await expect(page.getByText('Purchase successful!')).toBeVisible();
   await page.getByRole('tab', { name: 'My Orders' }).click();
-  await expect(page.getByRole('list', { name: 'My orders' }).getByText(`Voucher code: QS-${STAMP}-`)).toHaveCount(1);
+  await expect(
+    page.getByRole('list', { name: 'My orders' }).getByText(`Voucher code: QS-${STAMP}-`),
+  ).toHaveCount(1);
   await app.shot('console-player-voucher');
   await ops.context().close();
 });

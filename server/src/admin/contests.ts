@@ -2,8 +2,9 @@
 // writes nothing, and the declaration.
 import { type Static, Type } from 'typebox';
 import { declareResults } from '../game/results.ts';
+import { conflict, invalid } from '../game/rule_error.ts';
 import { rankSheets } from '../game/scoring.ts';
-import { badRequest, conflict, sendJson } from '../http.ts';
+import { sendJson } from '../http.ts';
 import { CONTEST_SORTS } from '../storage/operations.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { NewContest, QuestionRecord } from '../storage/rows.ts';
@@ -11,29 +12,42 @@ import { type AdminApp, type AdminContext, found } from './context.ts';
 import { ListQuery, NumberIds, readListQuery, sendPage } from './list_query.ts';
 import { changedFields, contestRecord } from './records.ts';
 import { FieldRefusal } from './refusals.ts';
-import { IdParams, NullableText, Text } from './schemas.ts';
+import { IdParams, LongText, NullableText } from './schemas.ts';
 import { parseIsoTime } from './times.ts';
 
-const Count = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });
-const Coins = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+const Count = (what: string) =>
+  Type.Integer({
+    minimum: 1,
+    maximum: 1_000_000_000,
+    refusal: `${what} must be a whole number, 1 or more`,
+  });
+const Coins = (what: string) =>
+  Type.Integer({
+    minimum: 0,
+    maximum: Number.MAX_SAFE_INTEGER,
+    refusal: `${what} must be whole numbers of coins, 0 or more`,
+  });
 
 const ContestBody = Type.Object({
   eventId: Type.Integer({ minimum: 0 }),
   name: NullableText,
   type: NullableText,
-  prizeDistribution: Type.Array(Coins, { maxItems: 100_000 }),
+  prizeDistribution: Type.Array(Coins('Prizes'), { maxItems: 100_000 }),
   guaranteed: Type.Optional(Type.Boolean()),
-  prizePool: Type.Optional(Type.Union([Coins, Type.Null()])),
-  entryFeeInPaise: Type.Optional(Coins),
-  maxNumberOfParticipants: Count,
-  maxNumberOfAnswerSheetsAllowed: Count,
+  prizePool: Type.Optional(Type.Union([Coins('The prize pool'), Type.Null()])),
+  entryFeeInPaise: Type.Optional(Coins('The entry fee')),
+  maxNumberOfParticipants: Count('Spots'),
+  maxNumberOfAnswerSheetsAllowed: Count('Entries per player'),
   questions: Type.Array(
     Type.Object({
-      questionString: Text,
-      options: Type.Array(Type.Object({ optionName: Type.Optional(Text), optionString: Text }), {
-        minItems: 2,
-        maxItems: 26,
-      }),
+      questionString: LongText,
+      options: Type.Array(
+        Type.Object({ optionName: Type.Optional(LongText), optionString: LongText }),
+        {
+          minItems: 2,
+          maxItems: 26,
+        },
+      ),
     }),
     { minItems: 1, maxItems: 1000 },
   ),
@@ -83,7 +97,7 @@ export function readContest(body: ContestBody): {
     return { number: i + 1, text: q.questionString.trim(), options };
   });
   if (Object.keys(reasons).length > 0)
-    throw new FieldRefusal(400, 'The contest cannot be stored', reasons);
+    throw new FieldRefusal('invalid', 'The contest cannot be stored', reasons);
   const prizes = body.prizeDistribution;
   return {
     contest: {
@@ -148,7 +162,7 @@ async function loadContest(repo: Repo, id: number, nowMs: number) {
 
 async function requireEvent(repo: Repo, eventId: number) {
   if (!(await repo.events.find(eventId))) {
-    throw new FieldRefusal(400, `There is no event ${eventId}`, {
+    throw new FieldRefusal('invalid', `There is no event ${eventId}`, {
       eventId: `There is no event ${eventId}`,
     });
   }
@@ -157,7 +171,7 @@ async function requireEvent(repo: Repo, eventId: number) {
 /** The correct option names, checked against the quiz as the declaration checks them. */
 function correctOptions(questions: QuestionRecord[], answers: string[]): Map<number, string> {
   if (answers.length !== questions.length) {
-    throw badRequest(
+    throw invalid(
       `Give one correct option for each of the ${questions.length} questions, not ${answers.length}`,
     );
   }
@@ -165,7 +179,7 @@ function correctOptions(questions: QuestionRecord[], answers: string[]): Map<num
   for (const [i, name] of answers.entries()) {
     const q = questions[i]!;
     if (!q.options.some((o) => o.name === name)) {
-      throw badRequest(`Question ${q.number} has no option ${JSON.stringify(name)}`);
+      throw invalid(`Question ${q.number} has no option ${JSON.stringify(name)}`);
     }
     correct.set(q.number, name);
   }
@@ -208,7 +222,7 @@ export function registerAdminContests(app: AdminApp, { store, clock, audit }: Ad
     if (filter.closesBefore !== undefined) {
       closesBeforeMs = parseIsoTime(filter.closesBefore);
       if (closesBeforeMs === undefined)
-        throw badRequest('filter.closesBefore must be an ISO 8601 time with an offset');
+        throw invalid('filter.closesBefore must be an ISO 8601 time with an offset');
     }
     const now = clock.now();
     const result = await store.read.operations.listContests(
@@ -265,7 +279,7 @@ export function registerAdminContests(app: AdminApp, { store, clock, audit }: Ad
         if (row.sheets > 0 || row.declared_at !== null) {
           const reasons = lockedChanges(row, beforeQuiz, contest, questions, row.sheets);
           if (Object.keys(reasons).length > 0) {
-            throw new FieldRefusal(409, Object.values(reasons)[0]!, reasons);
+            throw new FieldRefusal('conflict', Object.values(reasons)[0]!, reasons);
           }
         }
         await repo.operations.updateContest(id, contest);

@@ -1,25 +1,13 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  FastifyRequest,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth.ts';
 import type { Clock } from '../clock.ts';
 import { notFound } from '../http.ts';
+import type { Router } from '../routes/schemas.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { Store } from '../storage/store.ts';
 
-export type AdminApp = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
+/** The admin API's routes, typed by their schemas. */
+export type AdminApp = Router;
 
 const operators = new WeakMap<FastifyRequest, Caller>();
 

@@ -1,6 +1,7 @@
 // /admin/events: the events, created, edited and removed by operators.
 import { type Static, Type } from 'typebox';
-import { conflict, sendJson } from '../http.ts';
+import { conflict } from '../game/rule_error.ts';
+import { sendJson } from '../http.ts';
 import { EVENT_SORTS } from '../storage/operations.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { NewEvent } from '../storage/rows.ts';
@@ -64,7 +65,7 @@ export function readEvent(body: EventBody): Omit<NewEvent, 'id'> {
     if (!(start < end && end <= declare))
       message = 'The times must satisfy startTime < endTime <= resultDeclareTime';
   }
-  if (Object.keys(reasons).length > 0) throw new FieldRefusal(400, message, reasons);
+  if (Object.keys(reasons).length > 0) throw new FieldRefusal('invalid', message, reasons);
   const vsTeam1 = optional(body.vsTeam1);
   const vsTeam2 = optional(body.vsTeam2);
   return {
@@ -151,7 +152,7 @@ export function registerAdminEvents(app: AdminApp, { store, clock, audit }: Admi
         if (declared > 0 && timesMoved) {
           const reason =
             'Results of a contest of this event are declared: its times can no longer change';
-          throw new FieldRefusal(409, reason, {
+          throw new FieldRefusal('conflict', reason, {
             startTime: reason,
             endTime: reason,
             resultDeclareTime: reason,

@@ -1,11 +1,11 @@
 // The admin API under /admin: for operators only, in the conventions of react-admin's simple REST
 // provider, every request checked by its route schema, described at /admin/openapi.json.
 import swagger from '@fastify/swagger';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
 import type { RequireOperator } from '../auth.ts';
 import type { Clock } from '../clock.ts';
-import { sendJson } from '../http.ts';
+import { RULE_STATUS, sendJson } from '../http.ts';
+import { type Router, SchemaError } from '../routes/schemas.ts';
 import type { Store } from '../storage/store.ts';
 import { registerAdminContests } from './contests.ts';
 import { adminContext, setOperator } from './context.ts';
@@ -20,10 +20,10 @@ export interface AdminDeps {
   requireOperator: RequireOperator;
 }
 
-export async function registerAdminApi(app: FastifyInstance, deps: AdminDeps): Promise<void> {
+/** Registers the admin API on an app whose schemas are checked (`useSchemas`). */
+export async function registerAdminApi(app: Router, deps: AdminDeps): Promise<void> {
   await app.register(
-    async (scope) => {
-      const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
+    async (admin) => {
       await admin.register(swagger, {
         openapi: {
           info: {
@@ -50,26 +50,24 @@ export async function registerAdminApi(app: FastifyInstance, deps: AdminDeps): P
         done(null, body),
       );
 
-      admin.setErrorHandler((error: FastifyError | FieldRefusal, _request, reply) => {
+      // Refusals that concern fields of the body also say which; everything else is answered
+      // as anywhere else in the service.
+      admin.setErrorHandler((error: FastifyError | FieldRefusal | SchemaError, _request, reply) => {
         if (error instanceof FieldRefusal) {
           return sendJson(
             reply,
             { message: error.message, errors: nestedReasons(error.fields) },
-            error.status,
+            RULE_STATUS[error.kind],
           );
         }
-        if ('validation' in error && error.validation && error.validationContext === 'body') {
-          const fields: Record<string, string> = {};
-          for (const v of error.validation) {
-            const missing = (v.params as { missingProperty?: unknown }).missingProperty;
-            const path =
-              typeof missing === 'string' ? `${v.instancePath}/${missing}` : v.instancePath;
-            const field = fieldOfPath(path);
-            if (field !== '') fields[field] ??= v.message ?? 'is not valid';
-          }
-          return sendJson(reply, { message: error.message, errors: nestedReasons(fields) }, 400);
+        if (error instanceof SchemaError && error.part === 'body' && error.path.length > 0) {
+          const field = fieldOfPath(error.path);
+          return sendJson(
+            reply,
+            { message: error.message, errors: nestedReasons({ [field]: error.message }) },
+            400,
+          );
         }
-        // Everything else is answered as anywhere else in the service.
         throw error;
       });
 

@@ -1,22 +1,22 @@
-import { HttpError } from '../http.ts';
+import { RuleError, type RuleKind } from '../game/rule_error.ts';
 import type { JsonValue } from '../json.ts';
 
 /**
  * A refusal whose reasons belong to fields of the request body, by dotted path
  * (`questions.1.options`), so that the console shows each at its field.
  */
-export class FieldRefusal extends HttpError {
+export class FieldRefusal extends RuleError {
   constructor(
-    status: number,
+    kind: RuleKind,
     message: string,
     readonly fields: Record<string, string>,
   ) {
-    super(status, message);
+    super(kind, message);
   }
 }
 
-export const refuseField = (status: number, field: string, reason: string) =>
-  new FieldRefusal(status, reason, { [field]: reason });
+export const refuseField = (kind: RuleKind, field: string, reason: string) =>
+  new FieldRefusal(kind, reason, { [field]: reason });
 
 /** The reasons as nested objects (`{"questions": {"1": {"options": "..."}}}`), as react-admin reads them. */
 export function nestedReasons(fields: Record<string, string>): JsonValue {
@@ -42,12 +42,12 @@ export function nestedReasons(fields: Record<string, string>): JsonValue {
 }
 
 /**
- * The field of a schema error's instance path (`/questions/0/options` gives
+ * The field of a faulty value's place (`questions`, `0`, `options` gives
  * `questions.0.options`). An element of a list of plain values belongs to the list itself
- * (`/prizeDistribution/2` gives `prizeDistribution`), which is one field on screen.
+ * (`prizeDistribution`, `2` gives `prizeDistribution`), which is one field on screen.
  */
-export function fieldOfPath(instancePath: string): string {
-  const parts = instancePath.split('/').filter((p) => p !== '');
+export function fieldOfPath(path: readonly string[]): string {
+  const parts = [...path];
   while (parts.length > 1 && /^\d+$/.test(parts[parts.length - 1]!)) parts.pop();
   return parts.join('.');
 }

@@ -1,13 +1,12 @@
-// Shared pieces of the admin API's route schemas.
+// Shared pieces of the admin API's route schemas, on the service's schema module.
 import { Type } from 'typebox';
+import { Id, Text } from '../routes/schemas.ts';
 
-export const IdParams = Type.Object({
-  id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-});
-export const EmailParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 320 }) });
+export const IdParams = Type.Object({ id: Id('The id') });
+export const EmailParams = Type.Object({ id: Text({ maxLength: 320 }) });
 
 /** A text the console may send as null when its field is left empty. */
-export const NullableText = Type.Union([Type.String({ maxLength: 10_000 }), Type.Null()]);
-export const Text = Type.String({ maxLength: 10_000 });
-
-export const Message = Type.Object({ message: Type.String() });
+export const NullableText = Type.Union([Text({ maxLength: 10_000 }), Type.Null()], {
+  refusal: 'must be a text',
+});
+export const LongText = Text({ maxLength: 10_000 });

@@ -1,6 +1,7 @@
 // /admin/gift-cards and /admin/vouchers: the shop's offers, their stock, and vouchers from CSV.
 import { type Static, Type } from 'typebox';
-import { badRequest, conflict, sendJson } from '../http.ts';
+import { conflict, invalid } from '../game/rule_error.ts';
+import { sendJson } from '../http.ts';
 import { DuplicateKeyError } from '../storage/errors.ts';
 import { GIFT_CARD_SORTS, VOUCHER_SORTS } from '../storage/operations.ts';
 import type { Repo } from '../storage/repo.ts';
@@ -48,7 +49,7 @@ export function readGiftCard(body: GiftCardBody): Omit<NewGiftCard, 'id'> {
   if (imageUrl !== '' && !/^https?:\/\/\S+$/i.test(imageUrl))
     reasons.imageUrl = 'Give an http or https address, or nothing';
   if (Object.keys(reasons).length > 0)
-    throw new FieldRefusal(400, 'The gift card cannot be stored', reasons);
+    throw new FieldRefusal('invalid', 'The gift card cannot be stored', reasons);
   return { name, description, cost_in_coins: body.costInCoins, image_url: imageUrl };
 }
 
@@ -159,8 +160,7 @@ export function registerAdminShop(app: AdminApp, { store, clock, audit }: AdminC
       const { id } = request.params;
       const now = clock.now();
       const { vouchers, refused } = readVoucherCsv(request.body, now);
-      if (refused.length === 0 && vouchers.length === 0)
-        throw badRequest('The file holds no voucher');
+      if (refused.length === 0 && vouchers.length === 0) throw invalid('The file holds no voucher');
       const outcome = await store.transaction(
         async (repo): Promise<{ refused: RefusedLine[] } | { imported: number }> => {
           const card = await loadGiftCard(repo, id, now);

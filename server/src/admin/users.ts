@@ -91,14 +91,14 @@ export function registerAdminUsers(app: AdminApp, { store, audit }: AdminContext
       if (delta === 0) reasons.delta = 'Give a change other than 0';
       if (reason === '') reasons.reason = 'Give the reason for the adjustment';
       if (Object.keys(reasons).length > 0)
-        throw new FieldRefusal(400, Object.values(reasons)[0]!, reasons);
+        throw new FieldRefusal('invalid', Object.values(reasons)[0]!, reasons);
       const record = await store.transaction(async (repo) => {
         // The lock a purchase takes, so that the balance checked here is the one changed.
         await repo.users.lock(email);
         const user = found(await repo.users.find(email), `user ${email}`);
         if (user.dazo_coins + delta < 0) {
           throw refuseField(
-            409,
+            'conflict',
             'delta',
             `The balance cannot fall below 0: it is ${user.dazo_coins}`,
           );
