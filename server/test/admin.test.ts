@@ -436,10 +436,12 @@ describe('contests', () => {
 
   it('a new quiz is what players get, options named by position', async () => {
     await start();
-    const created = await h.json<{ id: number }>(
-      call('POST', '/admin/contests', newContest({ eventId: 1 }), ops),
+    const created = await h.json<{ id: number; prizePool: number }>(
+      call('POST', '/admin/contests', newContest({ eventId: 1, prizePool: null }), ops),
     );
     expect(created.status, created.text).toBe(200);
+    // Left empty, the pool is the sum of the prizes.
+    expect(created.body.prizePool).toBe(70);
     const quizReply = await h.json<{
       questions: { options: { optionName: string; optionString: string }[] }[];
     }>({
