@@ -48,7 +48,11 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgres',
-                include: [...DATABASE_TESTS, 'test/processes.test.ts', 'test/operators_day.test.ts'],
+                include: [
+                  ...DATABASE_TESTS,
+                  'test/processes.test.ts',
+                  'test/operators_day.test.ts',
+                ],
                 globalSetup: ['test/postgres_setup.ts'],
                 env: { DAZO_TEST_DATABASE: 'postgres' },
               },
