@@ -15,6 +15,13 @@ export function setOperator(request: FastifyRequest, caller: Caller): void {
   operators.set(request, caller);
 }
 
+/** The operator the admin API's hook checked for this request. */
+export function operatorOf(request: FastifyRequest): Caller {
+  const operator = operators.get(request);
+  if (!operator) throw new Error('An admin request without a checked operator');
+  return operator;
+}
+
 /** What every admin route module is given. */
 export interface AdminContext {
   store: Store;
@@ -35,11 +42,9 @@ export function adminContext(store: Store, clock: Clock): AdminContext {
     store,
     clock,
     async audit(repo, request, entry) {
-      const operator = operators.get(request);
-      if (!operator) throw new Error('An admin write without a checked operator');
       await repo.audit.record({
         at: clock.now(),
-        operator: operator.email,
+        operator: operatorOf(request).email,
         action: entry.action,
         resource: entry.resource,
         record_id: String(entry.recordId),

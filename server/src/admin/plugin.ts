@@ -8,7 +8,7 @@ import { RULE_STATUS, sendJson } from '../http.ts';
 import { type Router, SchemaError } from '../routes/schemas.ts';
 import type { Store } from '../storage/store.ts';
 import { registerAdminContests } from './contests.ts';
-import { adminContext, setOperator } from './context.ts';
+import { adminContext, operatorOf, setOperator } from './context.ts';
 import { registerAdminEvents } from './events.ts';
 import { FieldRefusal, fieldOfPath, nestedReasons } from './refusals.ts';
 import { registerAdminShop } from './shop.ts';
@@ -71,10 +71,9 @@ export async function registerAdminApi(app: Router, deps: AdminDeps): Promise<vo
         throw error;
       });
 
-      admin.get('/me', { schema: { tags: ['operator'] } }, async (request, reply) => {
-        const caller = await deps.requireOperator(request);
-        return sendJson(reply, { email: caller.email });
-      });
+      admin.get('/me', { schema: { tags: ['operator'] } }, async (request, reply) =>
+        sendJson(reply, { email: operatorOf(request).email }),
+      );
       admin.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) =>
         reply.type('application/json; charset=utf-8').send(JSON.stringify(admin.swagger())),
       );
