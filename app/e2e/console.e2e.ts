@@ -66,6 +66,7 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   // and nothing else typed again.
   await ops.getByRole('menuitem', { name: 'Events' }).click();
   await ops.getByRole('link', { name: 'Create' }).click();
+  await expect(ops).toHaveURL(/\/events\/create$/);
   await field(ops, 'Name').fill(EVENT);
   await ops.getByLabel('Category').click();
   await ops.getByRole('option', { name: 'CRICKET' }).click();
@@ -93,6 +94,8 @@ test('an operator runs a contest from the console; a player plays it, wins and s
 
   // The contest: a negative prize and a question without options are refused at their fields.
   await ops.getByRole('link', { name: 'Add a contest' }).click();
+  await expect(ops).toHaveURL(/\/contests\/create/);
+  await expect(ops.getByRole('combobox', { name: /Event/ })).toContainText(EVENT);
   await field(ops, 'Name').fill(CONTEST);
   await field(ops, 'Type').fill('Mega Contests');
   const prizes = field(ops, /Prizes by rank/);
@@ -175,6 +178,7 @@ test('an operator runs a contest from the console; a player plays it, wins and s
   // The gift card and its vouchers, meanwhile: a duplicate code refuses the whole file.
   await ops.getByRole('menuitem', { name: 'Gift cards' }).click();
   await ops.getByRole('link', { name: 'Create' }).click();
+  await expect(ops).toHaveURL(/\/gift-cards\/create$/);
   await field(ops, 'Name').fill(CARD);
   await field(ops, 'Description').fill('Made in the console.');
   await number(ops, /Cost/).fill('100');
