@@ -5,7 +5,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import QuizIcon from '@mui/icons-material/Quiz';
 import RedeemIcon from '@mui/icons-material/Redeem';
 import { useMemo } from 'react';
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Admin, CustomRoutes, defaultTheme, type RaThemeOptions, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { AuditLogList } from './audit_log';
 import { consoleAuthProvider } from './auth_provider';
@@ -20,6 +20,25 @@ import { LoginPage } from './login_page';
 import { ResultsPage } from './results_page';
 import { UserList, UserShow } from './users';
 
+// On a tablet a wide list scrolls sideways inside its card instead of running off the screen.
+const theme: RaThemeOptions = {
+  ...defaultTheme,
+  components: {
+    ...defaultTheme.components,
+    RaLayout: {
+      styleOverrides: {
+        root: {
+          minWidth: 0,
+          '& .RaLayout-content, & .RaLayout-content > div, & .RaList-main': { minWidth: 0 },
+        },
+      },
+    },
+    RaList: {
+      styleOverrides: { root: { '& .RaList-content': { minWidth: 0, overflowX: 'auto' } } },
+    },
+  },
+};
+
 export function ConsoleApp({ identity, backend }: { identity: Identity; backend: Backend }) {
   const services = useMemo(() => ({ identity, backend }), [identity, backend]);
   const authProvider = useMemo(() => consoleAuthProvider(identity, backend), [identity, backend]);
@@ -27,6 +46,7 @@ export function ConsoleApp({ identity, backend }: { identity: Identity; backend:
     <ConsoleContext.Provider value={services}>
       <Admin
         title="Dazo console"
+        theme={theme}
         dataProvider={backend.dataProvider}
         authProvider={authProvider}
         loginPage={LoginPage}

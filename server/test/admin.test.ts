@@ -86,7 +86,17 @@ const ROUTES: [string, string, unknown?][] = [
   ['GET', '/admin/gift-cards'],
   ['GET', '/admin/gift-cards/1'],
   ['POST', '/admin/gift-cards', { name: 'Book Nook', description: 'Books.', costInCoins: 10 }],
-  ['PUT', '/admin/gift-cards/1', { name: 'Green Grocer', description: 'Fresh.', costInCoins: 90 }],
+  [
+    'PUT',
+    '/admin/gift-cards/1',
+    // A picture the app ships, as the demo cards have.
+    {
+      name: 'Green Grocer',
+      description: 'Fresh.',
+      costInCoins: 90,
+      imageUrl: 'lib/images/brandlogo/green grocer.png',
+    },
+  ],
   ['POST', '/admin/gift-cards/1/vouchers/import', 'NEW-1,₹100,2030-01-01,'],
   ['GET', '/admin/vouchers'],
   ['GET', '/admin/vouchers/1'],
@@ -310,6 +320,19 @@ describe('refusals write nothing and leave the audit log as it was', () => {
       }),
       409,
       'endTime',
+    ],
+    [
+      'a picture that is no web address',
+      'PUT',
+      '/admin/gift-cards/1',
+      () => ({
+        name: 'Green Grocer',
+        description: 'd',
+        costInCoins: 1,
+        imageUrl: 'javascript:alert(1)',
+      }),
+      400,
+      'imageUrl',
     ],
     ['a duplicate voucher code', 'POST', '/admin/gift-cards/1/vouchers/import', () => csv, 400, ''],
     [

@@ -45,9 +45,10 @@ export function readGiftCard(body: GiftCardBody): Omit<NewGiftCard, 'id'> {
   const description = (body.description ?? '').trim();
   if (description === '') reasons.description = 'Describe the gift card';
   const imageUrl = (body.imageUrl ?? '').trim();
-  // The app shows the picture: only web addresses.
-  if (imageUrl !== '' && !/^https?:\/\/\S+$/i.test(imageUrl))
-    reasons.imageUrl = 'Give an http or https address, or nothing';
+  // The app shows the picture: a web address, or a path to an image the app ships.
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(imageUrl)?.[1]?.toLowerCase();
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https')
+    reasons.imageUrl = 'Give an http or https address, a path the app ships, or nothing';
   if (Object.keys(reasons).length > 0)
     throw new FieldRefusal('invalid', 'The gift card cannot be stored', reasons);
   return { name, description, cost_in_coins: body.costInCoins, image_url: imageUrl };
