@@ -9,7 +9,7 @@ import { CONTEST_SORTS } from '../storage/operations.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { NewContest, QuestionRecord } from '../storage/rows.ts';
 import { type AdminApp, type AdminContext, found } from './context.ts';
-import { ListQuery, NumberIds, readListQuery, sendPage } from './list_query.ts';
+import { BY_ID, ListQuery, NumberIds, readListQuery, sendPage } from './list_query.ts';
 import { changedFields, contestRecord } from './records.ts';
 import { FieldRefusal } from './refusals.ts';
 import { IdParams, LongText, NullableText } from './schemas.ts';
@@ -151,11 +151,7 @@ export function lockedChanges(
 }
 
 async function loadContest(repo: Repo, id: number, nowMs: number) {
-  const { rows } = await repo.operations.listContests(
-    { ids: [id] },
-    { sort: { field: 'id', desc: false }, offset: 0, limit: 1 },
-    nowMs,
-  );
+  const { rows } = await repo.operations.listContests({ ids: [id] }, BY_ID, nowMs);
   const row = found(rows[0], `contest ${id}`);
   return { row, record: contestRecord(row, nowMs, await repo.contests.loadQuestions(id)) };
 }

@@ -6,7 +6,7 @@ import { EVENT_SORTS } from '../storage/operations.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { NewEvent } from '../storage/rows.ts';
 import { type AdminApp, type AdminContext, found } from './context.ts';
-import { ListQuery, NumberIds, readListQuery, sendPage } from './list_query.ts';
+import { BY_ID, ListQuery, NumberIds, readListQuery, sendPage } from './list_query.ts';
 import { changedFields, eventRecord } from './records.ts';
 import { FieldRefusal } from './refusals.ts';
 import { IdParams, NullableText } from './schemas.ts';
@@ -83,11 +83,7 @@ export function readEvent(body: EventBody): Omit<NewEvent, 'id'> {
 }
 
 async function loadEvent(repo: Repo, id: number, nowMs: number) {
-  const { rows } = await repo.operations.listEvents(
-    { ids: [id] },
-    { sort: { field: 'id', desc: false }, offset: 0, limit: 1 },
-    nowMs,
-  );
+  const { rows } = await repo.operations.listEvents({ ids: [id] }, BY_ID, nowMs);
   return eventRecord(found(rows[0], `event ${id}`), nowMs);
 }
 

@@ -76,6 +76,9 @@ export function readListQuery<Field extends string, F extends TObject>(
   return { page: { sort, offset, limit }, filter: filter as Static<F> };
 }
 
+/** The page that holds the one record a getOne, or a write's answer, asks for by its id. */
+export const BY_ID = { sort: { field: 'id', desc: false }, offset: 0, limit: 1 } as const;
+
 /** A page as react-admin reads it: the rows, with the total in Content-Range. */
 export function sendPage<T>(
   reply: FastifyReply,

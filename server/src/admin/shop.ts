@@ -7,7 +7,7 @@ import { GIFT_CARD_SORTS, VOUCHER_SORTS } from '../storage/operations.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { NewGiftCard } from '../storage/rows.ts';
 import { type AdminApp, type AdminContext, found } from './context.ts';
-import { ListQuery, NumberIds, readListQuery, sendPage } from './list_query.ts';
+import { BY_ID, ListQuery, NumberIds, readListQuery, sendPage } from './list_query.ts';
 import { changedFields, giftCardRecord, voucherRecord } from './records.ts';
 import { FieldRefusal } from './refusals.ts';
 import { IdParams, NullableText } from './schemas.ts';
@@ -55,11 +55,7 @@ export function readGiftCard(body: GiftCardBody): Omit<NewGiftCard, 'id'> {
 }
 
 async function loadGiftCard(repo: Repo, id: number, nowMs: number) {
-  const { rows } = await repo.operations.listGiftCards(
-    { ids: [id] },
-    { sort: { field: 'id', desc: false }, offset: 0, limit: 1 },
-    nowMs,
-  );
+  const { rows } = await repo.operations.listGiftCards({ ids: [id] }, BY_ID, nowMs);
   return giftCardRecord(found(rows[0], `gift card ${id}`));
 }
 

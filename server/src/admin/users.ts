@@ -5,7 +5,7 @@ import { sendJson } from '../http.ts';
 import { AUDIT_SORTS, USER_SORTS } from '../storage/operations.ts';
 import type { Repo } from '../storage/repo.ts';
 import { type AdminApp, type AdminContext, found } from './context.ts';
-import { ListQuery, NumberIds, readListQuery, sendPage, TextIds } from './list_query.ts';
+import { BY_ID, ListQuery, NumberIds, readListQuery, sendPage, TextIds } from './list_query.ts';
 import { auditRecord, userRecord } from './records.ts';
 import { FieldRefusal, refuseField } from './refusals.ts';
 import { EmailParams, IdParams } from './schemas.ts';
@@ -138,10 +138,7 @@ export function registerAdminUsers(app: AdminApp, { store, audit }: AdminContext
     '/audit-log/:id',
     { schema: { tags: ['audit-log'], params: IdParams } },
     async (request, reply) => {
-      const { rows } = await store.read.audit.list(
-        { ids: [request.params.id] },
-        { sort: { field: 'id', desc: true }, offset: 0, limit: 1 },
-      );
+      const { rows } = await store.read.audit.list({ ids: [request.params.id] }, BY_ID);
       return sendJson(reply, auditRecord(found(rows[0], `audit log entry ${request.params.id}`)));
     },
   );
