@@ -66,6 +66,9 @@ check('lint', 'npx', ['biome', 'check', '.']);
 check('module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
   cwd: join(root, 'app'),
 });
+check('console module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
+  cwd: join(root, 'admin'),
+});
 
 for (const ws of ['server', 'app', 'admin']) {
   const file = join(out, `${ws}.json`);

@@ -1,5 +1,6 @@
 // Events: list with filters, and one form for creating and editing, with the event's contests
 // listed under it once it exists.
+import { Stack } from '@mui/material';
 import {
   BooleanInput,
   Button,
@@ -94,7 +95,7 @@ function EventContests() {
   if (!event) return null;
   return (
     <Labeled label="Contests" fullWidth>
-      <>
+      <Stack spacing={1} sx={{ width: '100%' }}>
         <ReferenceManyField
           reference="contests"
           target="eventId"
@@ -110,12 +111,14 @@ function EventContests() {
             <TextField source="status" />
           </Datagrid>
         </ReferenceManyField>
-        <Button
-          component={Link}
-          to={`/contests/create?source=${encodeURIComponent(JSON.stringify({ eventId: event.id }))}`}
-          label="Add a contest"
-        />
-      </>
+        <div>
+          <Button
+            component={Link}
+            to={`/contests/create?source=${encodeURIComponent(JSON.stringify({ eventId: event.id }))}`}
+            label="Add a contest"
+          />
+        </div>
+      </Stack>
     </Labeled>
   );
 }
