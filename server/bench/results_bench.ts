@@ -1,0 +1,499 @@
+/**
+ * The results pipeline on PostgreSQL (a throwaway cluster), each figure beside a baseline of the
+ * same run. Parts (BENCH_PARTS=declare,readers,revalidate; all by default):
+ * - declare: declaring a contest of 100,000 sheets (goal: within 10 s), beside a plain-client
+ *   transaction that reads the same sheets and writes their ranks in one statement; then the first
+ *   request for its leaderboard on each of 3 server processes at once (goal: within 0.2 s on
+ *   every one), beside a warm request to the same process;
+ * - readers: 20 signed-in readers of that board, 10 of them reading slowly: the server's resident
+ *   memory growth (goal: under 150 MB) and a small request's p99 during them against its p99
+ *   without them (goal: within 2x);
+ * - revalidate: a revalidation of the board answered 304, beside a bare Fastify route answering
+ *   304 (goal: 0.5 or more of its rate).
+ * Ports are free ones picked at run time; the cluster takes the upper half of DAZO_PG_TEST_PORTS.
+ * Exits with 1 when a goal is missed.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { resolve } from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { declareResults } from '../src/game/results.ts';
+import { loadFixture } from '../src/seed/fixture.ts';
+import { Store } from '../src/storage/store.ts';
+import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
+import { CLUSTER_PORTS, findPostgresBin, startCluster } from '../test/pg_cluster.ts';
+
+const SHEETS = Number(process.env.BENCH_SHEETS ?? 100_000);
+const PER_USER = 2;
+const CONTEST = 1;
+const PROCESSES = 3;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ACCEPT = 'gzip, deflate, br';
+const GOALS = { declareMs: 10_000, firstMs: 200, rssMb: 150, p99Ratio: 2, revalidate: 0.5 };
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'declare,readers,revalidate').split(','));
+const serverDir = resolve(import.meta.dirname, '..');
+const out = (line = '') => process.stdout.write(`${line}\n`);
+const missed: string[] = [];
+const goal = (ok: boolean, what: string) => {
+  if (!ok) missed.push(what);
+  return ok ? 'met' : 'MISSED';
+};
+
+const userEmail = (i: number) => `reader${i}@dazo.test`;
+
+/** One closed event whose contest holds SHEETS undeclared sheets; one open event for small requests. */
+function fixture() {
+  let seed = 7;
+  const rnd = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const users = Array.from({ length: SHEETS / PER_USER }, (_, i) => ({
+    email: userEmail(i),
+    userName: `reader_${i}`,
+  }));
+  const questions = Array.from({ length: 5 }, (_, i) => ({
+    questionString: `Question ${i + 1}?`,
+    options: ['One', 'Two', 'Three', 'Four'],
+    correct: 'ABCD'[i % 4],
+  }));
+  const answerSheets = Array.from({ length: SHEETS }, (_, i) => {
+    const booster = 1 + Math.floor(rnd() * 5);
+    return {
+      user: users[i % users.length]!.email,
+      choices: questions.map(() => 'ABCD'[Math.floor(rnd() * 4)]),
+      booster,
+      semiBooster: (booster % 5) + 1,
+      submittedAt: `-${1441 + Math.floor(rnd() * 1400)}m`,
+    };
+  });
+  const event = {
+    category: 'CRICKET',
+    vsTeam1: 'IND',
+    vsTeam2: 'AUS',
+    prizePool: '₹ 10,000',
+  };
+  return {
+    users,
+    events: [
+      {
+        ...event,
+        id: 1,
+        name: 'Closed',
+        startTime: '-2d',
+        endTime: '-1d',
+        resultDeclareTime: '+1h',
+        contests: [
+          {
+            id: CONTEST,
+            name: 'Mega Contest',
+            type: 'Mega Contests',
+            prizeDistribution: [5000, 2500, 1000, 500, 500],
+            maxNumberOfParticipants: SHEETS,
+            maxNumberOfAnswerSheetsAllowed: PER_USER,
+            questions,
+            answerSheets,
+          },
+        ],
+      },
+      {
+        ...event,
+        id: 2,
+        name: 'Open',
+        startTime: '-1h',
+        endTime: '+1d',
+        resultDeclareTime: '+2d',
+        contests: [
+          {
+            id: 2,
+            name: 'Small',
+            type: 'Mega Contests',
+            prizeDistribution: [10],
+            maxNumberOfParticipants: 10,
+            maxNumberOfAnswerSheetsAllowed: 1,
+            questions,
+          },
+        ],
+      },
+    ],
+  };
+}
+
+interface Wire {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: number;
+  ms: number;
+}
+
+/** One GET on loopback, timed to its last byte; the body is counted, not decoded. */
+function get(port: number, path: string, headers: Record<string, string> = {}): Promise<Wire> {
+  const started = performance.now();
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes,
+          ms: performance.now() - started,
+        }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** Starts a child that prints a line matching `ready` and gives its port; its output is kept short. */
+function child(args: string[], env: Record<string, string>, ready: RegExp) {
+  const proc = spawn(process.execPath, args, {
+    cwd: serverDir,
+    env: { ...process.env, INIT_CWD: serverDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let head = '';
+  const keep = (c: Buffer) => {
+    if (head.length < 8192) head += c.toString();
+  };
+  proc.stdout.on('data', keep);
+  proc.stderr.on('data', keep);
+  return new Promise<{ proc: ChildProcess; port: number }>((done, fail) => {
+    const timer = setInterval(() => {
+      const m = ready.exec(head);
+      if (m) {
+        clearInterval(timer);
+        done({ proc, port: Number(m[1]) });
+      } else if (proc.exitCode !== null) {
+        clearInterval(timer);
+        fail(new Error(`a child did not start: ${head}`));
+      }
+    }, 50);
+  });
+}
+
+const startServer = (env: Record<string, string>) =>
+  child(
+    ['--import', 'tsx', 'src/main.ts'],
+    { DAZO_PORT: '0', ...env },
+    /listening on http:\/\/[^:]+:(\d+)/,
+  );
+
+function startEmulator() {
+  const fake = resolve(serverDir, 'test/fake_emulator.ts');
+  return child(
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `const { startFakeEmulator } = await import(${JSON.stringify(fake)});
+       const server = await startFakeEmulator(0); console.log('port ' + server.address().port);`,
+    ],
+    {},
+    /port (\d+)/,
+  );
+}
+
+/** A bare Fastify route that answers a matching If-None-Match with 304, as ours should. */
+function startBare(etag: string) {
+  return child(
+    [
+      '--input-type=module',
+      '-e',
+      `import Fastify from 'fastify';
+       const app = Fastify({ logger: false });
+       const etag = ${JSON.stringify(etag)};
+       app.get('/contests/:id/leaderBoard', (request, reply) => {
+         reply.header('vary', 'Accept-Encoding').header('etag', etag);
+         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+         return reply.type('application/json').send('{}');
+       });
+       await app.listen({ host: '127.0.0.1', port: 0 });
+       console.log('port ' + app.server.address().port);`,
+    ],
+    {},
+    /port (\d+)/,
+  );
+}
+
+async function stop(children: ChildProcess[]) {
+  await Promise.all(
+    children.map(
+      (c) =>
+        new Promise<void>((done) => {
+          if (c.exitCode !== null) return done();
+          c.once('exit', () => done());
+          c.kill('SIGTERM');
+        }),
+    ),
+  );
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** The same reads as a declaration and one batched write of every rank, from a plain client. */
+async function rawDeclaration(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const started = performance.now();
+  try {
+    await client.query('begin');
+    await client.query('select id from contests where id = $1 for update', [CONTEST]);
+    const sheets = await client.query<{ id: number }>(
+      'select id, user_email, submitted_at, booster_question_number, semi_booster_question_number ' +
+        'from answer_sheets where contest_id = $1 order by id',
+      [CONTEST],
+    );
+    await client.query(
+      'select c.answer_sheet_id, c.question_number, c.option_name from answer_choices c ' +
+        'join answer_sheets s on s.id = c.answer_sheet_id where s.contest_id = $1',
+      [CONTEST],
+    );
+    const ids = sheets.rows.map((r) => r.id);
+    await client.query(
+      'update answer_sheets set points = u.points, position = u.position ' +
+        'from unnest($1::int[], $2::float8[], $3::int[]) as u(id, points, position) ' +
+        'where answer_sheets.id = u.id',
+      [ids, ids.map((_, i) => ids.length - i), ids.map((_, i) => i + 1)],
+    );
+    return performance.now() - started;
+  } finally {
+    // Left undeclared for the real declaration that follows.
+    await client.query('rollback');
+    await client.end();
+  }
+}
+
+async function declarePart(url: string, store: Store, ports: number[]) {
+  const raw = await rawDeclaration(url);
+  const started = performance.now();
+  const declared = await store.transaction((repo) =>
+    declareResults(repo, CONTEST, Date.now(), { creditPrizes: true }),
+  );
+  const ms = performance.now() - started;
+  out(`\n== declaring ${declared.sheets} sheets on PostgreSQL`);
+  out(
+    `declaration ${seconds(ms)}; plain-client reads and one batched write of the ranks ` +
+      `${seconds(raw)}; ratio ${(ms / raw).toFixed(2)}  (goal within 10 s: ${goal(ms <= GOALS.declareMs, 'declaration within 10 s')})`,
+  );
+  const path = `/contests/${CONTEST}/leaderBoard`;
+  const first = await Promise.all(
+    ports.map((port) => get(port, path, { 'accept-encoding': ACCEPT })),
+  );
+  const warm: Wire[] = [];
+  for (const port of ports) warm.push(await get(port, path, { 'accept-encoding': ACCEPT }));
+  out(
+    `first request for the leaderboard on each of ${ports.length} processes at once, then a warm one:`,
+  );
+  for (const [i, f] of first.entries()) {
+    const w = warm[i]!;
+    if (f.status !== 200 || f.bytes !== w.bytes)
+      throw new Error(`process ${i} answered ${f.status}, ${f.bytes} bytes`);
+    out(
+      `  process ${i + 1}: first ${f.ms.toFixed(0)} ms, warm ${w.ms.toFixed(1)} ms ` +
+        `(${(w.bytes / 1024).toFixed(0)} KiB ${w.headers['content-encoding'] ?? 'identity'}), ratio ${(f.ms / w.ms).toFixed(1)}`,
+    );
+  }
+  const worst = Math.max(...first.map((f) => f.ms));
+  out(
+    `  slowest first request ${worst.toFixed(0)} ms (goal within 200 ms: ${goal(worst <= GOALS.firstMs, 'first leaderboard request within 0.2 s')})`,
+  );
+}
+
+/** A reader of the board: a fast one takes it whole, again and again; a slow one 16 KiB every 50 ms. */
+function reader(port: number, token: string, slow: boolean, until: () => boolean) {
+  const ask = `GET /contests/${CONTEST}/leaderBoard HTTP/1.1\r\nHost: x\r\nAccept-Encoding: ${ACCEPT}\r\nAuthorization: Bearer ${token}\r\n\r\n`;
+  return new Promise<number>((done) => {
+    let replies = 0;
+    let pending = 0;
+    let length = -1;
+    let head = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(ask));
+    const next = () => {
+      replies++;
+      if (until()) {
+        socket.destroy();
+        done(replies);
+      } else socket.write(ask);
+    };
+    const take = (chunk: Buffer) => {
+      let rest = chunk;
+      while (rest.length > 0) {
+        if (length < 0) {
+          head += rest.toString('latin1');
+          const end = head.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          length = Number(/content-length: (\d+)/i.exec(head.slice(0, end))?.[1] ?? 0);
+          rest = Buffer.from(head.slice(end + 4), 'latin1');
+          head = '';
+          pending = length;
+        }
+        const used = Math.min(pending, rest.length);
+        pending -= used;
+        rest = rest.subarray(used);
+        if (pending === 0) {
+          length = -1;
+          next();
+          if (rest.length > 0) head = rest.toString('latin1');
+          return;
+        }
+      }
+    };
+    socket.on('error', () => done(replies));
+    if (!slow) socket.on('data', take);
+    else {
+      socket.on('readable', function drip() {
+        socket.off('readable', drip);
+        const tick = setInterval(() => {
+          if (socket.destroyed) return clearInterval(tick);
+          const chunk = socket.read(16384) ?? socket.read();
+          if (chunk) take(chunk as Buffer);
+        }, 50);
+      });
+    }
+  });
+}
+
+async function smallP99(port: number) {
+  const r = await autocannon({
+    url: `http://127.0.0.1:${port}/contests?event_id=2`,
+    connections: 2,
+    duration: SECONDS,
+    headers: { 'accept-encoding': ACCEPT },
+  });
+  // No reply at all within the run (a blocked event loop) counts as a p99 of the whole run.
+  const p99 = r.requests.total === 0 ? SECONDS * 1000 : r.latency.p99;
+  return { p99, rps: r.requests.average, bad: r.non2xx + r.errors + r.timeouts };
+}
+
+async function readersPart(server: { proc: ChildProcess; port: number }) {
+  const { port } = server;
+  const pid = server.proc.pid!;
+  await get(port, `/contests/${CONTEST}/leaderBoard`, { 'accept-encoding': ACCEPT });
+  const quiet = await smallP99(port);
+  const before = rssMb(pid);
+  let peak = before;
+  let over = false;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
+  const readers = Array.from({ length: 20 }, (_, i) =>
+    reader(port, emulatorToken(userEmail(i)), i % 2 === 1, () => over),
+  );
+  // Let every reader be served once before measuring.
+  await new Promise((r) => setTimeout(r, 1000));
+  const busy = await smallP99(port);
+  over = true;
+  const replies = await Promise.all(readers);
+  clearInterval(sampler);
+  const grown = peak - before;
+  const ratio = busy.p99 / Math.max(1, quiet.p99);
+  out(
+    `\n== 20 signed-in readers of the ${SHEETS}-ranking board (10 reading 16 KiB every 50 ms), ${SECONDS} s`,
+  );
+  out(
+    `   replies read: fast ${replies.filter((_, i) => i % 2 === 0).reduce((a, b) => a + b, 0)}, slow ${replies.filter((_, i) => i % 2 === 1).reduce((a, b) => a + b, 0)}`,
+  );
+  out(
+    `server RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB: grew ${grown.toFixed(0)} MB (goal under 150 MB: ${goal(grown < GOALS.rssMb, 'RSS growth under 150 MB')})`,
+  );
+  out(
+    `small request (/contests?event_id=2): p99 ${quiet.p99} ms alone (${quiet.rps.toFixed(0)} req/s), ` +
+      `${busy.p99} ms beside the readers (${busy.rps.toFixed(0)} req/s); ratio ${ratio.toFixed(2)} ` +
+      `(goal within 2x: ${goal(ratio <= GOALS.p99Ratio, 'small request p99 within 2x')})`,
+  );
+  if (quiet.bad + busy.bad > 0) out(`   (${quiet.bad + busy.bad} failed small requests)`);
+}
+
+async function revalidatePart(port: number) {
+  const path = `/contests/${CONTEST}/leaderBoard`;
+  const first = await get(port, path, { 'accept-encoding': ACCEPT });
+  const etag = String(first.headers.etag);
+  const bare = await startBare(etag);
+  const headers = { 'accept-encoding': ACCEPT, 'if-none-match': etag };
+  const check = await get(port, path, headers);
+  if (check.status !== 304) throw new Error(`a revalidation answered ${check.status}`);
+  const rate = async (p: number) => {
+    const r = await autocannon({
+      url: `http://127.0.0.1:${p}${path}`,
+      connections: 10,
+      duration: SECONDS,
+      headers,
+    });
+    if (r.non2xx !== r.requests.total && r['3xx'] !== r.requests.total) {
+      throw new Error(`not every revalidation answered 304 (${r['3xx']} of ${r.requests.total})`);
+    }
+    return r.requests.average;
+  };
+  out(`\n== revalidations answered 304, 10 connections, ${SECONDS} s per round`);
+  const ratios: number[] = [];
+  for (let round = 1; round <= 3; round++) {
+    const ours = await rate(port);
+    const plain = await rate(bare.port);
+    ratios.push(ours / plain);
+    out(
+      `round ${round}: ours ${ours.toFixed(0)} req/s, bare route ${plain.toFixed(0)} req/s, ratio ${(ours / plain).toFixed(2)}`,
+    );
+  }
+  const median = [...ratios].sort((a, b) => a - b)[1]!;
+  out(
+    `median ratio ${median.toFixed(2)} (goal 0.5 or more: ${goal(median >= GOALS.revalidate, '304 at half the bare route or more')})`,
+  );
+  await stop([bare.proc]);
+}
+
+async function main() {
+  if (!findPostgresBin()) throw new Error('PostgreSQL is not installed here; this bench needs it');
+  const cluster = await startCluster(CLUSTER_PORTS.slice(Math.floor(CLUSTER_PORTS.length / 2)));
+  const children: ChildProcess[] = [];
+  try {
+    const store = await Store.open(cluster.url);
+    const started = performance.now();
+    await store.transaction((repo) => loadFixture(repo, fixture(), Date.now()));
+    out(
+      `Loaded ${SHEETS} sheets of ${SHEETS / PER_USER} players into PostgreSQL in ${seconds(performance.now() - started)}`,
+    );
+    const emulator = await startEmulator();
+    children.push(emulator.proc);
+    const env = {
+      DAZO_DATABASE_URL: cluster.url,
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${emulator.port}`,
+      FIREBASE_PROJECT_ID: PROJECT,
+    };
+    const servers = await Promise.all(Array.from({ length: PROCESSES }, () => startServer(env)));
+    children.push(...servers.map((s) => s.proc));
+    const ports = servers.map((s) => s.port);
+    // Each process has answered for the contest before its declaration.
+    for (const port of ports) {
+      await get(port, `/contests/${CONTEST}/leaderBoard`);
+      await get(port, '/contests?event_id=2');
+    }
+    if (PARTS.has('declare') || PARTS.has('readers') || PARTS.has('revalidate')) {
+      await declarePart(cluster.url, store, ports);
+    }
+    await store.close();
+    if (PARTS.has('readers')) await readersPart(servers[0]!);
+    if (PARTS.has('revalidate')) await revalidatePart(ports[1]!);
+  } finally {
+    await stop(children);
+    cluster.stop();
+  }
+  if (missed.length > 0) {
+    out(`\nGoals missed: ${missed.join('; ')}`);
+    process.exitCode = 1;
+  } else out('\nEvery goal met.');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exitCode = 1;
+});
