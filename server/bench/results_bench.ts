@@ -242,7 +242,7 @@ function rssMb(pid: number): number {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-/** The same reads as a declaration and one batched write of every rank, from a plain client. */
+/** The same reads as a declaration and one batched insert of every rank, from a plain client. */
 async function rawDeclaration(url: string): Promise<number> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -262,10 +262,15 @@ async function rawDeclaration(url: string): Promise<number> {
     );
     const ids = sheets.rows.map((r) => r.id);
     await client.query(
-      'update answer_sheets set points = u.points, position = u.position ' +
-        'from unnest($1::int[], $2::float8[], $3::int[]) as u(id, points, position) ' +
-        'where answer_sheets.id = u.id',
-      [ids, ids.map((_, i) => ids.length - i), ids.map((_, i) => i + 1)],
+      'insert into result_rankings (contest_id, position, answer_sheet_id, player_id, points) ' +
+        'select $1, * from unnest($2::int[], $3::int[], $4::text[], $5::float8[])',
+      [
+        CONTEST,
+        ids.map((_, i) => i + 1),
+        ids,
+        ids.map((id) => `p_${String(id).padStart(22, '0')}`),
+        ids.map((_, i) => ids.length - i),
+      ],
     );
     return performance.now() - started;
   } finally {
@@ -284,7 +289,7 @@ async function declarePart(url: string, store: Store, ports: number[]) {
   const ms = performance.now() - started;
   out(`\n== declaring ${declared.sheets} sheets on PostgreSQL`);
   out(
-    `declaration ${seconds(ms)}; plain-client reads and one batched write of the ranks ` +
+    `declaration ${seconds(ms)}; plain-client reads and one batched insert of the ranks ` +
       `${seconds(raw)}; ratio ${(ms / raw).toFixed(2)}  (goal within 10 s: ${goal(ms <= GOALS.declareMs, 'declaration within 10 s')})`,
   );
   const path = `/contests/${CONTEST}/leaderBoard`;
@@ -311,7 +316,13 @@ async function declarePart(url: string, store: Store, ports: number[]) {
   );
 }
 
-/** A reader of the board: a fast one takes it whole, again and again; a slow one 16 KiB every 50 ms. */
+/** How long a reader looks at the board before opening it again. */
+const READER_PAUSE_MS = 1000;
+
+/**
+ * A player reading the board, signed in as older apps ask for it (with a token): a fast one takes
+ * it whole, a slow one 16 KiB every 50 ms; each opens it again a second after reading it.
+ */
 function reader(port: number, token: string, slow: boolean, until: () => boolean) {
   const ask = `GET /contests/${CONTEST}/leaderBoard HTTP/1.1\r\nHost: x\r\nAccept-Encoding: ${ACCEPT}\r\nAuthorization: Bearer ${token}\r\n\r\n`;
   return new Promise<number>((done) => {
@@ -325,7 +336,7 @@ function reader(port: number, token: string, slow: boolean, until: () => boolean
       if (until()) {
         socket.destroy();
         done(replies);
-      } else socket.write(ask);
+      } else setTimeout(() => socket.write(ask), READER_PAUSE_MS);
     };
     const take = (chunk: Buffer) => {
       let rest = chunk;
@@ -398,7 +409,8 @@ async function readersPart(server: { proc: ChildProcess; port: number }) {
   const grown = peak - before;
   const ratio = busy.p99 / Math.max(1, quiet.p99);
   out(
-    `\n== 20 signed-in readers of the ${SHEETS}-ranking board (10 reading 16 KiB every 50 ms), ${SECONDS} s`,
+    `\n== 20 signed-in readers of the ${SHEETS}-ranking board (10 reading 16 KiB every 50 ms), ` +
+      `each reopening it ${READER_PAUSE_MS} ms after reading it, ${SECONDS} s`,
   );
   out(
     `   replies read: fast ${replies.filter((_, i) => i % 2 === 0).reduce((a, b) => a + b, 0)}, slow ${replies.filter((_, i) => i % 2 === 1).reduce((a, b) => a + b, 0)}`,
@@ -429,7 +441,7 @@ async function revalidatePart(port: number) {
       duration: SECONDS,
       headers,
     });
-    if (r.non2xx !== r.requests.total && r['3xx'] !== r.requests.total) {
+    if (r['3xx'] !== r.requests.total) {
       throw new Error(`not every revalidation answered 304 (${r['3xx']} of ${r.requests.total})`);
     }
     return r.requests.average;

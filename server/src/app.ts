@@ -83,10 +83,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: most replies (every 304) pass it without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
-    return compressOnSend(request, reply, payload);
+    const sent = compressOnSend(request, reply, payload);
+    if (sent instanceof Promise) sent.then((bytes: Buffer) => done(null, bytes), done);
+    else done(null, sent);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -119,22 +122,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
-  const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
+  const clock = deps.clock ?? systemClock;
   const ctx: RouteContext = {
     store: deps.store,
-    clock: deps.clock ?? systemClock,
+    clock,
     settings: deps.settings,
-    authenticate,
-    async identify(request) {
-      if (!request.headers.authorization) return undefined;
-      try {
-        return await authenticate(request);
-      } catch (error) {
-        if (error instanceof HttpError) return undefined;
-        throw error;
-      }
-    },
-    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
+    authenticate: makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs),
+    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store), clock),
     eventLists: new EventListCache(deps.store),
   };
 

@@ -77,12 +77,14 @@ async function readGetBody(request: FastifyRequest): Promise<string | undefined>
 
 export function registerUserRoutes(
   app: FastifyInstance,
-  { store, clock, authenticate }: RouteContext,
+  { store, clock, authenticate, frozen }: RouteContext,
 ) {
   app.get('/users', async (request, reply) => {
     const caller = await authenticate(request);
     const user = await store.read.users.find(caller.email);
-    return user ? sendJson(reply, userJson(user)) : sendJsonText(reply, 'null');
+    if (!user) return sendJsonText(reply, 'null');
+    // The id the public boards show for this player, so that the app finds its own rows there.
+    return sendJson(reply, userJson(user, await frozen.playerIds.of(user.email)));
   });
 
   app.post('/users', async (request, reply) => {

@@ -1,5 +1,5 @@
 import { chunks, Queries } from './executor.ts';
-import type { Choice, NewSheet, SheetRow, SheetWithChoices, UserSheet } from './rows.ts';
+import type { Choice, ContestSheet, NewSheet, SheetRow, UserSheet } from './rows.ts';
 
 export class AnswerSheetsRepo extends Queries {
   /** How many sheets each contest holds (contests without any are left out). */
@@ -120,14 +120,41 @@ export class AnswerSheetsRepo extends Queries {
     return this.attachChoices(sheets);
   }
 
-  async listForContest(contestId: number): Promise<SheetWithChoices[]> {
+  /**
+   * Every sheet of a contest with its choices and its owner's user name, in id order: two
+   * queries, whatever the number of sheets.
+   */
+  async listForContest(contestId: number): Promise<ContestSheet[]> {
     const sheets = await this.q
       .selectFrom('answer_sheets')
-      .selectAll()
-      .where('contest_id', '=', contestId)
-      .orderBy('id')
+      .innerJoin('users', 'users.email', 'answer_sheets.user_email')
+      .selectAll('answer_sheets')
+      .select('users.user_name')
+      .where('answer_sheets.contest_id', '=', contestId)
+      .orderBy('answer_sheets.id')
       .execute();
-    return this.attachChoices(sheets);
+    const choices = await this.q
+      .selectFrom('answer_choices')
+      .innerJoin('answer_sheets', 'answer_sheets.id', 'answer_choices.answer_sheet_id')
+      .select([
+        'answer_choices.answer_sheet_id',
+        'answer_choices.question_number',
+        'answer_choices.option_name',
+      ])
+      .where('answer_sheets.contest_id', '=', contestId)
+      .orderBy('answer_choices.answer_sheet_id')
+      .orderBy('answer_choices.question_number')
+      .execute();
+    // Both lists run in sheet id order: one walk pairs them.
+    let next = 0;
+    return sheets.map((sheet) => {
+      const list: Choice[] = [];
+      while (next < choices.length && choices[next]!.answer_sheet_id === sheet.id) {
+        const c = choices[next++]!;
+        list.push({ index: c.question_number, optionName: c.option_name });
+      }
+      return { ...sheet, choices: list };
+    });
   }
 
   private async attachChoices<T extends SheetRow>(
@@ -152,13 +179,5 @@ export class AnswerSheetsRepo extends Queries {
       }
     }
     return sheets.map((s) => ({ ...s, choices: byId.get(s.id) ?? [] }));
-  }
-
-  async setResult(id: number, points: number, position: number): Promise<void> {
-    await this.q
-      .updateTable('answer_sheets')
-      .set({ points, position })
-      .where('id', '=', id)
-      .execute();
   }
 }

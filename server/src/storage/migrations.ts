@@ -2,6 +2,7 @@ import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { DialectName } from './executor.ts';
+import { resultsAsRows } from './migrations/0004_results_rows.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
 // for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.
@@ -193,6 +194,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0004_results_rows': resultsAsRows(dialect),
       };
     },
   };

@@ -17,7 +17,7 @@ export type NewGiftCard = Insertable<GiftCardsTable>;
 export type VoucherRow = Selectable<VouchersTable>;
 export type NewVoucher = Insertable<VouchersTable>;
 export type SheetRow = Selectable<AnswerSheetsTable>;
-export type NewSheet = Omit<Insertable<AnswerSheetsTable>, 'points' | 'position'>;
+export type NewSheet = Insertable<AnswerSheetsTable>;
 
 export interface ContestRow {
   id: number;
@@ -52,6 +52,8 @@ export interface Choice {
 }
 export type SheetWithChoices = SheetRow & { choices: Choice[] };
 export type UserSheet = SheetWithChoices & { contest_name: string; event_id: number };
+/** A sheet as a declaration ranks it: with its owner's user name. */
+export type ContestSheet = SheetWithChoices & { user_name: string };
 
 export interface GiftCardWithCount extends GiftCardRow {
   available: number;
