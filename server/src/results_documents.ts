@@ -107,7 +107,10 @@ export async function buildDocuments(
   const counts: OptionCounts = new Map();
   for (const o of rows.optionCounts) {
     let perOption = counts.get(o.question_number);
-    if (!perOption) counts.set(o.question_number, (perOption = new Map()));
+    if (!perOption) {
+      perOption = new Map();
+      counts.set(o.question_number, perOption);
+    }
     perOption.set(o.option_name, o.count);
   }
   const participations = rows.rankings.length;

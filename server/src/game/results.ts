@@ -74,7 +74,10 @@ export async function declareResults(
   const ids = new Map<string, string>();
   const idOf = (email: string) => {
     let id = ids.get(email);
-    if (id === undefined) ids.set(email, (id = playerIdOf(key, email)));
+    if (id === undefined) {
+      id = playerIdOf(key, email);
+      ids.set(email, id);
+    }
     return id;
   };
   const rankings: Ranking[] = ranked.map(({ sheet, points, position }) => ({

@@ -133,7 +133,10 @@ export class ResultsRepo extends Queries {
     const bySheet = new Map<number, Choice[]>();
     for (const c of choices) {
       let list = bySheet.get(c.answer_sheet_id);
-      if (!list) bySheet.set(c.answer_sheet_id, (list = []));
+      if (!list) {
+        list = [];
+        bySheet.set(c.answer_sheet_id, list);
+      }
       list.push({ index: c.question_number, optionName: c.option_name });
     }
     return rows.map((r) => ({ ...r, choices: bySheet.get(r.answer_sheet_id) ?? [] }));
