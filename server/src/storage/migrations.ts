@@ -200,18 +200,24 @@ function provider(dialect: DialectName): MigrationProvider {
   };
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+/** Runs the migrations not run yet; with `upTo`, only as far as that one (for tests of later ones). */
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  upTo?: string,
+): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one; the schema of the
   // connection (search_path) is where ours live.
   const schema =
     dialect === 'postgres'
       ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
       : undefined;
-  const { error, results } = await new Migrator({
+  const migrator = new Migrator({
     db,
     provider: provider(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
-  }).migrateToLatest();
+  });
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');

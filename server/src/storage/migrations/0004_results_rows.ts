@@ -12,13 +12,14 @@ import { secret } from '../secrets.ts';
 export const resultsAsRows = (dialect: DialectName): Migration => ({
   async up(db: Kysely<unknown>) {
     const bytes = dialect === 'postgres' ? 'bytea' : 'blob';
+    // No foreign keys here: the rows are written only by a declaration, from the sheets it has
+    // just read under the contest's lock, and a key check per row would double the time of the
+    // one statement that stores 100,000 of them.
     await db.schema
       .createTable('result_rankings')
-      .addColumn('contest_id', 'integer', (c) => c.notNull().references('contests.id'))
+      .addColumn('contest_id', 'integer', (c) => c.notNull())
       .addColumn('position', 'integer', (c) => c.notNull())
-      .addColumn('answer_sheet_id', 'integer', (c) =>
-        c.notNull().unique().references('answer_sheets.id'),
-      )
+      .addColumn('answer_sheet_id', 'integer', (c) => c.notNull().unique())
       .addColumn('player_id', 'text', (c) => c.notNull())
       .addColumn('points', 'double precision', (c) => c.notNull())
       .addPrimaryKeyConstraint('result_rankings_pk', ['contest_id', 'position'])
