@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { declareResults } from '../src/game/results.ts';
-import { HttpError } from '../src/http.ts';
+import { RuleError } from '../src/game/rule_error.ts';
 import { buildDocuments, readResultRows } from '../src/results_documents.ts';
 import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { migrateToLatest } from '../src/storage/migrations.ts';
@@ -78,9 +78,10 @@ describe('declaring results', () => {
     ['with an option the question lacks', 3, ['A', 'B', 'D'], /no option "D"/],
     ['with no correct options stored or given', 3, undefined, /exactly one correct option/],
     ['of an unknown contest', 99, ['A'], /no contest 99/],
+    ['of an id beyond the id columns', 2 ** 31, ['A'], /no contest 2147483648/],
   ])('refuses %s and changes nothing', async (_case, contestId, answers, message) => {
     const error = await declare(contestId, answers).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toBeInstanceOf(RuleError);
     expect((error as Error).message).toMatch(message);
     expect((await h.request({ method: 'GET', url: '/contests/3/leaderBoard' })).body).toBe('null');
     expect(await coins(ALICE)).toBe(1000);
