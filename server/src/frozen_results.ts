@@ -107,38 +107,65 @@ export class FrozenResults {
     return entry.then((e) => e?.reply);
   }
 
+  /**
+   * A reply's entry: its validator now (all that a revalidation needs), each encoding's bytes
+   * when first asked for.
+   */
   async #load(contest: ContestRow, kind: DocumentKind, key: string): Promise<Entry | undefined> {
-    const stored =
-      (await this.store.read.results.findDocument(contest.id, kind)) ??
-      (await this.#buildMissing(contest, kind));
-    if (!stored) return undefined;
-    let identity: Buffer | Promise<Buffer> | undefined;
-    const entry: Entry = {
-      bytes: stored.gzip.length + stored.br.length,
-      reply: new FrozenReply(stored.etag, (encoding: Encoding) => {
-        if (encoding !== 'identity') return stored[encoding];
-        // Rarely asked for (every browser accepts gzip), so unpacked only when it is.
-        identity ??= gunzipOffLoop(stored.gzip).then((bytes) => {
-          identity = bytes;
+    const results = this.store.read.results;
+    const bodies = new Map<Encoding, Buffer | Promise<Buffer>>();
+    let etag = await results.findEtag(contest.id, kind);
+    if (etag === undefined) {
+      const built = await this.#buildMissing(contest);
+      if (!built) return undefined;
+      // Another process may have stored its own first: everyone serves the stored one.
+      etag = await results.findEtag(contest.id, kind);
+      if (etag === undefined) return undefined;
+      if (etag === built[kind].etag) {
+        bodies.set('gzip', built[kind].gzip);
+        bodies.set('br', built[kind].br);
+      }
+    }
+    const body = (encoding: Encoding): Buffer | Promise<Buffer> => {
+      const known = bodies.get(encoding);
+      if (known) return known;
+      const loading = (
+        encoding === 'identity'
+          ? // Rarely asked for (every browser accepts gzip), so unpacked only when it is.
+            Promise.resolve(body('gzip')).then((gzip) => gunzipOffLoop(gzip))
+          : results.findBody(contest.id, kind, encoding).then((bytes) => {
+              if (!bytes) throw new Error(`The ${kind} of contest ${contest.id} is gone`);
+              return bytes;
+            })
+      ).then(
+        (bytes) => {
+          bodies.set(encoding, bytes);
           this.#grow(key, entry, bytes.length);
           return bytes;
-        });
-        return identity;
-      }),
+        },
+        (error: unknown) => {
+          bodies.delete(encoding);
+          throw error;
+        },
+      );
+      bodies.set(encoding, loading);
+      return loading;
     };
-    this.#grow(key, entry, 0);
+    const entry: Entry = { reply: new FrozenReply(etag, body), bytes: 0 };
+    let seeded = 0;
+    for (const bytes of bodies.values()) seeded += (bytes as Buffer).length;
+    this.#grow(key, entry, seeded);
     if (this.#entries.has(key)) this.#ready.set(key, entry.reply);
     return entry;
   }
 
   /**
-   * A contest declared before its replies were stored has its rows only: they are built from
-   * those once, here, and stored for every other process.
+   * A contest declared before its replies were stored has its rows only: its replies are built
+   * from those once, here, and stored for every other process.
    */
   async #buildMissing(
     contest: ContestRow,
-    kind: DocumentKind,
-  ): Promise<StoredDocument | undefined> {
+  ): Promise<Record<DocumentKind, StoredDocument> | undefined> {
     const rows = await readResultRows(this.store.read, contest);
     if (!rows) return undefined;
     const documents = await buildDocuments(rows, this.clock.now());
@@ -147,8 +174,7 @@ export class FrozenResults {
         await repo.results.saveDocument(contest.id, k, documents[k]);
       }
     });
-    // Another process may have stored its own first; everyone serves the stored one.
-    return (await this.store.read.results.findDocument(contest.id, kind)) ?? documents[kind];
+    return documents;
   }
 
   #grow(key: string, entry: Entry, more: number): void {

@@ -104,8 +104,9 @@ export function freeze(text: string): FrozenReply {
 function brotliParams(size: number) {
   return {
     params: {
-      // Quality 10 is some 9x slower than 8 for a few percent less: worth it for small documents.
-      [constants.BROTLI_PARAM_QUALITY]: size > 1 << 20 ? 8 : 10,
+      // Past a megabyte, quality 5 gives what 8 and 10 give here (a 24 MB board: 2.83 MB, 2.82
+      // at 8) in a fraction of the time; below it, 10 is worth its time.
+      [constants.BROTLI_PARAM_QUALITY]: size > 1 << 20 ? 5 : 10,
       [constants.BROTLI_PARAM_SIZE_HINT]: size,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
     },

@@ -322,7 +322,7 @@ describe('a database whose results were declared before they were rows', () => {
       // Built once from the rows and stored: another process serves the same bytes.
       const other = await two!.inject({ url: '/contests/1/leaderBoard' });
       expect(other.headers.etag).toBe(board.etag);
-      expect(await store.read.results.findDocument(1, 'leaderboard')).toBeDefined();
+      expect(await store.read.results.findEtag(1, 'leaderboard')).toBe(board.etag);
     } finally {
       await Promise.all([one!.close(), two!.close()]);
       await store.close();

@@ -93,14 +93,30 @@ export class ResultsRepo extends Queries {
       .execute();
   }
 
-  /** A frozen reply as stored; undefined when none is. */
-  findDocument(contestId: number, kind: DocumentKind): Promise<StoredDocument | undefined> {
-    return this.q
+  /** A frozen reply's validator; undefined when none is stored. */
+  async findEtag(contestId: number, kind: DocumentKind): Promise<string | undefined> {
+    const row = await this.q
       .selectFrom('result_documents')
-      .select(['etag', 'gzip', 'br'])
+      .select('etag')
       .where('contest_id', '=', contestId)
       .where('kind', '=', kind)
       .executeTakeFirst();
+    return row?.etag;
+  }
+
+  /** A frozen reply's bytes in one encoding; undefined when none is stored. */
+  async findBody(
+    contestId: number,
+    kind: DocumentKind,
+    encoding: 'gzip' | 'br',
+  ): Promise<Buffer | undefined> {
+    const row = await this.q
+      .selectFrom('result_documents')
+      .select(encoding)
+      .where('contest_id', '=', contestId)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    return row?.[encoding as 'br'];
   }
 
   /** Every ranking of a declared contest, by position, with its sheet's choices. */
