@@ -9,7 +9,7 @@
  *   a second after reading it: the server's resident memory growth (goal: under 150 MB) and a
  *   small request's p99 beside them against its p99 alone (goal: within 2x; medians of 3 rounds);
  * - revalidate: revalidations of the board answered 304, beside a bare Fastify route answering
- *   304, the app and the route in this process (goal: 0.5 or more of its rate, median of 3
+ *   304, the app and the route in this process (goal: 0.5 or more of its rate, median of 5
  *   rounds), then a server process as deployed beside a bare route's process (for information:
  *   its request log is included).
  * Ports are free ones picked at run time; the cluster takes the upper half of DAZO_PG_TEST_PORTS.
@@ -26,6 +26,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { InvalidTokenError } from '../src/auth.ts';
 import { declareResults } from '../src/game/results.ts';
+import { randomSource } from '../src/seed/demo.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { Store } from '../src/storage/store.ts';
@@ -52,11 +53,7 @@ const userEmail = (i: number) => `reader${i}@dazo.test`;
 
 /** One closed event whose contest holds SHEETS undeclared sheets; one open event for small requests. */
 function fixture() {
-  let seed = 7;
-  const rnd = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const rnd = randomSource(7);
   const users = Array.from({ length: SHEETS / PER_USER }, (_, i) => ({
     email: userEmail(i),
     userName: `reader_${i}`,
@@ -389,6 +386,7 @@ async function smallP99(port: number) {
 }
 
 const ROUNDS = 3;
+const REVALIDATION_ROUNDS = 5;
 
 async function readersPart(server: { proc: ChildProcess; port: number }) {
   const { port } = server;
@@ -440,11 +438,28 @@ async function readersPart(server: { proc: ChildProcess; port: number }) {
   if (bad > 0) out(`   (${bad} failed small requests)`);
 }
 
-/** Revalidations per second against each port in turn, round after round. */
-async function revalidations(label: string, ports: [number, number], etag: string) {
+/** CPU time a process has used so far, in ms (user and system, from /proc). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+/** This process's main thread: time its event loop was busy so far, in ms. */
+const loopBusyMs = () => performance.eventLoopUtilization().active;
+
+/**
+ * Revalidations per second against each port in turn, round after round, and the CPU each side
+ * spent per revalidation (`cpu` reads a side's CPU time so far).
+ */
+async function revalidations(
+  label: string,
+  sides: [{ port: number; cpu: () => number }, { port: number; cpu: () => number }],
+  etag: string,
+) {
   const path = `/contests/${CONTEST}/leaderBoard`;
   const headers = { 'accept-encoding': ACCEPT, 'if-none-match': etag };
-  const rate = async (port: number) => {
+  const rate = async ({ port, cpu }: { port: number; cpu: () => number }) => {
+    const before = cpu();
     // The load generator runs on a thread of its own, so an app in this process has the loop.
     const r = await autocannon({
       url: `http://127.0.0.1:${port}${path}`,
@@ -456,17 +471,18 @@ async function revalidations(label: string, ports: [number, number], etag: strin
     if (r['3xx'] !== r.requests.total) {
       throw new Error(`not every revalidation answered 304 (${r['3xx']} of ${r.requests.total})`);
     }
-    return r.requests.average;
+    return { rps: r.requests.average, us: ((cpu() - before) * 1000) / r.requests.total };
   };
   out(`${label}:`);
   const ratios: number[] = [];
-  for (let round = 1; round <= ROUNDS; round++) {
-    const ours = await rate(ports[0]);
-    const bare = await rate(ports[1]);
-    ratios.push(ours / bare);
+  for (let round = 1; round <= REVALIDATION_ROUNDS; round++) {
+    const ours = await rate(sides[0]);
+    const bare = await rate(sides[1]);
+    ratios.push(ours.rps / bare.rps);
     out(
-      `  round ${round}: ours ${ours.toFixed(0)} req/s, bare route ${bare.toFixed(0)} req/s, ` +
-        `ratio ${(ours / bare).toFixed(2)}`,
+      `  round ${round}: ours ${ours.rps.toFixed(0)} req/s (${ours.us.toFixed(0)} us of CPU each), ` +
+        `bare route ${bare.rps.toFixed(0)} req/s (${bare.us.toFixed(0)} us); ` +
+        `ratio ${(ours.rps / bare.rps).toFixed(2)}`,
     );
   }
   return median(ratios);
@@ -477,7 +493,7 @@ async function revalidations(label: string, ports: [number, number], etag: strin
  * app's own work, its request log discarded), then a server process as deployed (a log line to
  * its output per request) beside a bare route in a process of its own.
  */
-async function revalidatePart(url: string, serverPort: number) {
+async function revalidatePart(url: string, serverPort: { proc: ChildProcess; port: number }) {
   const store = await Store.open(url);
   const app = await buildApp({
     store,
@@ -489,15 +505,21 @@ async function revalidatePart(url: string, serverPort: number) {
   const appPort = (app.server.address() as AddressInfo).port;
   const path = `/contests/${CONTEST}/leaderBoard`;
   const etag = String((await get(appPort, path, { 'accept-encoding': ACCEPT })).headers.etag);
-  const check = await get(serverPort, path, { 'accept-encoding': ACCEPT, 'if-none-match': etag });
+  const check = await get(serverPort.port, path, {
+    'accept-encoding': ACCEPT,
+    'if-none-match': etag,
+  });
   if (check.status !== 304) throw new Error(`a revalidation answered ${check.status}`);
   const bare = await listenBare(etag);
   const bareProcess = await startBare(etag);
   out(`\n== revalidations of the board answered 304, 10 connections, ${SECONDS} s per round`);
   try {
     const inProcess = await revalidations(
-      'the app and a bare route in this process',
-      [appPort, bare.port],
+      'the app and a bare route in this process (CPU: its event loop)',
+      [
+        { port: appPort, cpu: loopBusyMs },
+        { port: bare.port, cpu: loopBusyMs },
+      ],
       etag,
     );
     out(
@@ -506,7 +528,10 @@ async function revalidatePart(url: string, serverPort: number) {
     );
     const deployed = await revalidations(
       'a server process, and a bare route in a process',
-      [serverPort, bareProcess.port],
+      [
+        { port: serverPort.port, cpu: () => cpuMs(serverPort.proc.pid!) },
+        { port: bareProcess.port, cpu: () => cpuMs(bareProcess.proc.pid!) },
+      ],
       etag,
     );
     out(`  median ratio ${deployed.toFixed(2)} (its request log included)`);
@@ -549,7 +574,7 @@ async function main() {
     }
     await store.close();
     if (PARTS.has('readers')) await readersPart(servers[0]!);
-    if (PARTS.has('revalidate')) await revalidatePart(cluster.url, ports[1]!);
+    if (PARTS.has('revalidate')) await revalidatePart(cluster.url, servers[1]!);
   } finally {
     await stop(children);
     cluster.stop();

@@ -146,16 +146,8 @@ export class AnswerSheetsRepo extends Queries {
       .orderBy('answer_choices.answer_sheet_id')
       .orderBy('answer_choices.question_number')
       .execute();
-    // Both lists run in sheet id order: one walk pairs them.
-    let next = 0;
-    return sheets.map((sheet) => {
-      const list: Choice[] = [];
-      while (next < choices.length && choices[next]!.answer_sheet_id === sheet.id) {
-        const c = choices[next++]!;
-        list.push({ index: c.question_number, optionName: c.option_name });
-      }
-      return { ...sheet, choices: list };
-    });
+    const bySheet = groupChoices(choices, new Map());
+    return sheets.map((sheet) => ({ ...sheet, choices: bySheet.get(sheet.id) ?? [] }));
   }
 
   private async attachChoices<T extends SheetRow>(
@@ -170,15 +162,24 @@ export class AnswerSheetsRepo extends Queries {
         .orderBy('answer_sheet_id')
         .orderBy('question_number')
         .execute();
-      for (const row of rows) {
-        let list = byId.get(row.answer_sheet_id);
-        if (!list) {
-          list = [];
-          byId.set(row.answer_sheet_id, list);
-        }
-        list.push({ index: row.question_number, optionName: row.option_name });
-      }
+      groupChoices(rows, byId);
     }
     return sheets.map((s) => ({ ...s, choices: byId.get(s.id) ?? [] }));
   }
+}
+
+/** Adds choice rows, in question order within each sheet, to the lists of their sheets. */
+export function groupChoices(
+  rows: { answer_sheet_id: number; question_number: number; option_name: string }[],
+  bySheet: Map<number, Choice[]>,
+): Map<number, Choice[]> {
+  for (const row of rows) {
+    let list = bySheet.get(row.answer_sheet_id);
+    if (!list) {
+      list = [];
+      bySheet.set(row.answer_sheet_id, list);
+    }
+    list.push({ index: row.question_number, optionName: row.option_name });
+  }
+  return bySheet;
 }

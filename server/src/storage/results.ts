@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { groupChoices } from './answer_sheets.ts';
 import { Queries } from './executor.ts';
 import type { Choice } from './rows.ts';
 
@@ -146,15 +147,7 @@ export class ResultsRepo extends Queries {
       .orderBy('c.answer_sheet_id')
       .orderBy('c.question_number')
       .execute();
-    const bySheet = new Map<number, Choice[]>();
-    for (const c of choices) {
-      let list = bySheet.get(c.answer_sheet_id);
-      if (!list) {
-        list = [];
-        bySheet.set(c.answer_sheet_id, list);
-      }
-      list.push({ index: c.question_number, optionName: c.option_name });
-    }
+    const bySheet = groupChoices(choices, new Map());
     return rows.map((r) => ({ ...r, choices: bySheet.get(r.answer_sheet_id) ?? [] }));
   }
 
