@@ -4,8 +4,7 @@
 import { type Encoding, FrozenReply, gunzipOffLoop } from './replies.ts';
 import { buildDocuments, readResultRows } from './results_documents.ts';
 import { PLAYER_ID_KEY, playerIdOf } from './storage/player_ids.ts';
-import type { DocumentKind, StoredDocument } from './storage/results.ts';
-import type { ContestRow } from './storage/rows.ts';
+import type { ContestRow, DocumentKind, StoredDocument } from './storage/rows.ts';
 import type { Store } from './storage/store.ts';
 
 /** The opaque ids that stand for players on public boards (see `playerIdOf`). */

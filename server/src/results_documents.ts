@@ -5,13 +5,15 @@ import { formatReal, type JsonValue, writeJson } from './json.ts';
 import { compressOffLoop } from './replies.ts';
 import type { Repo } from './storage/repo.ts';
 import type {
+  ContestRow,
   DocumentKind,
+  EventRow,
   OptionCountRow,
   QuestionCountRow,
+  QuestionRecord,
   Ranking,
   StoredDocument,
-} from './storage/results.ts';
-import type { ContestRow, EventRow, QuestionRecord } from './storage/rows.ts';
+} from './storage/rows.ts';
 import { quizJson } from './views.ts';
 
 /** Everything a declared contest's replies are made of. */

@@ -1,7 +1,7 @@
 import { buildDocuments } from '../results_documents.ts';
 import { PLAYER_ID_KEY, playerIdOf } from '../storage/player_ids.ts';
 import type { Repo } from '../storage/repo.ts';
-import type { Ranking } from '../storage/results.ts';
+import type { Ranking } from '../storage/rows.ts';
 import { hasClosed } from './phase.ts';
 import { conflict, invalid, notFound } from './rule_error.ts';
 import { countOptions, rankSheets } from './scoring.ts';

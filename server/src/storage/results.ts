@@ -1,44 +1,14 @@
 import { sql } from 'kysely';
 import { groupChoices } from './answer_sheets.ts';
 import { Queries } from './executor.ts';
-import type { Choice } from './rows.ts';
-
-export type DocumentKind = 'quiz' | 'stats' | 'leaderboard';
-
-/** A frozen reply as stored: its validator and its bytes in both encodings. */
-export interface StoredDocument {
-  etag: string;
-  gzip: Buffer;
-  br: Buffer;
-}
-
-export interface RankingRow {
-  position: number;
-  answer_sheet_id: number;
-  player_id: string;
-  points: number;
-}
-
-/** A ranking with what the board shows of its sheet and owner. */
-export interface Ranking extends RankingRow {
-  user_name: string | null;
-  answer_sheet_number: number;
-  booster_question_number: number;
-  semi_booster_question_number: number;
-  choices: Choice[];
-}
-
-export interface OptionCountRow {
-  question_number: number;
-  option_name: string;
-  count: number;
-}
-
-export interface QuestionCountRow {
-  question_number: number;
-  booster_count: number;
-  semi_booster_count: number;
-}
+import type {
+  DocumentKind,
+  OptionCountRow,
+  QuestionCountRow,
+  Ranking,
+  RankingRow,
+  StoredDocument,
+} from './rows.ts';
 
 // Rows per statement on SQLite: five bound values each, well under its limit of 32,766.
 const SQLITE_ROWS = 2000;

@@ -58,3 +58,43 @@ export type VoucherWithCard = VoucherRow & {
 
 /** How an event's times relate to now, as the app's rules define the phases. */
 export type Phase = 'upcoming' | 'live' | 'completed';
+
+// A declared contest's results.
+
+/** The frozen replies of a declared contest. */
+export type DocumentKind = 'quiz' | 'stats' | 'leaderboard';
+
+/** A frozen reply as stored: its validator and its bytes in both encodings. */
+export interface StoredDocument {
+  etag: string;
+  gzip: Buffer;
+  br: Buffer;
+}
+
+export interface RankingRow {
+  position: number;
+  answer_sheet_id: number;
+  player_id: string;
+  points: number;
+}
+
+/** A ranking with what the board shows of its sheet and owner. */
+export interface Ranking extends RankingRow {
+  user_name: string | null;
+  answer_sheet_number: number;
+  booster_question_number: number;
+  semi_booster_question_number: number;
+  choices: Choice[];
+}
+
+export interface OptionCountRow {
+  question_number: number;
+  option_name: string;
+  count: number;
+}
+
+export interface QuestionCountRow {
+  question_number: number;
+  booster_count: number;
+  semi_booster_count: number;
+}
