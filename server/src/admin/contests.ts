@@ -182,22 +182,38 @@ function correctOptions(questions: QuestionRecord[], answers: string[]): Map<num
   return correct;
 }
 
-/** The ranking the answers give, as the console shows it, from the sheets as they are now. */
-async function ranking(
+/** The ranking the answers would give the sheets as they are now; nothing is written. */
+async function previewRanking(
   repo: Repo,
   contestId: number,
   prizes: number[],
   correct: Map<number, string>,
 ) {
   const sheets = await repo.sheets.listForContest(contestId);
-  const ranked = rankSheets(sheets, correct);
-  const names = await repo.users.names(sheets.map((s) => s.user_email));
+  const ranked = rankSheets(sheets, correct).map((r) => ({
+    position: r.position,
+    user_name: r.sheet.user_name,
+    answer_sheet_number: r.sheet.answer_sheet_number,
+    points: r.points,
+  }));
+  return rankingRecord(ranked, prizes);
+}
+
+function rankingRecord(
+  ranked: {
+    position: number;
+    user_name: string | null;
+    answer_sheet_number: number;
+    points: number;
+  }[],
+  prizes: number[],
+) {
   return {
-    sheets: sheets.length,
+    sheets: ranked.length,
     ranking: ranked.map((r) => ({
       position: r.position,
-      username: names.get(r.sheet.user_email) ?? r.sheet.user_email,
-      answerSheetNumber: r.sheet.answer_sheet_number,
+      username: r.user_name ?? '',
+      answerSheetNumber: r.answer_sheet_number,
       points: r.points,
       prize: prizes[r.position - 1] ?? 0,
     })),
@@ -326,7 +342,10 @@ export function registerAdminContests(app: AdminApp, { store, clock, audit }: Ad
         await store.read.contests.loadQuestions(id),
         request.body.correct,
       );
-      return sendJson(reply, await ranking(store.read, id, contest.prize_distribution, correct));
+      return sendJson(
+        reply,
+        await previewRanking(store.read, id, contest.prize_distribution, correct),
+      );
     },
   );
 
@@ -341,12 +360,8 @@ export function registerAdminContests(app: AdminApp, { store, clock, audit }: Ad
         // The admin command's declaration, with its checks and its lock: once, after the close.
         const declared = await declareResults(repo, id, now, { answers, creditPrizes: true });
         const contest = found(await repo.contests.find(id), `contest ${id}`);
-        const result = await ranking(
-          repo,
-          id,
-          contest.prize_distribution,
-          correctOptions(await repo.contests.loadQuestions(id), answers),
-        );
+        // The ranking as the declaration stored it.
+        const result = rankingRecord(await repo.results.rankings(id), contest.prize_distribution);
         await audit(repo, request, {
           action: 'declare',
           resource: 'contests',

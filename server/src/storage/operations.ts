@@ -330,10 +330,17 @@ export class OperationsRepo extends Queries {
     await this.q.deleteFrom('questions').where('contest_id', '=', contestId).execute();
   }
 
-  /** Removes a contest without sheets, with its quiz. */
+  /** Removes a contest without sheets, with its quiz and the results of a declaration. */
   async deleteContest(id: number): Promise<void> {
+    for (const table of [
+      'result_documents',
+      'result_question_counts',
+      'result_option_counts',
+      'result_rankings',
+    ] as const) {
+      await this.q.deleteFrom(table).where('contest_id', '=', id).execute();
+    }
     await this.deleteQuestions(id);
-    await this.q.deleteFrom('contest_results').where('contest_id', '=', id).execute();
     await this.q.deleteFrom('contests').where('id', '=', id).execute();
   }
 
@@ -470,14 +477,15 @@ export class OperationsRepo extends Queries {
       .selectFrom('answer_sheets')
       .innerJoin('contests', 'contests.id', 'answer_sheets.contest_id')
       .innerJoin('events', 'events.id', 'contests.event_id')
+      .leftJoin('result_rankings', 'result_rankings.answer_sheet_id', 'answer_sheets.id')
       .select([
         'answer_sheets.contest_id',
         'contests.name as contest_name',
         'events.name as event_name',
         'answer_sheets.answer_sheet_number',
         'answer_sheets.submitted_at',
-        'answer_sheets.points',
-        'answer_sheets.position',
+        'result_rankings.points',
+        'result_rankings.position',
       ])
       .where('answer_sheets.user_email', '=', email)
       .orderBy('answer_sheets.submitted_at', 'desc')
