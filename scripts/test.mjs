@@ -54,9 +54,11 @@ function countVitest(file) {
 
 function countPlaywright(file) {
   if (!existsSync(file)) return false;
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  const { stats, errors } = JSON.parse(readFileSync(file, 'utf8'));
   passed += stats.expected + (stats.flaky ?? 0);
-  failed += stats.unexpected;
+  // An error outside the tests (the stack of the journeys did not start) runs none of them: it
+  // counts as a failure, not as a pass of nothing.
+  failed += stats.unexpected + (errors?.length ?? 0);
   return true;
 }
 
