@@ -1,5 +1,5 @@
-// `npm test`: every check and every test (typecheck, lint, module rules, the backend's and the
-// app's unit and component tests, the contract test between them, the end-to-end journeys in
+// `npm test`: every check and every test (typecheck, lint, module rules, the backend's, the
+// app's and the console's unit and component tests, the contract test between them, the end-to-end journeys in
 // Chromium), then one line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -74,8 +74,11 @@ check('lint', 'npx', ['biome', 'check', '.']);
 check('module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
   cwd: join(root, 'app'),
 });
+check('console module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
+  cwd: join(root, 'admin'),
+});
 
-for (const ws of ['server', 'app']) {
+for (const ws of ['server', 'app', 'admin']) {
   const file = join(out, `${ws}.json`);
   const code = step(
     `${ws} tests`,

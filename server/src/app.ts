@@ -6,7 +6,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { aboutTheCaller, type Caller, makeAuthenticator, type TokenVerifier } from './auth.ts';
+import { registerAdminApi } from './admin/plugin.ts';
+import {
+  aboutTheCaller,
+  type Caller,
+  makeAuthenticator,
+  makeOperatorCheck,
+  type TokenVerifier,
+} from './auth.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
@@ -43,6 +50,8 @@ const ALLOWED_HEADERS = [
   'firstname',
   'lastname',
   'imageurl',
+  // react-admin's list requests name the range they ask for.
+  'range',
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -115,17 +124,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(cors, {
     origin: deps.settings.corsOrigins,
-    methods: ['GET', 'POST', 'PUT'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ALLOWED_HEADERS,
+    // The console reads a list's total from it.
+    exposedHeaders: ['content-range'],
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: most replies (every 304) pass it without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // The id of the request's log lines, for an operator to find them from a client's report.
     reply.header('x-request-id', request.id);
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
-    return compressOnSend(request, reply, payload);
+    const sent = compressOnSend(request, reply, payload);
+    if (sent instanceof Promise) sent.then((bytes: Buffer) => done(null, bytes), done);
+    else done(null, sent);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | RuleError, request, reply) => {
@@ -155,6 +169,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
+  const clock = deps.clock ?? systemClock;
   const authenticate = makeAuthenticator(
     deps.verifier,
     (line) => app.log.warn(line),
@@ -163,7 +178,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const callers = new WeakMap<FastifyRequest, Caller>();
   const ctx: RouteContext = {
     store: deps.store,
-    clock: deps.clock ?? systemClock,
+    clock,
     settings: deps.settings,
     signedIn: {
       async preValidation(request) {
@@ -175,16 +190,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       if (!caller) throw new Error(`${request.url}: a route that needs a caller is not signedIn`);
       return caller;
     },
-    async identify(request) {
-      if (!request.headers.authorization) return undefined;
-      try {
-        return await authenticate(request);
-      } catch (error) {
-        if (error instanceof HttpError) return undefined;
-        throw error;
-      }
-    },
-    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
+    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store), clock),
     eventLists: new EventListCache(deps.store),
   };
 
@@ -201,5 +207,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerEventRoutes(router, ctx);
   registerContestRoutes(router, ctx);
   registerShopRoutes(router, ctx);
+  await registerAdminApi(router, {
+    store: ctx.store,
+    clock: ctx.clock,
+    requireOperator: makeOperatorCheck(authenticate, deps.settings.operators),
+  });
   return app;
 }

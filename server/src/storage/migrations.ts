@@ -8,6 +8,7 @@ import {
 } from 'kysely/migration';
 import { userNameKeys } from '../game/user_names.ts';
 import type { DialectName } from './executor.ts';
+import { resultsAsRows } from './migrations/0004_results_rows.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
 // for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.
@@ -221,6 +222,25 @@ const userNameSkeletons: Migration = {
       .execute();
   },
 };
+// Every write an operator makes through the admin API, kept beside the write in its transaction.
+const auditLog = (dialect: DialectName): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('audit_log')
+      .addColumn('id', 'integer', (c) =>
+        dialect === 'postgres'
+          ? c.primaryKey().generatedByDefaultAsIdentity()
+          : c.primaryKey().autoIncrement(),
+      )
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('resource', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'text', (c) => c.notNull())
+      .addColumn('changes', 'text', (c) => c.notNull())
+      .execute();
+  },
+});
 
 function provider(dialect: DialectName): MigrationProvider {
   return {
@@ -229,6 +249,8 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0004_results_rows': resultsAsRows(dialect),
+        '0006_audit_log': auditLog(dialect),
         '0007_user_name_skeletons': userNameSkeletons,
       };
     },
@@ -263,6 +285,9 @@ async function migrate(
     new Migrator({
       db,
       provider: provider(dialect),
+      // Each feature has a number of its own and they land in any order; none depends on another
+      // landed after it, so a database that has a later one still takes an earlier one.
+      allowUnorderedMigrations: true,
       ...(schema ? { migrationTableSchema: schema } : {}),
     }),
   );

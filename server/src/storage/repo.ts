@@ -1,9 +1,12 @@
 import { sql } from 'kysely';
 import { AnswerSheetsRepo } from './answer_sheets.ts';
+import { AuditLogRepo } from './audit_log.ts';
 import { ContestsRepo } from './contests.ts';
 import { EventsRepo } from './events.ts';
 import { type DataVersion, type DialectName, type Executor, Queries } from './executor.ts';
+import { OperationsRepo } from './operations.ts';
 import { ResultsRepo } from './results.ts';
+import { secret } from './secrets.ts';
 import { ShopRepo } from './shop.ts';
 import { UsersRepo } from './users.ts';
 
@@ -20,6 +23,9 @@ export class Repo extends Queries {
   readonly sheets: AnswerSheetsRepo;
   readonly results: ResultsRepo;
   readonly shop: ShopRepo;
+  /** What only the operators' console reads and writes. */
+  readonly operations: OperationsRepo;
+  readonly audit: AuditLogRepo;
 
   constructor(q: Executor, dialect: DialectName, changes: DataVersion) {
     super(q, dialect, changes);
@@ -29,6 +35,13 @@ export class Repo extends Queries {
     this.sheets = new AnswerSheetsRepo(q, dialect, changes);
     this.results = new ResultsRepo(q, dialect, changes);
     this.shop = new ShopRepo(q, dialect, changes);
+    this.operations = new OperationsRepo(q, dialect, changes);
+    this.audit = new AuditLogRepo(q, dialect, changes);
+  }
+
+  /** One of the service's keys (see `Store.secret`), read or made inside this transaction. */
+  secret(name: string): Promise<string> {
+    return secret(this.q, name);
   }
 
   /** Holds the whole-database lock under which fixtures and the demo data are loaded. */
@@ -51,7 +64,14 @@ export class Repo extends Queries {
   /** Removes every record, children before parents. */
   async clearAll(): Promise<void> {
     this.changes.dataVersion++;
-    await this.q.deleteFrom('contest_results').execute();
+    for (const table of [
+      'result_documents',
+      'result_rankings',
+      'result_option_counts',
+      'result_question_counts',
+    ] as const) {
+      await this.q.deleteFrom(table).execute();
+    }
     await this.q.deleteFrom('answer_choices').execute();
     await this.q.deleteFrom('answer_sheets').execute();
     await this.q.deleteFrom('options').execute();
