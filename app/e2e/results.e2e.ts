@@ -92,17 +92,16 @@ test.describe('results', () => {
     // backend answers 304 (the page still reads the whole board, from the browser's cache).
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    // The status on the wire (the page itself sees the cached 200).
+    // The status on the wire (the page itself sees the cached 200). Its event may come before
+    // or after the request's own, so the two are matched afterwards.
     const boards = new Set<string>();
-    const statuses: number[] = [];
+    const wire = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (/\/contests\/\d+\/leaderBoard$/.test(e.request.url)) boards.add(e.requestId);
     });
-    cdp.on('Network.responseReceivedExtraInfo', (e) => {
-      if (boards.has(e.requestId)) statuses.push(e.statusCode);
-    });
+    cdp.on('Network.responseReceivedExtraInfo', (e) => wire.set(e.requestId, e.statusCode));
     await page.getByRole('tab', { name: 'Leaderboard' }).click();
-    await expect.poll(() => statuses).toEqual([304]);
+    await expect.poll(() => [...boards].map((id) => wire.get(id))).toEqual([304]);
     await expect(rows.first().locator('[data-own]')).toHaveCount(1);
   });
 });
