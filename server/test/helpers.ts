@@ -350,6 +350,33 @@ export function runScript(script: string, args: string[], env: Record<string, st
   return { child, exited, output: () => out };
 }
 
+/**
+ * Starts `count` server processes on any free ports (each picks its own, so runs in parallel
+ * never race for one) and answers once all listen, with their ports.
+ */
+export async function startServers(
+  count: number,
+  env: Record<string, string>,
+): Promise<{ procs: ReturnType<typeof runScript>[]; ports: number[] }> {
+  const procs = Array.from({ length: count }, () =>
+    runScript('src/main.ts', [], { ...env, DAZO_PORT: '0' }),
+  );
+  const ports: number[] = [];
+  for (const p of procs) {
+    const until = Date.now() + 30_000;
+    const listening = () => p.output().match(/listening on http:\/\/[^:\s]+:(\d+)/)?.[1];
+    while (!listening()) {
+      if (p.child.exitCode !== null || Date.now() > until) {
+        for (const q of procs) q.child.kill('SIGTERM');
+        throw new Error(`a server process did not start: ${p.output()}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    ports.push(Number(listening()));
+  }
+  return { procs, ports };
+}
+
 /** An open event (id 1) with one contest (id 7) of `spots` places and `perUser` sheets each. */
 export function openEvent(contestName: string, spots: number, perUser: number) {
   return {
