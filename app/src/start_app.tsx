@@ -11,6 +11,7 @@ import {
   initFirebase,
 } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
+import { takeOpenedAddress } from './common/opened_address';
 import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
 import { bindScreenCode } from './screen_code';
@@ -26,6 +27,9 @@ export async function startApp(): Promise<void> {
   await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
+  // The address opened waits for the sign-in and the home page; the address bar keeps it.
+  const first = navigatorKey.stack[0];
+  if (first) navigatorKey.setAddress(first, takeOpenedAddress(window.location));
   const { identity, auth } = initFirebase();
   const google = settings.firebaseAuthEmulatorUrl
     ? emulatorGoogleSignIn(async () =>

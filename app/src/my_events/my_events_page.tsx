@@ -7,7 +7,9 @@ import { CustomAppBar } from '../common/appbar';
 import { get } from '../common/registry';
 import { Categories } from '../common/widgets/categories';
 import { eventsBuilder, useEventsLoad } from '../common/widgets/events/events_widget';
+import { OfflineLine } from '../common/widgets/offline_line';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { Selection } from '../common/widgets/selection';
 
 const EVENT_TYPES = [
@@ -17,17 +19,20 @@ const EVENT_TYPES = [
 ] as const;
 
 export function MyEventsPage(): ReactNode {
-  // Every tap, also of the selected category or tab, bumps the generation and loads again.
+  // Every tap, also of the selected category or tab, bumps the generation and loads again; so
+  // does a pull.
   const [view, setView] = useState({ category: 'CRICKET', eventType: 'upcoming', generation: 0 });
   const changeCategory = (category: string) =>
     setView((v) => ({ ...v, category, generation: v.generation + 1 }));
   const changeEventType = (eventType: string) =>
     setView((v) => ({ ...v, eventType, generation: v.generation + 1 }));
+  const reload = () => setView((v) => ({ ...v, generation: v.generation + 1 }));
 
   return (
     // The app bar scrolls away with the tabs on this page.
     <PageScaffold bottomNavIndex={1} scroll>
       <CustomAppBar />
+      <OfflineLine />
       <Categories selectedCategory={view.category} onChange={changeCategory} />
       <Box
         role="tablist"
@@ -47,7 +52,13 @@ export function MyEventsPage(): ReactNode {
         ))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
-        <MyEventsWidget key={view.generation} category={view.category} eventType={view.eventType} />
+        <PullToRefresh onRefresh={reload}>
+          <MyEventsWidget
+            key={view.generation}
+            category={view.category}
+            eventType={view.eventType}
+          />
+        </PullToRefresh>
       </Box>
     </PageScaffold>
   );

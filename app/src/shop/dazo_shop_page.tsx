@@ -3,15 +3,19 @@
 import { Box, Tab, Tabs } from '@mui/material';
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
+import { type ShopTabName, shopTabAddress } from '../common/addresses';
 import { UserApi } from '../common/api/user_api';
 import { CustomAppBar } from '../common/appbar';
+import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { MyOrdersTab } from './my_orders_tab';
 import { ShopTab } from './shop_tab';
-import { SnackBarHost } from './widgets/snack_bar';
 
 const TABS = ['Shop', 'My Orders'] as const;
+/** Each tab's name in the page's address (/shop, /shop/orders). */
+const TAB_NAMES: readonly ShopTabName[] = ['shop', 'orders'];
 /** A sideways drag at least this long, and mostly sideways, changes the tab. */
 const SWIPE_MIN_PX = 60;
 
@@ -29,7 +33,8 @@ const tabsSx = {
 } as const;
 const viewSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
-export function DazoShopPage(): ReactNode {
+/** Opens on "Shop" unless `tab` names "My Orders" (the address /shop/orders). */
+export function DazoShopPage({ tab: opened = 'shop' }: { tab?: ShopTabName }): ReactNode {
   // Whether UserApi holds a user; the page re-renders when that changes (the coin chip follows
   // the user by itself).
   const [, setHasUser] = useState(() => get(UserApi).currentUser !== null);
@@ -40,13 +45,18 @@ export function DazoShopPage(): ReactNode {
     return () => api.removeListener(onUserChanged);
   }, []);
 
-  const [tab, setTab] = useState(0);
-  // Each change of tab gets a fresh view, even when it returns to a tab shown before.
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [tab, setTab] = useState(() => Math.max(0, TAB_NAMES.indexOf(opened)));
+  // Each change of tab gets a fresh view, even when it returns to a tab shown before; so does a
+  // pull, which loads the tab's list again.
   const [shown, setShown] = useState(0);
+  const reload = () => setShown((n) => n + 1);
   const select = (next: number) => {
     if (next === tab || next < 0 || next >= TABS.length) return;
     setTab(next);
-    setShown((n) => n + 1);
+    reload();
+    navigator.setAddress(route, shopTabAddress(TAB_NAMES[next] ?? 'shop'));
   };
 
   const touchStart = useRef<{ x: number; y: number } | null>(null);
@@ -66,18 +76,18 @@ export function DazoShopPage(): ReactNode {
   };
 
   return (
-    <SnackBarHost>
-      <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={3} background={secondaryTheme}>
-        <Tabs value={tab} onChange={(_e, v: number) => select(v)} variant="fullWidth" sx={tabsSx}>
-          {TABS.map((label, i) => (
-            <Tab
-              key={label}
-              label={label}
-              id={`shop-tab-${i}`}
-              aria-controls={`shop-tabpanel-${i}`}
-            />
-          ))}
-        </Tabs>
+    <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={3} background={secondaryTheme}>
+      <Tabs value={tab} onChange={(_e, v: number) => select(v)} variant="fullWidth" sx={tabsSx}>
+        {TABS.map((label, i) => (
+          <Tab
+            key={label}
+            label={label}
+            id={`shop-tab-${i}`}
+            aria-controls={`shop-tabpanel-${i}`}
+          />
+        ))}
+      </Tabs>
+      <PullToRefresh onRefresh={reload}>
         <Box
           key={shown}
           role="tabpanel"
@@ -89,7 +99,7 @@ export function DazoShopPage(): ReactNode {
         >
           {tab === 0 ? <ShopTab /> : <MyOrdersTab />}
         </Box>
-      </PageScaffold>
-    </SnackBarHost>
+      </PullToRefresh>
+    </PageScaffold>
   );
 }

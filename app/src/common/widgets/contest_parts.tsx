@@ -71,8 +71,14 @@ export function totalPrize(contest: Contest): number {
 
 const stripText = { fontSize: 12, fontWeight: 500, color: palette.textSecondary } as const;
 
-/** The strip under a contest: the prize total and the entry limit. */
-export function ContestCardBottom({ contest }: { contest: Contest }): ReactNode {
+/** The strip under a contest: the prize total and the entry limit, then `action` if given. */
+export function ContestCardBottom({
+  contest,
+  action,
+}: {
+  contest: Contest;
+  action?: ReactNode;
+}): ReactNode {
   return (
     <Box
       sx={{
@@ -89,8 +95,9 @@ export function ContestCardBottom({ contest }: { contest: Contest }): ReactNode 
         sx={stripText}
       >{`Win ${numberFormat.format(totalPrize(contest))} Dazo coins.`}</Typography>
       <Typography
-        sx={stripText}
+        sx={{ ...stripText, ...(action ? { ml: 'auto' } : null) }}
       >{`Upto ${contest.maxNumberOfAnswerSheetsAllowed} Entries`}</Typography>
+      {action}
     </Box>
   );
 }

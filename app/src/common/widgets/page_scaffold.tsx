@@ -1,8 +1,11 @@
-// The frame of every screen: app bar, the body filling the rest, the bottom navigation bar.
+// The frame of every screen: app bar, the offline line, the body filling the rest, the bottom
+// navigation bar, and the page's snack bar.
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
+import { OfflineLine } from './offline_line';
+import { SnackBarHost } from './snack_bar';
 
 export function PageScaffold({
   appBar,
@@ -12,6 +15,7 @@ export function PageScaffold({
   overlay,
   children,
 }: {
+  /** The app bar, with the offline line under it; a page without one places `OfflineLine`. */
   appBar?: ReactNode;
   /** The selected item of the bottom navigation bar; none without it. */
   bottomNavIndex?: number;
@@ -22,31 +26,35 @@ export function PageScaffold({
   overlay?: ReactNode;
   children: ReactNode;
 }): ReactNode {
+  const hasBar = bottomNavIndex !== undefined;
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: background,
-        position: 'relative',
-      }}
-    >
-      {appBar}
+    <SnackBarHost aboveBar={hasBar}>
       <Box
-        component="main"
         sx={{
-          flex: 1,
-          minHeight: 0,
+          height: '100dvh',
           display: 'flex',
           flexDirection: 'column',
-          overflowY: scroll ? 'auto' : 'hidden',
+          bgcolor: background,
+          position: 'relative',
         }}
       >
-        {children}
+        {appBar}
+        {appBar && <OfflineLine />}
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: scroll ? 'auto' : 'hidden',
+          }}
+        >
+          {children}
+        </Box>
+        {hasBar && <CustomBottomNavigationBar selectedIndex={bottomNavIndex} />}
+        {overlay}
       </Box>
-      {bottomNavIndex !== undefined && <CustomBottomNavigationBar selectedIndex={bottomNavIndex} />}
-      {overlay}
-    </Box>
+    </SnackBarHost>
   );
 }

@@ -13,6 +13,7 @@ import {
   useRoute,
 } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { contestLink } from '../../common/share_links';
 import {
   ContestCardBottom,
   fillPercentage,
@@ -21,6 +22,7 @@ import {
   TeamsLeft,
 } from '../../common/widgets/contest_parts';
 import { DazoAlertDialogue } from '../../common/widgets/dialogs';
+import { ShareButton } from '../../common/widgets/share_button';
 import { screens } from '../../screens';
 
 /** Whether the event page built last is open for participation, as of now. */
@@ -38,11 +40,19 @@ const cardSx = {
 } as const;
 
 export function ContestCard({ contest }: { contest: Contest }): ReactNode {
+  const share = (
+    <ShareButton
+      label={`Share ${contest.name}`}
+      link={() => contestLink(contest, get(CurrentContext).event)}
+      color={palette.primary}
+      size="small"
+    />
+  );
   return (
     <Box component="article" aria-label={contest.name} sx={cardSx}>
       <ContestCardMainBody contest={contest} />
       <Divider sx={{ borderColor: palette.divider }} />
-      <ContestCardBottom contest={contest} />
+      <ContestCardBottom contest={contest} action={share} />
     </Box>
   );
 }
