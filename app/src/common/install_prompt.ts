@@ -16,8 +16,12 @@ function changed(next: BeforeInstallPromptEvent | null): void {
   for (const listener of [...listeners]) listener();
 }
 
+let listening = false;
+
 /** Starts listening for the offer; call it first thing, as the browser may make it early. */
 export function catchInstallPrompt(): void {
+  if (listening) return;
+  listening = true;
   window.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault();
     changed(event as BeforeInstallPromptEvent);

@@ -89,14 +89,15 @@ export function PullToRefresh({
       const dx = t.clientX - start.x;
       const dy = t.clientY - start.y;
       if (!pulling) {
-        if (dy > SLOP_PX && dy > Math.abs(dx)) {
-          pulling = true;
-          start = { x: t.clientX, y: t.clientY - SLOP_PX };
-        } else if (dy < -SLOP_PX || Math.abs(dx) > SLOP_PX) {
+        if (dy < -SLOP_PX || Math.abs(dx) > Math.max(SLOP_PX, dy)) {
           // Up or sideways first: the list's gesture, or a swipe.
           start = null;
+          return;
         }
-        return;
+        if (dy <= SLOP_PX) return;
+        // The indicator starts from the end of the slop, not with a jump.
+        pulling = true;
+        start = { x: start.x, y: start.y + SLOP_PX };
       }
       if (scrolledFromTop(e.target) || e.touches.length !== 1) {
         // The list took the gesture over after all.
