@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import {
   type ReactNode,
   useEffect,
@@ -20,11 +20,15 @@ import type { Event } from '../common/model/event';
 import { type NavigatorController, type Route, useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { eventLink } from '../common/share_links';
+import { EventScope } from '../common/use_current_event';
+import { Column } from '../common/widgets/column';
 import { showComingSoonNotice } from '../common/widgets/events/coming_soon';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
-import { Selection } from '../common/widgets/selection';
+import { selectionTab } from '../common/widgets/selection';
 import { ShareButton } from '../common/widgets/share_button';
+import { TabStrip } from '../common/widgets/tab_strip';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { ContestCard } from './widgets/contest_card';
 import { MyAnswerSheetsBody } from './widgets/my_answer_sheets_body';
@@ -42,14 +46,15 @@ export function EventPage({
   const [selectedTab, setSelectedTab] = useState(0);
   // A pull builds the tab's body afresh, which loads it again.
   const [pulls, setPulls] = useState(0);
-  // Pages below the top stay mounted without rebuilding, so coming back here from another
-  // event's page must build this page again: its cards and quiz screens would else read that
-  // other event.
+  // The screens opened from here read the event from CurrentContext: the page on top last wins.
+  // Pages below the top stay mounted, so coming back here from another event's page stores this
+  // event again. It is stored once the page is on screen, never by a render that may not be.
   const navigator = useNavigator();
   const route = useRoute();
-  useSyncExternalStore(navigator.subscribe, () => route.isCurrent);
-  // The contest card and the quiz screens read the event from here: the page built last wins.
-  get(CurrentContext).event = event;
+  const isCurrent = useSyncExternalStore(navigator.subscribe, () => route.isCurrent);
+  useLayoutEffect(() => {
+    if (isCurrent) get(CurrentContext).event = event;
+  }, [isCurrent, event]);
   const changeSelectedTab = (tab: number) => {
     if (tab !== selectedTab) setSelectedTab(tab);
   };
@@ -61,20 +66,20 @@ export function EventPage({
     <ShareButton label="Share event" link={() => eventLink(event)} color={palette.white} />
   );
   return (
-    <PageScaffold appBar={<EventAppBar event={event} action={share} />} bottomNavIndex={0}>
-      <TopLevelSelection selectedTab={selectedTab} onChange={changeSelectedTab} />
-      <PullToRefresh onRefresh={() => setPulls((n) => n + 1)}>
-        {/* A new key mounts a new body, which loads afresh. */}
-        <Box
-          key={`${selectedTab}:${pulls}`}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {body}
-        </Box>
-      </PullToRefresh>
-    </PageScaffold>
+    // The contest cards read the event of the page they are on.
+    <EventScope.Provider value={event}>
+      <PageScaffold appBar={<EventAppBar event={event} action={share} />} bottomNavIndex={0}>
+        <TopLevelSelection selectedTab={selectedTab} onChange={changeSelectedTab} />
+        <PullToRefresh onRefresh={() => setPulls((n) => n + 1)}>
+          {/* A new key mounts a new body, which loads afresh. */}
+          <Column key={`${selectedTab}:${pulls}`}>{body}</Column>
+        </PullToRefresh>
+      </PageScaffold>
+    </EventScope.Provider>
   );
 }
+
+const stripSx = { height: 48, display: 'flex', flex: '0 0 auto', bgcolor: palette.white } as const;
 
 export function TopLevelSelection({
   selectedTab,
@@ -84,23 +89,14 @@ export function TopLevelSelection({
   onChange: (tab: number) => void;
 }): ReactNode {
   return (
-    <Box
-      role="tablist"
-      aria-label="Event page"
-      sx={{ height: 48, display: 'flex', flex: '0 0 auto', bgcolor: palette.white }}
-    >
-      {TABS.map((label, i) => (
-        <ButtonBase
-          key={label}
-          role="tab"
-          aria-selected={selectedTab === i}
-          onClick={() => onChange(i)}
-          sx={{ flex: '1 1 0', height: '100%' }}
-        >
-          <Selection label={label} selected={selectedTab === i} />
-        </ButtonBase>
-      ))}
-    </Box>
+    <TabStrip
+      label="Event page"
+      tabs={TABS}
+      selected={selectedTab}
+      onSelect={onChange}
+      renderTab={selectionTab}
+      sx={stripSx}
+    />
   );
 }
 
@@ -188,7 +184,7 @@ export function ContestBodyWithContestMapData({
             component="h2"
             sx={{
               textAlign: 'center',
-              fontSize: 16,
+              fontSize: textSize.lead,
               fontWeight: 500,
               color: palette.navy,
               mb: 1.5,

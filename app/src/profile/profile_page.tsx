@@ -20,6 +20,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
+import { PlainAppBar } from '../common/appbar';
 import { AuthService } from '../common/auth_service';
 import { promptInstall } from '../common/install_prompt';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
@@ -31,9 +32,10 @@ import { referralLink } from '../common/share_links';
 import { useInstallOffer } from '../common/use_install_offer';
 import { AssetImage } from '../common/widgets/asset_image';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { coverSx, Picture } from '../common/widgets/picture';
 import { useShare } from '../common/widgets/share_button';
+import { textSize } from '../scale';
 import { screens } from '../screens';
-import { PlainAppBar } from './widgets/plain_app_bar';
 import { ProfileActionItem, ProfileMenuItem } from './widgets/profile_menu_item';
 
 export function ProfilePage(): ReactNode {
@@ -101,12 +103,22 @@ function ProfileView({ user }: { user: User }): ReactNode {
           <Box sx={{ minWidth: 0 }}>
             <Typography
               component="h1"
-              sx={{ fontWeight: 700, fontSize: 20, color: palette.white, overflowWrap: 'anywhere' }}
+              sx={{
+                fontWeight: 700,
+                fontSize: textSize.heading,
+                color: palette.white,
+                overflowWrap: 'anywhere',
+              }}
             >
               {identity?.displayName ?? ''}
             </Typography>
             <Typography
-              sx={{ fontSize: 14, color: palette.white, opacity: 0.85, overflowWrap: 'anywhere' }}
+              sx={{
+                fontSize: textSize.body,
+                color: palette.white,
+                opacity: 0.85,
+                overflowWrap: 'anywhere',
+              }}
             >
               {user.userName}
             </Typography>
@@ -192,7 +204,6 @@ function getImageWidget(url: string): ReactNode {
 }
 
 function ProfilePicture({ url }: { url: string }): ReactNode {
-  const [failed, setFailed] = useState(false);
   return (
     <Box
       sx={{
@@ -205,16 +216,7 @@ function ProfilePicture({ url }: { url: string }): ReactNode {
         bgcolor: secondaryTheme,
       }}
     >
-      {url !== '' && !failed && (
-        <Box
-          component="img"
-          src={url}
-          alt="Profile picture"
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      <Picture src={url} alt="Profile picture" referrerPolicy="no-referrer" sx={coverSx} />
     </Box>
   );
 }

@@ -1,24 +1,27 @@
 // The results of one contest once its event has closed: the prize table, the leaderboard and the
 // per-question statistics, under the event's title.
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode, useRef, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { CustomAppBar, getEventName } from '../common/appbar';
-import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { ContestStats } from '../common/model/contest_stats';
 import { get } from '../common/registry';
 import { contestLink } from '../common/share_links';
+import { useCurrentEvent } from '../common/use_current_event';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { ShareButton } from '../common/widgets/share_button';
+import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
+import { textSize } from '../scale';
 import { LeaderboardWidget } from './widgets/leaderboard_widget';
 import { StatsWidget } from './widgets/stats_widget';
 
-export const TAB_LABELS = ['Winnings', 'Leaderboard', 'Stats'] as const;
+export const TAB_LABELS: readonly string[] = ['Winnings', 'Leaderboard', 'Stats'];
 
 export function StatsScreen({ contest }: { contest: Contest }): ReactNode {
   return (
@@ -28,11 +31,10 @@ export function StatsScreen({ contest }: { contest: Contest }): ReactNode {
   );
 }
 
-const columnSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const titleSx = {
   color: mainTheme,
   fontWeight: 700,
-  fontSize: 18,
+  fontSize: textSize.title,
   textAlign: 'center',
   py: '15px',
   // Room for the share action at the right, kept on both sides so the title stays centred.
@@ -46,12 +48,12 @@ const never = () => false;
  * pull, which keeps the tab that was shown.
  */
 export function StatsScreenBody({ contest }: { contest: Contest }): ReactNode {
-  const event = get(CurrentContext).event;
+  const event = useCurrentEvent();
   const [pulls, setPulls] = useState(0);
   const shownTab = useRef<string>('Leaderboard');
   const state = useLoad(() => get(ContestAPI).getContestStats(contest.id), pulls, never);
   return (
-    <Box sx={columnSx}>
+    <Column>
       <Box sx={{ position: 'relative', flex: '0 0 auto' }}>
         <Typography component="h1" sx={titleSx}>
           {event ? getEventName(event) : ''}
@@ -78,7 +80,7 @@ export function StatsScreenBody({ contest }: { contest: Contest }): ReactNode {
           )}
         </LoadView>
       </PullToRefresh>
-    </Box>
+    </Column>
   );
 }
 
@@ -105,12 +107,10 @@ export function StatsScreenStatefulBody({
   // A new key builds the leaderboard afresh, so that it loads again.
   else body = <LeaderboardWidget key={view.generation} contestId={contest.id} stats={stats} />;
   return (
-    <Box sx={columnSx}>
+    <Column>
       <TopLevelSelectionBox selected={view.tab} onSelect={changeSelectedTab} />
-      <Box role="tabpanel" aria-label={view.tab} sx={columnSx}>
-        {body}
-      </Box>
-    </Box>
+      <Column {...tabPanelProps(TABS_ID, TAB_LABELS.indexOf(view.tab))}>{body}</Column>
+    </Column>
   );
 }
 
@@ -123,6 +123,11 @@ const boxSx = {
   flex: '0 0 auto',
 } as const;
 
+const TABS_ID = 'results';
+const labelTab = (label: string, selected: boolean) => (
+  <TopLevelSelectionText label={label} selected={selected} />
+);
+
 export function TopLevelSelectionBox({
   selected,
   onSelect,
@@ -131,21 +136,21 @@ export function TopLevelSelectionBox({
   onSelect: (label: string) => void;
 }): ReactNode {
   return (
-    <Box role="tablist" aria-label="Results" sx={boxSx}>
-      {TAB_LABELS.map((label) => (
-        <TopLevelSelectionText
-          key={label}
-          label={label}
-          selected={label === selected}
-          onSelect={onSelect}
-        />
-      ))}
-    </Box>
+    <TabStrip
+      label="Results"
+      tabs={TAB_LABELS}
+      selected={TAB_LABELS.indexOf(selected)}
+      onSelect={(i) => onSelect(TAB_LABELS[i] ?? selected)}
+      renderTab={labelTab}
+      spread={false}
+      id={TABS_ID}
+      sx={boxSx}
+    />
   );
 }
 
 const labelSx = {
-  fontSize: 12,
+  fontSize: textSize.small,
   fontWeight: 500,
   px: '12px',
   py: '6px',
@@ -154,20 +159,17 @@ const labelSx = {
 const selectedLabelSx = { ...labelSx, color: mainTheme, borderBottomColor: mainTheme } as const;
 const otherLabelSx = { ...labelSx, color: palette.grey } as const;
 
+/** A results tab's label: purple and underlined when selected, grey otherwise. */
 export const TopLevelSelectionText = memo(function TopLevelSelectionText({
   label,
   selected,
-  onSelect,
 }: {
   label: string;
   selected: boolean;
-  onSelect: (label: string) => void;
 }): ReactNode {
   return (
-    <ButtonBase role="tab" aria-selected={selected} onClick={() => onSelect(label)}>
-      <Typography component="span" sx={selected ? selectedLabelSx : otherLabelSx}>
-        {label}
-      </Typography>
-    </ButtonBase>
+    <Typography component="span" sx={selected ? selectedLabelSx : otherLabelSx}>
+      {label}
+    </Typography>
   );
 });

@@ -20,6 +20,7 @@ import { get } from '../common/registry';
 import { useLatestAction } from '../common/use_latest_action';
 import { showMyDialog } from '../common/widgets/dialogs';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { textSize } from '../scale';
 
 export function CreateNewUserPage(): ReactNode {
   useBlockBack();
@@ -161,7 +162,7 @@ export function CreateNewUserPage(): ReactNode {
                 borderRadius: 2,
                 px: 2,
                 py: 1.25,
-                fontSize: 14,
+                fontSize: textSize.body,
                 fontWeight: 600,
               }}
             >

@@ -4,8 +4,12 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
+import { Column } from './column';
 import { OfflineLine } from './offline_line';
 import { SnackBarHost } from './snack_bar';
+
+const scrollSx = { overflowY: 'auto' } as const;
+const clipSx = { overflowY: 'hidden' } as const;
 
 export function PageScaffold({
   appBar,
@@ -40,18 +44,9 @@ export function PageScaffold({
       >
         {appBar}
         {appBar && <OfflineLine />}
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            overflowY: scroll ? 'auto' : 'hidden',
-          }}
-        >
+        <Column as="main" sx={scroll ? scrollSx : clipSx}>
           {children}
-        </Box>
+        </Column>
         {hasBar && <CustomBottomNavigationBar selectedIndex={bottomNavIndex} />}
         {overlay}
       </Box>
