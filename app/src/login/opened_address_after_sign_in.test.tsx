@@ -1,7 +1,9 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../app';
-import { LoginPage } from '../login/login_page';
+import { NavigatorController } from '../common/navigator';
+import { dropPendingAddress, takeOpenedAddress } from '../common/opened_address';
+import { referralCode } from '../common/referral';
 import { namedRoutes } from '../screens';
 import { settings } from '../settings';
 import { followAuthState } from '../startup';
@@ -10,9 +12,7 @@ import { categoryBody, eventJson, openEvent, profileJson } from '../test/fixture
 import { contestJson, liveEvent } from '../test/play_fixtures';
 import { statsBody } from '../test/results_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
-import { NavigatorController } from './navigator';
-import { dropPendingAddress, takeOpenedAddress } from './opened_address';
-import { referralCode } from './referral';
+import { LoginPage } from './login_page';
 
 // Whole start-ups render many screens in jsdom.
 configure({ asyncUtilTimeout: 8000 });
