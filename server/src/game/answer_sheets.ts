@@ -1,7 +1,7 @@
-import { badRequest, conflict, forbidden, notFound } from '../http.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { ContestRow } from '../storage/rows.ts';
 import { hasNotOpened, isOpen } from './phase.ts';
+import { conflict, invalid, needsProfile, notFound } from './rule_error.ts';
 import { type AnswerSheetInput, checkChoices } from './rules.ts';
 
 export interface AnswerSheetReceipt {
@@ -16,7 +16,7 @@ async function openContest(repo: Repo, contestId: number, input: AnswerSheetInpu
   const contest = await repo.contests.find(contestId);
   if (!contest) throw notFound(`There is no contest ${contestId}`);
   if (input.eventId !== contest.event_id) {
-    throw badRequest(
+    throw invalid(
       `Contest ${contestId} belongs to event ${contest.event_id}, not ${input.eventId}`,
     );
   }
@@ -42,7 +42,7 @@ export async function submitAnswerSheet(
 ): Promise<AnswerSheetReceipt> {
   const { contest, choices } = await openContest(repo, contestId, input, nowMs);
   if (!(await repo.users.find(email)))
-    throw forbidden('Create your profile before joining a contest');
+    throw needsProfile('Create your profile before joining a contest');
   const lastNumber = await checkRoom(repo, contest, email);
   const id = await repo.sheets.insert(
     {

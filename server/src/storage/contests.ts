@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { refusingDuplicates } from './errors.ts';
-import { Queries } from './executor.ts';
+import { Queries, storableId } from './executor.ts';
 import type { ContestRow, ContestWithEvent, NewContest, QuestionRecord } from './rows.ts';
 import type { Database } from './schema.ts';
 
@@ -12,11 +12,12 @@ function toContest(row: Selectable<Database['contests']>): ContestRow {
 export class ContestsRepo extends Queries {
   /** Waits for and holds the contest's row until the transaction ends. */
   async lock(id: number): Promise<void> {
-    if (!this.locks) return;
+    if (!this.locks || !storableId(id)) return;
     await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
   }
 
   async list(eventId: number): Promise<ContestRow[]> {
+    if (!storableId(eventId)) return [];
     const rows = await this.q
       .selectFrom('contests')
       .selectAll()
@@ -27,6 +28,7 @@ export class ContestsRepo extends Queries {
   }
 
   async listForUser(eventId: number, email: string): Promise<ContestRow[]> {
+    if (!storableId(eventId)) return [];
     const rows = await this.q
       .selectFrom('contests')
       .selectAll()
@@ -46,6 +48,7 @@ export class ContestsRepo extends Queries {
   }
 
   async find(id: number): Promise<ContestRow | undefined> {
+    if (!storableId(id)) return undefined;
     const row = await this.q
       .selectFrom('contests')
       .selectAll()
