@@ -1,7 +1,7 @@
 // Addresses and what players do with them: links opened signed out or as a new user, reloads,
 // unknown records, sharing; then offline, pull-to-refresh and sideways swipes, by touch.
-import type { CDPSession, Page } from '@playwright/test';
-import { backendUrl, DEMO_USER, expect, newEmail, test } from './support/fixtures';
+import type { CDPSession, Page, Request } from '@playwright/test';
+import { AppDriver, backendUrl, DEMO_USER, expect, newEmail, test } from './support/fixtures';
 
 interface OpenContest {
   eventId: number;
@@ -34,6 +34,29 @@ async function openContest(): Promise<OpenContest> {
 }
 
 const home = (page: Page) => page.getByRole('heading', { name: 'Upcoming Events' });
+
+/** In place of the system's share sheet: what was shared, kept on the page. */
+function stubShare(): void {
+  const shared: ShareData[] = [];
+  Object.assign(window, { shared });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => void shared.push(data),
+  });
+}
+
+const shared = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+
+/** Fills in a free username on the new-user page and creates the profile; gives its request. */
+async function createProfile(page: Page, prefix: string): Promise<Request> {
+  await page.getByRole('textbox', { name: 'User Nick Name' }).fill(`${prefix}_${Date.now() % 1e9}`);
+  await page.getByRole('button', { name: 'Check UserName Availability' }).click();
+  const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/users'));
+  await page.getByRole('button', { name: 'Create User' }).click();
+  return created;
+}
+
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const cardOf = (page: Page, contestId: number) =>
   page.locator(`[data-contest-id="${contestId}"]`).getByRole('article');
@@ -78,22 +101,52 @@ test.describe('links', () => {
     expect(pathOf(page)).toBe('/');
   });
 
-  test("a new user from a friend's link creates a profile with the friend's code, then lands on the contest", async ({
+  test('a new user opening a contest link creates a profile first, then lands on the contest', async ({
     app,
     page,
   }) => {
     const contest = await openContest();
-    await page.goto(`${contest.path}?ref=FRIEND42`);
+    await page.goto(contest.path);
     await app.signIn({ email: newEmail('link'), name: 'Lina Roy' });
-    await page.getByRole('textbox', { name: 'User Nick Name' }).fill(`lina_${Date.now() % 1e9}`);
-    await page.getByRole('button', { name: 'Check UserName Availability' }).click();
-    const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/users'));
-    await page.getByRole('button', { name: 'Create User' }).click();
-    expect(JSON.parse((await created).postData() ?? '{}').referralCode).toBe('FRIEND42');
+    await createProfile(page, 'lina');
     await expect(cardOf(page, contest.contestId)).toBeInViewport();
     expect(pathOf(page)).toBe(contest.path);
     await page.goBack();
     await expect(home(page)).toBeVisible();
+  });
+
+  test("the profile's referral link carries its code into a friend's new profile", async ({
+    app,
+    page,
+    browser,
+  }) => {
+    await page.addInitScript(stubShare);
+    await app.signInToHome(DEMO_USER);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: /^Invite Friends/ }).click();
+    await expect.poll(() => shared(page)).toHaveLength(1);
+    const link = new URL((await shared(page))[0]?.url ?? '');
+    expect(link.pathname).toBe('/');
+    const code = link.searchParams.get('ref');
+    expect(code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+
+    // The friend, on a device of their own.
+    const friend = await browser.newContext({
+      viewport: page.viewportSize(),
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const friendPage = await friend.newPage();
+      await friendPage.goto(link.href);
+      await new AppDriver(friendPage).signIn({ email: newEmail('friend'), name: 'Omar Ali' });
+      const created = await createProfile(friendPage, 'omar');
+      expect(JSON.parse(created.postData() ?? '{}').referralCode).toBe(code);
+      await expect(home(friendPage)).toBeVisible();
+      expect(pathOf(friendPage)).toBe('/');
+    } finally {
+      await friend.close();
+    }
   });
 
   test('a reload keeps the event page; an unknown event shows its missing-record screen over home', async ({
@@ -131,14 +184,7 @@ test.describe('links', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.assign(window, { shared });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void shared.push(data),
-      });
-    });
+    await page.addInitScript(stubShare);
     const contest = await openContest();
     await page.goto(contest.path);
     await app.signIn(DEMO_USER);
@@ -148,7 +194,7 @@ test.describe('links', () => {
     await share.click();
     const url = new URL(contest.path, page.url()).href;
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .poll(() => shared(page))
       .toEqual([expect.objectContaining({ url, text: expect.stringContaining(contest.name) })]);
 
     // A browser without a share sheet.

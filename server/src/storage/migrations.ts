@@ -1,6 +1,7 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { newReferralCode } from '../game/referrals.ts';
 import type { DialectName } from './executor.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
@@ -186,13 +187,48 @@ const secrets: Migration = {
   },
 };
 
-function provider(dialect: DialectName): MigrationProvider {
+// Referral codes become each profile's own, unique, and who referred whom is kept. A code stored
+// before is kept where it is unique (a fixture's); the others, the "" that profile creation
+// stored, get a fresh one.
+const referrals: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('referred_by', 'text', (c) => c.references('users.email'))
+      .execute();
+    const rows = (
+      await sql<{ email: string; referral_code: string }>`
+        select email, referral_code from users order by created_at, email`.execute(db)
+    ).rows;
+    const counts = new Map<string, number>();
+    for (const r of rows) counts.set(r.referral_code, (counts.get(r.referral_code) ?? 0) + 1);
+    const kept = (code: string) => code !== '' && counts.get(code) === 1;
+    const taken = new Set(rows.map((r) => r.referral_code).filter(kept));
+    for (const r of rows) {
+      if (kept(r.referral_code)) continue;
+      let code = newReferralCode();
+      while (taken.has(code)) code = newReferralCode();
+      taken.add(code);
+      await sql`update users set referral_code = ${code} where email = ${r.email}`.execute(db);
+    }
+    await db.schema
+      .createIndex('users_referral_code')
+      .on('users')
+      .column('referral_code')
+      .unique()
+      .execute();
+  },
+};
+
+/** Every migration, in order; `migrateToLatest` runs the ones a database has not had yet. */
+export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
       return {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0008_referrals': referrals,
       };
     },
   };
@@ -207,7 +243,7 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName)
       : undefined;
   const { error, results } = await new Migrator({
     db,
-    provider: provider(dialect),
+    provider: migrationProvider(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
   }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
