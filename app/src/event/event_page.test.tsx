@@ -150,6 +150,26 @@ describe('EventPage, sharing and pulling', () => {
     }
   });
 
+  it('opened on a contest, scrolls its card into view under its heading', async () => {
+    backend.on('GET', '/contests?event_id=1', {
+      body: JSON.stringify([contestJson({ id: 7 }), contestJson({ id: 9, name: 'Duel' })]),
+    });
+    // jsdom lays nothing out: the card sits 600 px down the list.
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const top = this.getAttribute('data-contest-id') === '9' ? 700 : 100;
+      return { top } as DOMRect;
+    });
+    try {
+      renderWithNavigator(() => <EventPage event={event(openEvent(now))} contestInView={9} />);
+      await screen.findByRole('article', { name: 'Duel' });
+      expect(screen.getByRole('region', { name: 'Contests' }).scrollTop).toBe(600 - 48);
+    } finally {
+      rect.mockRestore();
+    }
+  });
+
   it("a pull on the list loads the shown tab's list again", async () => {
     backend.on('GET', '/contests?event_id=1', { body: JSON.stringify([contestJson()]) });
     renderWithNavigator(() => <EventPage event={event(openEvent(now))} />);
