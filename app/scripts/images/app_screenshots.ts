@@ -1,19 +1,12 @@
-// The web manifest's screenshots, taken of the app itself: the built app on the local stack with
-// the demo data (emulator, backend, app on free ports of their own), signed in as the demo user,
-// on a phone and in a wide window. The manifest names each file with its size; a unit test holds
-// them together.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// The web manifest's screenshots, taken of the app itself: the built app on a stack of its own
+// with the demo data (the bench's: emulator, backend and app on free ports), signed in as the demo
+// user, on a phone and in a wide window. The manifest names each file with its size; a unit test
+// holds them together.
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import {
-  appEnv,
-  startAppBuilt,
-  startBackend,
-  startEmulator,
-  stopAll,
-} from '../../../scripts/stack.mjs';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { demoFixture } from '../../../server/src/seed/demo.ts';
+import { fillChooser, startStack, tapSignIn } from '../../bench/ui/harness';
 
 export interface AppScreenshot {
   file: string;
@@ -49,63 +42,17 @@ export const APP_SCREENSHOTS: readonly AppScreenshot[] = [
   { file: 'screenshots/home-wide.jpg', open: home, context: WIDE },
 ];
 
-/** Ports nothing listens on now, from the system. */
-async function freePorts(count: number): Promise<number[]> {
-  const ports: number[] = [];
-  while (ports.length < count) {
-    const port = await new Promise<number>((resolve, reject) => {
-      const probe = createServer();
-      probe.once('error', reject);
-      probe.listen(0, '127.0.0.1', () => {
-        const address = probe.address();
-        probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-      });
-    });
-    if (!ports.includes(port)) ports.push(port);
-  }
-  return ports;
-}
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Login with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill('demo.user@dazo.test');
-  await chooser.getByLabel('Name').fill('Dev Patel');
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-}
-
-/** Starts the stack, takes every screenshot into `publicDir`, and stops the stack. */
-export async function makeAppScreenshots(browser: Browser, publicDir: string): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'dazo-screenshots-'));
-  const [emulator, hub, logging, backend, app] = (await freePorts(5)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+/** Starts the stack (free ports of DAZO_BENCH_PORTS), takes every screenshot into `publicDir`. */
+export async function makeAppScreenshots(publicDir: string): Promise<void> {
+  const stack = await startStack(demoFixture());
   try {
-    await startEmulator({ port: emulator, hubPort: hub, loggingPort: logging, quiet: true });
-    await startBackend({
-      port: backend,
-      dbPath: path.join(dir, 'db.sqlite'),
-      emulatorPort: emulator,
-      corsOrigins: `http://localhost:${app}`,
-      env: { DAZO_SEED_DEMO: 'on' },
-      quiet: true,
-    });
-    await startAppBuilt({
-      port: app,
-      env: appEnv({ backendPort: backend, emulatorPort: emulator }),
-      outDir: path.join(dir, 'dist'),
-      quiet: true,
-    });
     for (const shot of APP_SCREENSHOTS) {
-      const context = await browser.newContext(shot.context);
+      const context = await stack.browser.newContext(shot.context);
       try {
         const page = await context.newPage();
-        await signIn(page, `http://localhost:${app}`);
+        await page.goto(stack.appUrl);
+        await fillChooser(page, 'demo.user@dazo.test');
+        await tapSignIn(page);
         await shot.open(page);
         // Fonts and images in, no animation half way.
         await page.evaluate(() => document.fonts.ready);
@@ -118,7 +65,6 @@ export async function makeAppScreenshots(browser: Browser, publicDir: string): P
       }
     }
   } finally {
-    await stopAll();
-    rmSync(dir, { recursive: true, force: true });
+    await stack.stop();
   }
 }

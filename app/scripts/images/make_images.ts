@@ -448,7 +448,7 @@ async function main(): Promise<void> {
     writeAssetList();
     console.log(`Wrote ${shots.length} images under ${publicDir}, and their list`);
     if (!process.argv.includes('--no-screenshots')) {
-      await makeAppScreenshots(browser, publicDir);
+      await makeAppScreenshots(publicDir);
       console.log(`Took the app's screenshots under ${path.join(publicDir, 'screenshots')}`);
     }
   } finally {
