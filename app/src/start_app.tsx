@@ -13,9 +13,9 @@ import {
 import { NavigatorController } from './common/navigator';
 import { takeOpenedAddress } from './common/opened_address';
 import { get } from './common/registry';
+import { bindScreens } from './common/screen';
 import { LoginPage } from './login/login_page';
-import { bindScreenCode } from './screen_code';
-import { namedRoutes } from './screens';
+import { namedRoutes, screens } from './screens';
 import { settings } from './settings';
 import { followAuthState, registerSingletons } from './startup';
 
@@ -23,7 +23,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function startApp(): Promise<void> {
   registerSingletons();
-  bindScreenCode();
+  // The screens' code table is fetched once a screen is reached for, not with the login screen.
+  bindScreens(screens, async () => (await import('./screen_code')).screenCode);
   await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
