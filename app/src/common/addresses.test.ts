@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addressOf,
   addressUrl,
   contestAddress,
+  eventAddress,
+  howToAddress,
   locationOf,
+  myEventsAddress,
   type Place,
   pathUnderBase,
   placeOf,
+  profileAddress,
   referralAddress,
   referralCodeOf,
+  shopTabAddress,
 } from './addresses';
 
 describe('addresses', () => {
@@ -39,17 +43,16 @@ describe('addresses', () => {
     expect(placeOf(path)).toEqual(place);
   });
 
-  it.each<Place>([
-    { kind: 'home' },
-    { kind: 'event', eventId: 3 },
-    { kind: 'contest', eventId: 3, contestId: 40 },
-    { kind: 'shop', tab: 'shop' },
-    { kind: 'shop', tab: 'orders' },
-    { kind: 'profile' },
-    { kind: 'myEvents' },
-    { kind: 'howTo' },
-  ])('the address of %j names it again', (place) => {
-    expect(placeOf(addressOf(place))).toEqual(place);
+  it.each<[string, Place]>([
+    [eventAddress(3), { kind: 'event', eventId: 3 }],
+    [contestAddress(3, 40), { kind: 'contest', eventId: 3, contestId: 40 }],
+    [shopTabAddress('shop'), { kind: 'shop', tab: 'shop' }],
+    [shopTabAddress('orders'), { kind: 'shop', tab: 'orders' }],
+    [profileAddress, { kind: 'profile' }],
+    [myEventsAddress, { kind: 'myEvents' }],
+    [howToAddress, { kind: 'howTo' }],
+  ])('the address %s that the app builds names %j again', (address, place) => {
+    expect(placeOf(address)).toEqual(place);
   });
 
   it('a referral address carries its code, read back as given', () => {

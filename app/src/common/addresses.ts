@@ -16,8 +16,8 @@ export type Place =
 export type ShopTabName = 'shop' | 'orders';
 
 export const homeAddress = '/';
-export const shopAddress = '/shop';
-export const ordersAddress = '/shop/orders';
+const shopAddress = '/shop';
+const ordersAddress = '/shop/orders';
 export const profileAddress = '/profile';
 export const myEventsAddress = '/my-events';
 export const howToAddress = '/how-to';
@@ -80,26 +80,6 @@ export function placeOf(path: string): Place | null {
     return eventId !== null ? { kind: 'event', eventId } : null;
   }
   return null;
-}
-
-/** The address of a place: `placeOf(addressOf(p))` gives `p` back. */
-export function addressOf(place: Place): string {
-  switch (place.kind) {
-    case 'home':
-      return homeAddress;
-    case 'event':
-      return eventAddress(place.eventId);
-    case 'contest':
-      return contestAddress(place.eventId, place.contestId);
-    case 'shop':
-      return shopTabAddress(place.tab);
-    case 'profile':
-      return profileAddress;
-    case 'myEvents':
-      return myEventsAddress;
-    case 'howTo':
-      return howToAddress;
-  }
 }
 
 /** The referral code a query string carries ("?ref=..."), or null without a usable one. */

@@ -22,11 +22,6 @@ export function takeOpenedAddress(location: Pick<Location, 'pathname' | 'search'
   return pending && path !== null ? path.replace(/(.)\/+$/, '$1') : homeAddress;
 }
 
-/** Whether an opened address still waits for the home page. */
-export function hasPendingAddress(): boolean {
-  return pending !== null;
-}
-
 /**
  * Opens the waiting address, if any, above the home page at the bottom of the stack; the bottom
  * page shows the home address from now on. Called once home is what the user sees.
@@ -40,7 +35,7 @@ export function openPendingAddress(navigator: NavigatorController): void {
 }
 
 /** Pushes the screens of `place` on top of the stack. */
-export function openPlace(navigator: NavigatorController, place: Place): void {
+function openPlace(navigator: NavigatorController, place: Place): void {
   switch (place.kind) {
     case 'home':
       return;

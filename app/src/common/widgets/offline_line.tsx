@@ -2,13 +2,15 @@
 // static sheet without the component library, so the login screen shows it too.
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { space, textSize } from '../../scale';
 import { useOnline } from '../connection';
 import { staticStyles } from './static_styles';
 
 staticStyles(
   'dazo-offline-line',
-  `.offline-line{flex:0 0 auto;margin:0;padding:4px 16px;background:${palette.textStrong};
-color:${palette.white};font-size:13px;line-height:18px;text-align:center}`,
+  `.offline-line{flex:0 0 auto;margin:0;padding:${space.xxs}px ${space.md}px;
+background:${palette.textStrong};color:${palette.white};font-size:${textSize.note}px;
+line-height:1.4;text-align:center}`,
 );
 
 export function OfflineLine(): ReactNode {

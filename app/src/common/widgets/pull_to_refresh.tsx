@@ -11,7 +11,7 @@ import { staticStyles } from './static_styles';
 /** How far the indicator travels per pixel of finger travel. */
 const DRAG_RATE = 0.6;
 /** Indicator travel that refreshes on release, and the most it travels. */
-export const PULL_THRESHOLD_PX = 60;
+const PULL_THRESHOLD_PX = 60;
 const PULL_MAX_PX = 96;
 /** Finger travel before a gesture counts as a pull (or as the list's). */
 const SLOP_PX = 8;
@@ -23,7 +23,7 @@ staticStyles(
 .ptr-indicator{position:absolute;top:0;left:50%;width:${SIZE}px;height:${SIZE}px;
 margin-left:-${SIZE / 2}px;border-radius:50%;background:${palette.white};display:flex;
 align-items:center;justify-content:center;pointer-events:none;z-index:2;
-box-shadow:0 1px 3px rgba(0,0,0,.24),0 1px 2px rgba(0,0,0,.16)}
+box-shadow:0 1px 3px ${palette.indicatorShadow}}
 .ptr-indicator[data-settling=return]{transition:transform .2s ease-out,opacity .2s ease-out}`,
 );
 
