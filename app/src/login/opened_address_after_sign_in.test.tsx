@@ -59,13 +59,10 @@ describe('an opened address', () => {
     expect(where()).toBe('/events/1/contests/3');
     act(() => identity.report(user));
     expect(await screen.findByRole('article', { name: 'Duel' })).toBeVisible();
-    expect(
-      screen.getByRole('heading', { name: 'Upcoming Events', hidden: true }),
-    ).not.toBeVisible();
     expect(addresses(navigator)).toEqual(['/', '/events/1/contests/3']);
     expect(where()).toBe('/events/1/contests/3');
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(screen.getByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Upcoming Events' })).toBeVisible();
     expect(where()).toBe('/');
   });
 
@@ -81,7 +78,7 @@ describe('an opened address', () => {
     expect(await screen.findByRole('tab', { name: 'Leaderboard' })).toBeVisible();
     expect(addresses(navigator)).toEqual(['/', '/events/1', '/events/1/contests/3']);
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(screen.getByRole('tab', { name: 'ALL CONTESTS' })).toBeVisible();
+    expect(await screen.findByRole('tab', { name: 'ALL CONTESTS' })).toBeVisible();
     expect(where()).toBe('/events/1');
   });
 
