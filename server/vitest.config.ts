@@ -14,6 +14,7 @@ const DATABASE_TESTS = [
   'test/hardening.test.ts',
   'test/http.test.ts',
   'test/leaderboard.test.ts',
+  'test/referrals.test.ts',
   'test/results.test.ts',
   'test/security.test.ts',
   'test/shop.test.ts',

@@ -10,7 +10,6 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
-  sql,
 } from 'kysely';
 import pg from 'pg';
 import type { DialectName } from './executor.ts';
@@ -70,9 +69,6 @@ export interface Opened {
   dialect: DialectName;
 }
 
-// Every process runs the migrations at start; the lock keeps two starting at once from racing.
-const MIGRATION_LOCK = 0x44617a6f;
-
 /**
  * Opens the database: a PostgreSQL URL (`postgres://...`), else a SQLite file created with its
  * folder when missing (":memory:" for a private one).
@@ -89,14 +85,7 @@ export async function openDatabase(target: string, plugins: KyselyPlugin[] = [])
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
     try {
-      await db.connection().execute(async (conn) => {
-        await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
-        try {
-          await migrateToLatest(conn as unknown as Kysely<unknown>, 'postgres');
-        } finally {
-          await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
-        }
-      });
+      await migrateToLatest(db as unknown as Kysely<unknown>, 'postgres');
     } catch (error) {
       await db.destroy();
       throw error;
