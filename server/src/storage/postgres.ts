@@ -1,0 +1,89 @@
+import type { PostgresPool, PostgresPoolClient } from 'kysely';
+import pg from 'pg';
+import { ClientGone, requestSignal } from './availability.ts';
+
+/** How long a request may wait for one of the pool's connections before it answers 503. */
+export const POOL_WAIT_MS = 10_000;
+/** How long a statement may wait for a row lock before it gives up (and the request answers 503). */
+export const LOCK_WAIT_MS = 5000;
+export const DEFAULT_POOL_SIZE = 10;
+
+// Counts and bigint columns come back from PostgreSQL as int8 text; every value stored here is a
+// safe integer (times in ms, coins), so they are read as numbers.
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 && format !== 'binary') return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/**
+ * The process's connections to PostgreSQL, made to outlive the database: a connection that
+ * breaks, idle or in the middle of a query (a restart, a failover, a terminated session), fails
+ * its query and is dropped, never the process; later requests connect afresh. A request whose
+ * client has gone stops waiting for a connection and never gets one.
+ */
+export class Connections {
+  readonly pool: pg.Pool;
+
+  constructor(target: string, size: number) {
+    this.pool = new pg.Pool({
+      connectionString: target,
+      max: size,
+      types: pgTypes,
+      connectionTimeoutMillis: POOL_WAIT_MS,
+      lock_timeout: LOCK_WAIT_MS,
+    });
+    // Idle clients: the pool drops them itself.
+    this.pool.on('error', () => {});
+    // Clients in use: node-postgres fails their query with the error and then emits it on the
+    // client, where nothing listens by default and the process would exit. The pool drops the
+    // client when it comes back.
+    this.pool.on('connect', (client) => client.on('error', () => {}));
+  }
+
+  async connect(): Promise<pg.PoolClient> {
+    const signal = requestSignal();
+    if (!signal) return this.pool.connect();
+    if (signal.aborted) throw new ClientGone();
+    const pending = this.pool.connect();
+    let onAbort: (() => void) | undefined;
+    const gone = new Promise<never>((_, reject) => {
+      onAbort = () => reject(new ClientGone());
+      signal.addEventListener('abort', onAbort, { once: true });
+    });
+    try {
+      return await Promise.race([pending, gone]);
+    } catch (error) {
+      // The connection may still come: it goes straight back.
+      if (error instanceof ClientGone) pending.then((client) => client.release()).catch(() => {});
+      throw error;
+    } finally {
+      signal.removeEventListener('abort', onAbort!);
+    }
+  }
+
+  /**
+   * One statement outside any transaction, prepared once per connection under `name` (its text
+   * must never change for that name): the hot paths' way past parsing and planning.
+   */
+  async prepared<R>(name: string, text: string, values: unknown[]): Promise<R[]> {
+    const client = await this.connect();
+    try {
+      return (await client.query<R & pg.QueryResultRow>({ name, text, values })).rows;
+    } finally {
+      // The pool drops a client whose connection broke.
+      client.release();
+    }
+  }
+
+  /** The pool as Kysely's dialect takes it. */
+  forKysely(): PostgresPool {
+    return {
+      options: this.pool.options,
+      connect: () => this.connect() as unknown as Promise<PostgresPoolClient>,
+      end: () => this.pool.end(),
+    };
+  }
+}
