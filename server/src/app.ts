@@ -22,6 +22,7 @@ import { registerEventRoutes } from './routes/events.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
+import { ClientGone, runForRequest, unavailability } from './storage/availability.ts';
 import { isOutOfSpace, type Store } from './storage/store.ts';
 
 export interface Clock {
@@ -110,6 +111,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // A client that hangs up before its answer takes its work with it: the storage layer sees the
+  // signal and stops waiting for (or never starts) the database work of the request.
+  app.addHook('preHandler', (_request, reply, done) => {
+    const gone = new AbortController();
+    const response = reply.raw;
+    if (response.destroyed) gone.abort();
+    else response.once('close', () => response.writableFinished || gone.abort());
+    runForRequest(gone.signal, done);
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
@@ -121,11 +132,28 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
+  const unavailableSince = { logged: 0, count: 0 };
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError)
       return sendJson(reply, { message: error.message }, error.status);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
+    // Nobody is left to answer; the status only tells the log.
+    if (error instanceof ClientGone) return reply.code(499).send();
+    const unavailable = unavailability(error);
+    if (unavailable) {
+      // An outage fails every request at once: one line for it every 10 s is enough.
+      if (Date.now() - unavailableSince.logged >= 10_000) {
+        const more = unavailableSince.count ? ` (and ${unavailableSince.count} more before)` : '';
+        log(
+          `database unavailable in ${request.method} ${request.url.split('?')[0]}: ${error.message}${more}`,
+        );
+        unavailableSince.logged = Date.now();
+        unavailableSince.count = 0;
+      } else unavailableSince.count++;
+      reply.header('retry-after', String(unavailable.retryAfter));
+      return sendJson(reply, { message: unavailable.message }, 503);
+    }
     if (isOutOfSpace(error)) {
       log(`write refused for lack of space in ${request.method} ${request.url.split('?')[0]}`);
       return sendJson(
