@@ -31,13 +31,13 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
   try {
     switch (command) {
       case 'list-contests': {
-        const contests = await store.read.listAllContests();
-        const events = new Map<number, Awaited<ReturnType<typeof store.read.findEvent>>>();
-        const counts = await store.read.countSheets(contests.map((c) => c.id));
+        const contests = await store.read.contests.listAll();
+        const events = new Map<number, Awaited<ReturnType<typeof store.read.events.find>>>();
+        const counts = await store.read.sheets.countPerContest(contests.map((c) => c.id));
         out('id\tevent\tcontest\tphase\tsheets\tresults');
         for (const c of contests) {
           if (!events.has(c.event_id))
-            events.set(c.event_id, await store.read.findEvent(c.event_id));
+            events.set(c.event_id, await store.read.events.find(c.event_id));
           const event = events.get(c.event_id);
           const phase = !event
             ? '?'

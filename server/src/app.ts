@@ -1,36 +1,21 @@
 import cors from '@fastify/cors';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
-import {
-  type Authenticate,
-  aboutTheCaller,
-  type Caller,
-  makeAuthenticator,
-  type TokenVerifier,
-} from './auth.ts';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { aboutTheCaller, makeAuthenticator, type TokenVerifier } from './auth.ts';
+import { type Clock, systemClock } from './clock.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
 import { HttpError, JSON_TYPE, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
+import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
 import { ClientGone, runForRequest, unavailability } from './storage/availability.ts';
-import { isOutOfSpace, type Store } from './storage/store.ts';
-
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };
+import { isOutOfSpace } from './storage/errors.ts';
+import type { Store } from './storage/store.ts';
 
 export interface AppDeps {
   store: Store;
@@ -39,18 +24,6 @@ export interface AppDeps {
   clock?: Clock;
   /** Receives one line per request and the odd diagnostic; stdout when absent. */
   log?: (line: string) => void;
-}
-
-/** What every route module is given. */
-export interface RouteContext {
-  store: Store;
-  clock: Clock;
-  settings: Settings;
-  authenticate: Authenticate;
-  /** The caller of a request that may be signed in or not; undefined when not (or not valid). */
-  identify: (request: FastifyRequest) => Promise<Caller | undefined>;
-  frozen: FrozenResults;
-  eventLists: EventListCache;
 }
 
 const ALLOWED_HEADERS = [

@@ -4,7 +4,8 @@
 import { createHmac } from 'node:crypto';
 import { writeJson } from './json.ts';
 import { type FrozenReply, freeze } from './replies.ts';
-import type { ContestRow, Store } from './storage/store.ts';
+import type { ContestRow } from './storage/rows.ts';
+import type { Store } from './storage/store.ts';
 
 export interface FrozenLeaderboard {
   reply: FrozenReply;
@@ -50,7 +51,7 @@ export class FrozenResults {
       return seen.contest;
     }
     const version = this.store.dataVersion;
-    const contest = await this.store.read.findContest(id);
+    const contest = await this.store.read.contests.find(id);
     if (contest?.declared_at != null) {
       this.#declared.set(id, { contest, at: nowMs, version });
       if (this.#declared.size > MAX_ENTRIES) {
@@ -68,7 +69,7 @@ export class FrozenResults {
   /** The frozen statistics reply of a declared contest; undefined before its declaration. */
   stats(contest: ContestRow): Promise<FrozenReply | undefined> {
     return this.#get(contest, 'stats', async () => {
-      const text = await this.store.read.findResultsDocument(contest.id, 'stats_json');
+      const text = await this.store.read.results.findDocument(contest.id, 'stats_json');
       return text === undefined ? undefined : freeze(text);
     }) as Promise<FrozenReply | undefined>;
   }
@@ -87,7 +88,7 @@ export class FrozenResults {
   /** The public leaderboard reply of a declared contest; undefined before its declaration. */
   leaderboard(contest: ContestRow): Promise<FrozenLeaderboard | undefined> {
     return this.#get(contest, 'leaderboard', async () => {
-      const text = await this.store.read.findResultsDocument(contest.id, 'leaderboard_json');
+      const text = await this.store.read.results.findDocument(contest.id, 'leaderboard_json');
       if (text === undefined) return undefined;
       const ids = new Set<string>();
       const byEmail = new Map<string, string>();

@@ -9,7 +9,7 @@ import type {
   SheetWithChoices,
   UserRow,
   VoucherRow,
-} from './storage/store.ts';
+} from './storage/rows.ts';
 
 // The JSON records the app decodes, with their keys in the app's order.
 

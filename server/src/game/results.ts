@@ -1,6 +1,6 @@
 import { conflict, HttpError, notFound } from '../http.ts';
 import { writeJson } from '../json.ts';
-import type { Repo } from '../storage/store.ts';
+import type { Repo } from '../storage/repo.ts';
 import { hasClosed } from './phase.ts';
 import { leaderboardDocument, rankSheets, statsDocument } from './scoring.ts';
 
@@ -27,17 +27,17 @@ export async function declareResults(
   options: DeclareOptions,
 ): Promise<Declared> {
   // A second declaration at the same time waits here, then finds the contest declared.
-  await repo.lockContest(contestId);
-  const contest = await repo.findContest(contestId);
+  await repo.contests.lock(contestId);
+  const contest = await repo.contests.find(contestId);
   if (!contest) throw notFound(`There is no contest ${contestId}`);
   if (contest.declared_at !== null) {
     throw conflict(`The results of contest ${contestId} are already declared`);
   }
-  const event = await repo.findEvent(contest.event_id);
+  const event = await repo.events.find(contest.event_id);
   if (!event || !hasClosed(event, nowMs)) {
     throw conflict(`Contest ${contestId} is still open for participation`);
   }
-  const questions = await repo.loadQuestions(contestId);
+  const questions = await repo.contests.loadQuestions(contestId);
   if (questions.length === 0) throw conflict(`Contest ${contestId} has no questions`);
   if (options.answers) {
     if (options.answers.length !== questions.length) {
@@ -53,7 +53,7 @@ export async function declareResults(
       }
       for (const o of q.options) o.correct = o.name === name;
     }
-    await repo.setCorrectOptions(contestId, options.answers);
+    await repo.contests.setCorrectOptions(contestId, options.answers);
   }
   const correct = new Map<number, string>();
   for (const q of questions) {
@@ -64,9 +64,9 @@ export async function declareResults(
     correct.set(q.number, marked[0]!.name);
   }
 
-  const sheets = await repo.listContestSheets(contestId);
+  const sheets = await repo.sheets.listForContest(contestId);
   const ranked = rankSheets(sheets, correct);
-  for (const r of ranked) await repo.setSheetResult(r.sheet.id, r.points, r.position);
+  for (const r of ranked) await repo.sheets.setResult(r.sheet.id, r.points, r.position);
 
   const credited: Declared['credited'] = [];
   if (options.creditPrizes) {
@@ -80,19 +80,19 @@ export async function declareResults(
       a.email < b.email ? -1 : a.email > b.email ? 1 : 0,
     );
     for (const c of byEmail) {
-      if (!(await repo.addCoins(c.email, c.coins))) {
+      if (!(await repo.users.addCoins(c.email, c.coins))) {
         throw new Error(`The winner ${c.email} at position ${c.position} has no profile`);
       }
     }
   }
 
-  const names = await repo.userNames(sheets.map((s) => s.user_email));
-  await repo.saveResults(
+  const names = await repo.users.names(sheets.map((s) => s.user_email));
+  await repo.results.save(
     contestId,
     writeJson(statsDocument(questions, sheets)),
     writeJson(leaderboardDocument(ranked, names)),
   );
-  if (!(await repo.markDeclared(contestId, nowMs))) {
+  if (!(await repo.contests.markDeclared(contestId, nowMs))) {
     throw conflict(`The results of contest ${contestId} are already declared`);
   }
   return { sheets: sheets.length, credited };

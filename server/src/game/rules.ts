@@ -1,5 +1,5 @@
 import { badRequest, HttpError } from '../http.ts';
-import type { Choice, QuestionRecord } from '../storage/store.ts';
+import type { Choice, QuestionRecord } from '../storage/rows.ts';
 
 /** The body of a submission or an edit, as the app sends it. */
 export interface AnswerSheetInput {

@@ -1,5 +1,5 @@
 import { type JsonValue, real } from '../json.ts';
-import type { QuestionRecord, SheetWithChoices } from '../storage/store.ts';
+import type { QuestionRecord, SheetWithChoices } from '../storage/rows.ts';
 
 /** How many sheets chose each option, per question number. */
 export type OptionCounts = Map<number, Map<string, number>>;

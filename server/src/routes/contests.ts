@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.ts';
 import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
 import { parseAnswerSheetInput } from '../game/rules.ts';
 import type { OptionCounts } from '../game/scoring.ts';
 import { notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
 import { writeJson } from '../json.ts';
 import { sendFrozen } from '../replies.ts';
-import type { ContestRow, Store } from '../storage/store.ts';
+import type { ContestRow } from '../storage/rows.ts';
+import type { Store } from '../storage/store.ts';
 import { answerSheetJson, contestJson, quizJson } from '../views.ts';
+import type { RouteContext } from './context.ts';
 
 /** The option counts frozen in a declared contest's statistics document. */
 function countsFromStats(statsJson: string) {
@@ -26,7 +27,7 @@ function countsFromStats(statsJson: string) {
 }
 
 async function contestsJson(store: Store, contests: ContestRow[]) {
-  const counts = await store.read.countSheets(contests.map((c) => c.id));
+  const counts = await store.read.sheets.countPerContest(contests.map((c) => c.id));
   return contests.map((c) => contestJson(c, counts.get(c.id) ?? 0));
 }
 
@@ -36,13 +37,13 @@ export function registerContestRoutes(
 ) {
   app.get('/contests', async (request, reply) => {
     const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
-    return sendJson(reply, await contestsJson(store, await store.read.listContests(eventId)));
+    return sendJson(reply, await contestsJson(store, await store.read.contests.list(eventId)));
   });
 
   app.get('/contests/myContests', async (request, reply) => {
     const caller = await authenticate(request);
     const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
-    const contests = await store.read.listUserContests(eventId, caller.email);
+    const contests = await store.read.contests.listForUser(eventId, caller.email);
     return sendJson(reply, await contestsJson(store, contests));
   });
 
@@ -51,13 +52,13 @@ export function registerContestRoutes(
     const contest = await frozen.contest(contestId, clock.now());
     if (!contest) return sendJsonText(reply, 'null');
     const build = async (nowMs: number) => {
-      const event = await store.read.findEvent(contest.event_id);
+      const event = await store.read.events.find(contest.event_id);
       if (!event) return undefined;
-      const questions = await store.read.loadQuestions(contestId);
+      const questions = await store.read.contests.loadQuestions(contestId);
       const stats =
         contest.declared_at === null
           ? undefined
-          : await store.read.findResultsDocument(contestId, 'stats_json');
+          : await store.read.results.findDocument(contestId, 'stats_json');
       const results = stats === undefined ? undefined : countsFromStats(stats);
       return writeJson(quizJson(contest, event, questions, nowMs, results));
     };
@@ -73,7 +74,7 @@ export function registerContestRoutes(
     if (!contest) throw notFound(`There is no contest ${contestId}`);
     const stats = await frozen.stats(contest);
     if (stats) return sendFrozen(request, reply, stats);
-    const participants = (await store.read.countSheets([contestId])).get(contestId) ?? 0;
+    const participants = (await store.read.sheets.countPerContest([contestId])).get(contestId) ?? 0;
     return sendJson(reply, {
       totalNumberOfParticipants: participants,
       questionNumberToStatsMap: {},
@@ -95,9 +96,9 @@ export function registerContestRoutes(
   app.get<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {
     const caller = await authenticate(request);
     const contestId = parseId(request.params.id, 'The contest id');
-    if (!(await store.read.findContest(contestId)))
+    if (!(await store.read.contests.find(contestId)))
       throw notFound(`There is no contest ${contestId}`);
-    const sheets = await store.read.listUserSheets(caller.email, { contestId });
+    const sheets = await store.read.sheets.listForUser(caller.email, { contestId });
     return sendJson(reply, sheets.map(answerSheetJson));
   });
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.ts';
 import { purchaseGiftCard } from '../game/shop.ts';
 import { parseId, sendJson } from '../http.ts';
 import { giftCardJson, voucherJson } from '../views.ts';
+import type { RouteContext } from './context.ts';
 
 export function registerShopRoutes(
   app: FastifyInstance,
@@ -10,13 +10,13 @@ export function registerShopRoutes(
 ) {
   app.get('/shop/gift-cards', async (request, reply) => {
     await authenticate(request);
-    const cards = await store.read.listGiftCards(Math.floor(clock.now() / 1000));
+    const cards = await store.read.shop.listGiftCards(Math.floor(clock.now() / 1000));
     return sendJson(reply, cards.map(giftCardJson));
   });
 
   app.get('/shop/my-vouchers', async (request, reply) => {
     const caller = await authenticate(request);
-    const vouchers = await store.read.listVouchers(caller.email);
+    const vouchers = await store.read.shop.listVouchers(caller.email);
     return sendJson(reply, {
       content: vouchers.map((v) =>
         voucherJson(v, {
@@ -34,7 +34,7 @@ export function registerShopRoutes(
     const voucher = await store.transaction((repo) =>
       purchaseGiftCard(repo, caller.email, giftCardId, clock.now()),
     );
-    const card = await store.read.findGiftCard(giftCardId);
+    const card = await store.read.shop.findGiftCard(giftCardId);
     return sendJson(reply, card ? voucherJson(voucher, card) : { code: voucher.code });
   });
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RouteContext } from '../app.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
 import { badRequest, conflict, queryText, sendJson, sendJsonText } from '../http.ts';
-import { isUniqueViolation } from '../storage/store.ts';
 import { userJson } from '../views.ts';
+import type { RouteContext } from './context.ts';
 
 const MAX_FIELD_LENGTH = 500;
 const MAX_CHECK_BODY = 4096;
@@ -82,7 +81,7 @@ export function registerUserRoutes(
 ) {
   app.get('/users', async (request, reply) => {
     const caller = await authenticate(request);
-    const user = await store.read.findUser(caller.email);
+    const user = await store.read.users.find(caller.email);
     return user ? sendJson(reply, userJson(user)) : sendJsonText(reply, 'null');
   });
 
@@ -102,9 +101,9 @@ export function registerUserRoutes(
       throw badRequest('"imageUrl" must be an http or https address');
     }
     const user = await store.transaction(async (repo) => {
-      await repo.lockUser(caller.email);
-      if (await repo.findUser(caller.email)) throw conflict('This account already has a profile');
-      if (await repo.userNameKeyTaken(key)) throw conflict(`The username ${userName} is taken`);
+      await repo.users.lock(caller.email);
+      if (await repo.users.find(caller.email)) throw conflict('This account already has a profile');
+      if (await repo.users.nameKeyTaken(key)) throw conflict(`The username ${userName} is taken`);
       const row = {
         email: caller.email,
         user_name: userName,
@@ -126,20 +125,10 @@ export function registerUserRoutes(
         state: null,
         created_at: clock.now(),
       };
-      try {
-        await repo.insertUsers([row]);
-      } catch (error) {
-        // Another process registered the same name or profile between the check and the insert.
-        if (isUniqueViolation(error)) {
-          const text = `${(error as { constraint?: string }).constraint ?? ''} ${String(error)}`;
-          throw conflict(
-            /pkey|users\.email/.test(text)
-              ? 'This account already has a profile'
-              : `The username ${userName} is taken`,
-          );
-        }
-        throw error;
-      }
+      // Another process may register the same name or profile between the checks and the insert.
+      const outcome = await repo.users.insertProfile(row);
+      if (outcome === 'account has a profile') throw conflict('This account already has a profile');
+      if (outcome === 'name taken') throw conflict(`The username ${userName} is taken`);
       return row;
     });
     return sendJson(reply, userJson(user));
@@ -153,7 +142,8 @@ export function registerUserRoutes(
     if (name === undefined) throw badRequest('Give the username as the body or as ?userName=');
     // A name that could never be registered is as unavailable as a taken one.
     const taken =
-      userNameProblem(name) !== undefined || (await store.read.userNameKeyTaken(userNameKey(name)));
+      userNameProblem(name) !== undefined ||
+      (await store.read.users.nameKeyTaken(userNameKey(name)));
     return sendJsonText(reply, taken ? 'true' : 'false');
   });
 }

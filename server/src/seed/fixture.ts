@@ -4,14 +4,10 @@ import { declareResults } from '../game/results.ts';
 import { checkChoices } from '../game/rules.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
 import { HttpError } from '../http.ts';
-import {
-  type Choice,
-  isUniqueViolation,
-  type NewUser,
-  type QuestionRecord,
-  type Repo,
-  type Store,
-} from '../storage/store.ts';
+import { DuplicateKeyError } from '../storage/errors.ts';
+import type { Repo } from '../storage/repo.ts';
+import type { Choice, NewUser, QuestionRecord } from '../storage/rows.ts';
+import type { Store } from '../storage/store.ts';
 
 /** A fixture file that does not describe a valid state; the message names the faulty key. */
 export class FixtureError extends Error {}
@@ -201,7 +197,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     seen.add(user.email);
     nameKeys.add(user.user_name_key);
   }
-  await stored(root.get('users'), repo.insertUsers(users));
+  await stored(root.get('users'), repo.users.insert(users));
 
   const toDeclare: { contestId: number; path: string }[] = [];
   for (const e of root.list('events')) {
@@ -219,7 +215,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     const vsEvent = e.bool('vsEvent', vsTeam1 !== null && vsTeam2 !== null);
     const eventId = await stored(
       e,
-      repo.insertEvent({
+      repo.events.insert({
         ...(e.has('id') ? { id: e.int('id', undefined, 1) } : {}),
         name: e.text('name'),
         category,
@@ -246,7 +242,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       const maxPerUser = c.int('maxNumberOfAnswerSheetsAllowed', undefined, 1);
       const contestId = await stored(
         c,
-        repo.insertContest({
+        repo.contests.insert({
           ...(c.has('id') ? { id: c.int('id', undefined, 1) } : {}),
           event_id: eventId,
           name: c.text('name'),
@@ -263,7 +259,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         }),
       );
       const questions = readQuestions(c);
-      await repo.insertQuestions(contestId, questions);
+      await repo.contests.insertQuestions(contestId, questions);
 
       const sheetReaders = c.list('answerSheets');
       if (sheetReaders.length > maxParticipants) {
@@ -302,7 +298,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
           choices,
         };
       });
-      await repo.insertSheets(sheets);
+      await repo.sheets.insertMany(sheets);
       if (c.bool('declared', false)) toDeclare.push({ contestId, path: c.path });
     }
   }
@@ -310,7 +306,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
   for (const g of root.list('giftCards')) {
     const cardId = await stored(
       g,
-      repo.insertGiftCard({
+      repo.shop.insertGiftCard({
         ...(g.has('id') ? { id: g.int('id', undefined, 1) } : {}),
         name: g.text('name'),
         description: g.text('description'),
@@ -333,7 +329,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         purchased_at: owner === null ? null : v.time('purchasedAt', nowMs, nowMs),
       };
     });
-    await stored(g.get('vouchers'), repo.insertVouchers(vouchers));
+    await stored(g.get('vouchers'), repo.shop.insertVouchers(vouchers));
   }
 
   for (const { contestId, path } of toDeclare) {
@@ -352,8 +348,8 @@ async function stored<T>(at: Reader, write: Promise<T>): Promise<T> {
     return await write;
   } catch (error) {
     if (error instanceof FixtureError) throw error;
-    if (isUniqueViolation(error)) {
-      return at.fail(`cannot be stored: a duplicate id or code (${(error as Error).message})`);
+    if (error instanceof DuplicateKeyError) {
+      return at.fail(`cannot be stored: a duplicate id or code (${error.message})`);
     }
     return at.fail(`cannot be stored: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -2,12 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
+import type { DialectName } from './executor.ts';
 import { migrateToLatest } from './migrations.ts';
 import { Connections, DEFAULT_POOL_SIZE } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { SqliteConnection, SqliteDialect } from './sqlite.ts';
-
-export type DialectName = 'sqlite' | 'postgres';
 
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);

@@ -1,7 +1,7 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
-import type { DialectName } from './db.ts';
+import type { DialectName } from './executor.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
 // for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.

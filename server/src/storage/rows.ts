@@ -1,0 +1,66 @@
+// The rows the store reads and writes, and the domain records it builds from them.
+import type { Insertable, Selectable } from 'kysely';
+import type {
+  AnswerSheetsTable,
+  EventsTable,
+  GiftCardsTable,
+  UsersTable,
+  VouchersTable,
+} from './schema.ts';
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type EventRow = Selectable<EventsTable>;
+export type NewEvent = Insertable<EventsTable>;
+export type GiftCardRow = Selectable<GiftCardsTable>;
+export type NewGiftCard = Insertable<GiftCardsTable>;
+export type VoucherRow = Selectable<VouchersTable>;
+export type NewVoucher = Insertable<VouchersTable>;
+export type SheetRow = Selectable<AnswerSheetsTable>;
+export type NewSheet = Omit<Insertable<AnswerSheetsTable>, 'points' | 'position'>;
+
+export interface ContestRow {
+  id: number;
+  event_id: number;
+  name: string;
+  type: string;
+  prize_distribution: number[];
+  guaranteed: number;
+  prize_pool: number;
+  entry_fee_in_paise: number;
+  max_sheets_per_user: number;
+  max_participants: number;
+  declared_at: number | null;
+}
+export type NewContest = Omit<ContestRow, 'id' | 'declared_at'> & { id?: number };
+export type ContestWithEvent = ContestRow & { event_name: string; event_end_time: number };
+
+export interface OptionRecord {
+  name: string;
+  text: string;
+  correct: boolean;
+}
+export interface QuestionRecord {
+  number: number;
+  text: string;
+  options: OptionRecord[];
+}
+
+export interface Choice {
+  index: number;
+  optionName: string;
+}
+export type SheetWithChoices = SheetRow & { choices: Choice[] };
+export type UserSheet = SheetWithChoices & { contest_name: string; event_id: number };
+
+export interface GiftCardWithCount extends GiftCardRow {
+  available: number;
+}
+export type VoucherWithCard = VoucherRow & {
+  card_name: string;
+  card_description: string;
+  card_image_url: string;
+};
+
+/** How an event's times relate to now, as the app's rules define the phases. */
+export type Phase = 'upcoming' | 'live' | 'completed';
