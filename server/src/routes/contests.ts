@@ -106,9 +106,7 @@ export function registerContestRoutes(
     const caller = await authenticate(request);
     const contestId = parseId(request.params.id, 'The contest id');
     const input = parseAnswerSheetInput(request.body);
-    const receipt = await store.transaction((repo) =>
-      submitAnswerSheet(repo, caller.email, contestId, input, clock.now()),
-    );
+    const receipt = await submitAnswerSheet(store, caller.email, contestId, input, clock.now());
     return sendJson(reply, { ...receipt });
   });
 

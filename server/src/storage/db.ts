@@ -74,11 +74,14 @@ export async function openDatabase(
     });
     try {
       await db.connection().execute(async (conn) => {
+        // Processes starting together wait their turn, however long the others take.
+        await sql`set lock_timeout = 0`.execute(conn);
         await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
         try {
           await migrateToLatest(conn as unknown as Kysely<unknown>, 'postgres');
         } finally {
           await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+          await sql`reset lock_timeout`.execute(conn);
         }
       });
     } catch (error) {

@@ -186,6 +186,20 @@ const secrets: Migration = {
   },
 };
 
+// Spots are counted on the contest row, so that taking one is a single conditional update
+// instead of a count of every sheet under the contest's lock.
+const spotCounter: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('contests')
+      .addColumn('submitted', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update contests set submitted = (select count(*) from answer_sheets where answer_sheets.contest_id = contests.id)`.execute(
+      db,
+    );
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -193,6 +207,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0005_spot_counter': spotCounter,
       };
     },
   };

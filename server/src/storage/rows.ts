@@ -31,8 +31,10 @@ export interface ContestRow {
   max_sheets_per_user: number;
   max_participants: number;
   declared_at: number | null;
+  /** The sheets it holds. */
+  submitted: number;
 }
-export type NewContest = Omit<ContestRow, 'id' | 'declared_at'> & { id?: number };
+export type NewContest = Omit<ContestRow, 'id' | 'declared_at' | 'submitted'> & { id?: number };
 export type ContestWithEvent = ContestRow & { event_name: string; event_end_time: number };
 
 export interface OptionRecord {

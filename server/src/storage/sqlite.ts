@@ -103,13 +103,14 @@ export class SqliteConnection implements DatabaseConnection {
 
   /**
    * Runs `work` as one write transaction, synchronously once the lock is held: nothing else of
-   * this process runs inside it, and it holds the file for as short as it can.
+   * this process runs inside it, and it holds the file for as short as it can. `work` may end
+   * it with a rollback itself; otherwise it commits.
    */
   async transactionSync<T>(work: () => T): Promise<T> {
     await this.begin();
     try {
       const result = work();
-      this.statement('commit').run();
+      if (this.db.inTransaction) this.statement('commit').run();
       return result;
     } catch (error) {
       if (this.db.inTransaction) this.statement('rollback').run();

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Kysely, type KyselyPlugin, sql } from 'kysely';
-import { openDatabase } from './db.ts';
+import { type Opened, type OpenOptions, openDatabase } from './db.ts';
+import { Entries } from './entries.ts';
 import { isRetryable } from './errors.ts';
 import type { DialectName } from './executor.ts';
 import { Repo } from './repo.ts';
@@ -9,23 +10,30 @@ import type { Database } from './schema.ts';
 /** The database and the way into it: plain reads, or a transaction for every rule and its write. */
 export class Store {
   readonly read: Repo;
+  /** Submissions: spots, entry limits and sheet numbers taken in one short write. */
+  readonly entries: Entries;
+  readonly dialect: DialectName;
   /** Counts the writes made through this store that add events or replace the data; caches compare it. */
   dataVersion = 0;
+  private readonly db: Kysely<Database>;
 
-  private constructor(
-    private readonly db: Kysely<Database>,
-    readonly dialect: DialectName,
-  ) {
-    this.read = new Repo(db, dialect, this);
+  private constructor(private readonly opened: Opened) {
+    this.db = opened.db;
+    this.dialect = opened.dialect;
+    this.read = new Repo(opened.reader, opened.dialect, this);
+    this.entries = new Entries(opened);
   }
 
   /**
    * A PostgreSQL URL (`postgres://...`) or a SQLite file path. `plugins` lets tests add query
    * latency, as a networked database would have.
    */
-  static async open(target: string, plugins: KyselyPlugin[] = []): Promise<Store> {
-    const { db, dialect } = await openDatabase(target, plugins);
-    return new Store(db, dialect);
+  static async open(
+    target: string,
+    plugins: KyselyPlugin[] = [],
+    options: OpenOptions = {},
+  ): Promise<Store> {
+    return new Store(await openDatabase(target, plugins, options));
   }
 
   /**
@@ -79,7 +87,8 @@ export class Store {
     });
   }
 
-  close(): Promise<void> {
-    return this.db.destroy();
+  async close(): Promise<void> {
+    if (this.opened.reader !== this.db) await this.opened.reader.destroy();
+    await this.db.destroy();
   }
 }
