@@ -6,6 +6,7 @@ import { findPostgresBin, POSTGRES_MISSING } from './test/pg_cluster.ts';
 // admin command) runs once.
 const DATABASE_TESTS = [
   'test/answer_sheets.test.ts',
+  'test/availability.test.ts',
   'test/concurrency.test.ts',
   'test/contests.test.ts',
   'test/events.test.ts',

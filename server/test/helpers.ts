@@ -17,6 +17,7 @@ import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../sr
 import type { Clock } from '../src/clock.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.ts';
+import type { OpenOptions } from '../src/storage/db.ts';
 import { Store } from '../src/storage/store.ts';
 
 /** Tokens are "ok.<base64url e-mail>" or "expired.<...>"; anything else is forged. */
@@ -100,12 +101,20 @@ export async function freshDatabase(): Promise<string> {
 export async function harness(
   fixture: unknown,
   settings: Partial<Settings> = {},
-  options: { latency?: boolean; plugins?: KyselyPlugin[]; verifier?: TokenVerifier } = {},
+  options: {
+    latency?: boolean;
+    plugins?: KyselyPlugin[];
+    verifier?: TokenVerifier;
+    /** A database of its own (a SQLite file) instead of the run's fresh one. */
+    database?: string;
+    store?: OpenOptions;
+  } = {},
 ): Promise<Harness> {
-  const store = await Store.open(await freshDatabase(), [
-    ...(options.latency ? [new LatencyPlugin()] : []),
-    ...(options.plugins ?? []),
-  ]);
+  const store = await Store.open(
+    options.database ?? (await freshDatabase()),
+    [...(options.latency ? [new LatencyPlugin()] : []), ...(options.plugins ?? [])],
+    options.store,
+  );
   const clock = new FakeClock(NOW);
   await store.transaction((repo) => loadFixture(repo, fixture, NOW));
   const logs: string[] = [];

@@ -43,15 +43,19 @@ export interface Opened {
 export interface OpenOptions {
   /** PostgreSQL: how many connections this process keeps at most. */
   poolSize?: number;
+  /** How long a write may wait for a lock before it gives up (503). */
+  lockWaitMs?: number;
+  /** PostgreSQL: how long a request may wait for a connection of the pool (503). */
+  poolWaitMs?: number;
 }
 
-function openSqlite(target: string): SqliteConnection {
+function openSqlite(target: string, lockWaitMs?: number): SqliteConnection {
   const sqlite = new BetterSqlite3(target);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   // Lock waits happen on timers (sqlite.ts), never inside SQLite on the event loop.
   sqlite.pragma('busy_timeout = 0');
-  return new SqliteConnection(sqlite);
+  return new SqliteConnection(sqlite, lockWaitMs);
 }
 
 // Every process runs the migrations at start; the lock keeps two starting at once from racing.
@@ -67,7 +71,7 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<Opened> {
   if (isPostgresUrl(target)) {
-    const postgres = new Connections(target, options.poolSize ?? DEFAULT_POOL_SIZE);
+    const postgres = new Connections(target, options.poolSize ?? DEFAULT_POOL_SIZE, options);
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: postgres.forKysely() }),
       plugins,
@@ -91,7 +95,7 @@ export async function openDatabase(
     return { db, reader: db, dialect: 'postgres', postgres };
   }
   if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
-  const sqlite = openSqlite(target);
+  const sqlite = openSqlite(target, options.lockWaitMs);
   const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite), plugins });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>, 'sqlite');
@@ -103,7 +107,10 @@ export async function openDatabase(
   const reader =
     target === ':memory:'
       ? db
-      : new Kysely<Database>({ dialect: new SqliteDialect(openSqlite(target)), plugins });
+      : new Kysely<Database>({
+          dialect: new SqliteDialect(openSqlite(target, options.lockWaitMs)),
+          plugins,
+        });
   return { db, reader, dialect: 'sqlite', sqlite };
 }
 

@@ -27,13 +27,17 @@ const pgTypes = {
 export class Connections {
   readonly pool: pg.Pool;
 
-  constructor(target: string, size: number) {
+  constructor(
+    target: string,
+    size: number,
+    waits: { lockWaitMs?: number; poolWaitMs?: number } = {},
+  ) {
     this.pool = new pg.Pool({
       connectionString: target,
       max: size,
       types: pgTypes,
-      connectionTimeoutMillis: POOL_WAIT_MS,
-      lock_timeout: LOCK_WAIT_MS,
+      connectionTimeoutMillis: waits.poolWaitMs ?? POOL_WAIT_MS,
+      lock_timeout: waits.lockWaitMs ?? LOCK_WAIT_MS,
     });
     // Idle clients: the pool drops them itself.
     this.pool.on('error', () => {});

@@ -30,15 +30,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * waiting between attempts on timers, never inside SQLite: the connection's busy timeout is 0,
  * so the event loop goes on serving everyone else meanwhile.
  */
-async function whileBusy<T>(attempt: () => T): Promise<T> {
+async function whileBusy<T>(attempt: () => T, waitMs: number): Promise<T> {
   const started = Date.now();
   for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
     try {
       return attempt();
     } catch (error) {
       if (!isBusy(error)) throw error;
-      if (Date.now() - started >= SQLITE_LOCK_WAIT_MS)
-        throw new LockWaitTimeout(SQLITE_LOCK_WAIT_MS);
+      if (Date.now() - started >= waitMs) throw new LockWaitTimeout(waitMs);
       throwIfClientGone();
       await sleep(pause);
     }
@@ -49,7 +48,10 @@ async function whileBusy<T>(attempt: () => T): Promise<T> {
 export class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
 
-  constructor(readonly db: BetterSqlite3.Database) {}
+  constructor(
+    readonly db: BetterSqlite3.Database,
+    private readonly lockWaitMs = SQLITE_LOCK_WAIT_MS,
+  ) {}
 
   /** The prepared statement of `sql`, from the cache. */
   statement(sql: string): BetterSqlite3.Statement {
@@ -80,7 +82,9 @@ export class SqliteConnection implements DatabaseConnection {
     const inTransaction = this.db.inTransaction;
     try {
       // A statement on its own may wait for the lock; inside a transaction the lock is held.
-      return inTransaction ? this.#run<R>(compiled) : await whileBusy(() => this.#run<R>(compiled));
+      return inTransaction
+        ? this.#run<R>(compiled)
+        : await whileBusy(() => this.#run<R>(compiled), this.lockWaitMs);
     } catch (error) {
       if (inTransaction && !this.db.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
       throw error;
@@ -98,7 +102,7 @@ export class SqliteConnection implements DatabaseConnection {
   /** `begin immediate`: takes the write lock at once, waiting for it on timers. */
   async begin(): Promise<void> {
     throwIfClientGone();
-    await whileBusy(() => this.statement('begin immediate').run());
+    await whileBusy(() => this.statement('begin immediate').run(), this.lockWaitMs);
   }
 
   /**
