@@ -38,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'sqlite',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-          exclude: ['test/processes.test.ts'],
+          exclude: ['test/processes.test.ts', 'test/outage.test.ts'],
           env: { DAZO_TEST_DATABASE: 'sqlite' },
         },
       },
@@ -48,7 +48,7 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgres',
-                include: [...DATABASE_TESTS, 'test/processes.test.ts'],
+                include: [...DATABASE_TESTS, 'test/processes.test.ts', 'test/outage.test.ts'],
                 globalSetup: ['test/postgres_setup.ts'],
                 env: { DAZO_TEST_DATABASE: 'postgres' },
               },
