@@ -26,7 +26,9 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
     return;
   }
   const settings = loadSettings();
-  const store = await Store.open(settings.databaseUrl ?? settings.dbPath);
+  const store = await Store.open(settings.databaseUrl ?? settings.dbPath, [], {
+    poolSize: settings.pgPoolSize,
+  });
   const now = Date.now();
   try {
     switch (command) {

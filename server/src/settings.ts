@@ -17,6 +17,8 @@ export interface Settings {
   tokenCheckTimeoutMs: number;
   /** A connection without any progress for this long is closed (a client that stopped reading). */
   socketTimeoutMs: number;
+  /** PostgreSQL: the most connections one process holds. */
+  pgPoolSize: number;
 }
 
 export class SettingsError extends Error {}
@@ -36,6 +38,7 @@ export const DEFAULT_SETTINGS: Settings = {
   seed: false,
   tokenCheckTimeoutMs: 5000,
   socketTimeoutMs: 30_000,
+  pgPoolSize: 10,
 };
 
 /** Reads the settings from environment variables; unset or empty ones take their defaults. */
@@ -115,5 +118,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       100,
       3_600_000,
     ),
+    pgPoolSize: integer('DAZO_PG_POOL_SIZE', DEFAULT_SETTINGS.pgPoolSize, 1, 1000),
   };
 }
