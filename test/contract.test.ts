@@ -21,6 +21,11 @@ import {
 import { AnswersheetCreateDTO, SelectedOption } from '../app/src/common/model/answersheet';
 import { UserCreateDTO, UserNameCheck } from '../app/src/common/model/user';
 import { get, register, resetRegistryForTests } from '../app/src/common/registry';
+import {
+  mergeRetrospect,
+  optionPoints,
+  questionRoles,
+} from '../app/src/quiz_frozen/retrospect_rules';
 import { demoFixture } from '../server/src/seed/demo.ts';
 import { ALICE, type Harness, harness, smallFixture, tokenFor } from '../server/test/helpers.ts';
 
@@ -76,6 +81,32 @@ async function reply(h: Harness, url: string): Promise<Shape> {
 /** The member shape of what records write back. */
 const written = (value: unknown): Shape => shape(parseJson(stringifyJson(value as JsonWritable)));
 const each = (records: readonly { toJson(): unknown }[]) => records.map((r) => r.toJson());
+
+/**
+ * Each ranked sheet of a declared contest as the app replays it on the frozen quiz: the points
+ * it shows per question, and the sheet's total as the backend ranked it.
+ */
+async function replayedSheets(contestId: number) {
+  const contests = get(ContestAPI);
+  const stats = await contests.getContestStats(contestId);
+  const board = await contests.getLeaderBoard(contestId);
+  const replayed = [];
+  for (const ranking of board.rankings) {
+    const quiz = (await contests.getQuizForContestId(contestId))!;
+    mergeRetrospect(quiz, ranking, stats);
+    const perQuestion = quiz.questions.map((question, i) => {
+      const chosen = question.options.find((o) => o.selected);
+      const roles = questionRoles(ranking, i + 1);
+      return chosen
+        ? (optionPoints(question, chosen, stats.totalNumberOfParticipants, roles) ?? 0)
+        : 0;
+    });
+    replayed.push({ perQuestion, total: ranking.points });
+  }
+  return replayed;
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 describe('the backend and the app agree on', () => {
   let h: Harness;
@@ -150,6 +181,14 @@ describe('the backend and the app agree on', () => {
     expect(written(board.toJson())).toEqual(await reply(h, '/contests/4/leaderBoard'));
   });
 
+  it('the points: the backend ranks each sheet by what the app shows per question', async () => {
+    const sheets = await replayedSheets(4);
+    expect(sheets.map((s) => s.total)).toEqual([9.5, 9.5, 7.5]);
+    // Bob's sheet: a wrong Booster choice (2 x 1 sheet), a correct one, a correct Semi-Booster.
+    expect(sheets[0]!.perQuestion).toEqual([3, 2, 4.5]);
+    for (const sheet of sheets) expect(sum(sheet.perQuestion)).toBe(sheet.total);
+  });
+
   it('answer sheets: lists, a submit and an edit', async () => {
     const sheets = get(AnswerSheetAPI);
     const ofContest = await sheets.getAllAnswerSheetsForAContest(3);
@@ -203,5 +242,17 @@ describe('the demo data', () => {
       }
     }
     expect((await get(ShopApi).getAvailableGiftCards()).length).toBeGreaterThan(0);
+  });
+
+  it('ranks every declared contest by the points the app shows per question', async () => {
+    let ranked = 0;
+    for (const category of CATEGORIES)
+      for (const event of await get(EventAPI).getAllEventsForACategory(category))
+        for (const contest of await get(ContestAPI).getAllContestsForAnEvent(event))
+          for (const sheet of await replayedSheets(contest.id)) {
+            expect(sum(sheet.perQuestion), `contest ${contest.id}`).toBe(sheet.total);
+            ranked++;
+          }
+    expect(ranked).toBeGreaterThan(50);
   });
 });

@@ -1,6 +1,6 @@
 import { hasClosed, isOpen } from './game/phase.ts';
 import { declareResults } from './game/results.ts';
-import { HttpError } from './http.ts';
+import { RuleError } from './game/rule_error.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -100,7 +100,7 @@ class UsageError extends Error {}
 run(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`)).catch((error: unknown) => {
   if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}`);
   else if (
-    error instanceof HttpError ||
+    error instanceof RuleError ||
     error instanceof FixtureError ||
     error instanceof SettingsError
   ) {

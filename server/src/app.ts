@@ -1,15 +1,22 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { aboutTheCaller, makeAuthenticator, type TokenVerifier } from './auth.ts';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { aboutTheCaller, type Caller, makeAuthenticator, type TokenVerifier } from './auth.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
-import { HttpError, JSON_TYPE, sendJson } from './http.ts';
+import { RuleError } from './game/rule_error.ts';
+import { HttpError, JSON_TYPE, RULE_STATUS, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
+import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
@@ -106,9 +113,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const unavailableSince = { logged: 0, count: 0 };
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | RuleError, request, reply) => {
     if (error instanceof HttpError)
       return sendJson(reply, { message: error.message }, error.status);
+    if (error instanceof RuleError)
+      return sendJson(reply, { message: error.message }, RULE_STATUS[error.kind]);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
     // Nobody is left to answer; the status only tells the log.
@@ -148,11 +157,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
+  const callers = new WeakMap<FastifyRequest, Caller>();
   const ctx: RouteContext = {
     store: deps.store,
     clock: deps.clock ?? systemClock,
     settings: deps.settings,
-    authenticate,
+    signedIn: {
+      async preValidation(request) {
+        callers.set(request, await authenticate(request));
+      },
+    },
+    callerOf(request) {
+      const caller = callers.get(request);
+      if (!caller) throw new Error(`${request.url}: a route that needs a caller is not signedIn`);
+      return caller;
+    },
     async identify(request) {
       if (!request.headers.authorization) return undefined;
       try {
@@ -173,9 +192,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       apk_url: deps.settings.release.apkUrl,
     }),
   );
-  registerUserRoutes(app, ctx);
-  registerEventRoutes(app, ctx);
-  registerContestRoutes(app, ctx);
-  registerShopRoutes(app, ctx);
+  const router = useSchemas(app);
+  registerUserRoutes(router, ctx);
+  registerEventRoutes(router, ctx);
+  registerContestRoutes(router, ctx);
+  registerShopRoutes(router, ctx);
   return app;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { declareResults } from '../src/game/results.ts';
-import { HttpError } from '../src/http.ts';
+import { RuleError } from '../src/game/rule_error.ts';
 import { ALICE, authAs, BOB, CAROL, type Harness, harness, NOW, smallFixture } from './helpers.ts';
 
 let h: Harness;
@@ -55,9 +55,10 @@ describe('declaring results', () => {
     ['with an option the question lacks', 3, ['A', 'B', 'D'], /no option "D"/],
     ['with no correct options stored or given', 3, undefined, /exactly one correct option/],
     ['of an unknown contest', 99, ['A'], /no contest 99/],
+    ['of an id beyond the id columns', 2 ** 31, ['A'], /no contest 2147483648/],
   ])('refuses %s and changes nothing', async (_case, contestId, answers, message) => {
     const error = await declare(contestId, answers).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toBeInstanceOf(RuleError);
     expect((error as Error).message).toMatch(message);
     expect((await h.request({ method: 'GET', url: '/contests/3/leaderBoard' })).body).toBe('null');
     expect(await coins(ALICE)).toBe(1000);

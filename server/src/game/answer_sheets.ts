@@ -1,8 +1,9 @@
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../http.ts';
+import { StillRacing } from '../storage/availability.ts';
 import type { Entry } from '../storage/entries.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { Store } from '../storage/store.ts';
 import { hasNotOpened, isOpen } from './phase.ts';
+import { conflict, invalid, needsProfile, notFound } from './rule_error.ts';
 import { type AnswerSheetInput, checkChoices } from './rules.ts';
 
 export interface AnswerSheetReceipt {
@@ -16,7 +17,7 @@ async function openContest(repo: Repo, contestId: number, input: AnswerSheetInpu
   const contest = await repo.contests.find(contestId);
   if (!contest) throw notFound(`There is no contest ${contestId}`);
   if (input.eventId !== contest.event_id) {
-    throw badRequest(
+    throw invalid(
       `Contest ${contestId} belongs to event ${contest.event_id}, not ${input.eventId}`,
     );
   }
@@ -76,7 +77,7 @@ async function refusal(
 ) {
   const { contest, choices } = await openContest(repo, contestId, input, nowMs);
   if (!(await repo.users.find(email)))
-    throw forbidden('Create your profile before joining a contest');
+    throw needsProfile('Create your profile before joining a contest');
   if (contest.submitted >= contest.max_participants) {
     throw conflict('All Slots Filled in this Contest.');
   }
@@ -106,7 +107,7 @@ export async function submitAnswerSheet(
     const choices = await refusal(store.read, email, contestId, input, nowMs);
     entry ??= entryOf({ ...input, selectedOptions: choices }, email, contestId, nowMs);
   }
-  throw new HttpError(503, 'The service is busy; try again in a moment');
+  throw new StillRacing();
 }
 
 export async function editAnswerSheet(

@@ -1,7 +1,7 @@
-import { conflict, HttpError, notFound } from '../http.ts';
 import { writeJson } from '../json.ts';
 import type { Repo } from '../storage/repo.ts';
 import { hasClosed } from './phase.ts';
+import { conflict, invalid, notFound } from './rule_error.ts';
 import { leaderboardDocument, rankSheets, statsDocument } from './scoring.ts';
 
 export interface DeclareOptions {
@@ -41,15 +41,14 @@ export async function declareResults(
   if (questions.length === 0) throw conflict(`Contest ${contestId} has no questions`);
   if (options.answers) {
     if (options.answers.length !== questions.length) {
-      throw new HttpError(
-        400,
+      throw invalid(
         `Give one correct option for each of the ${questions.length} questions, not ${options.answers.length}`,
       );
     }
     for (const [i, name] of options.answers.entries()) {
       const q = questions[i]!;
       if (!q.options.some((o) => o.name === name)) {
-        throw new HttpError(400, `Question ${q.number} has no option ${JSON.stringify(name)}`);
+        throw invalid(`Question ${q.number} has no option ${JSON.stringify(name)}`);
       }
       for (const o of q.options) o.correct = o.name === name;
     }
@@ -59,7 +58,7 @@ export async function declareResults(
   for (const q of questions) {
     const marked = q.options.filter((o) => o.correct);
     if (marked.length !== 1) {
-      throw new HttpError(400, `Question ${q.number} needs exactly one correct option`);
+      throw invalid(`Question ${q.number} needs exactly one correct option`);
     }
     correct.set(q.number, marked[0]!.name);
   }

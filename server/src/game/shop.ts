@@ -1,6 +1,6 @@
-import { conflict, forbidden, notFound } from '../http.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { VoucherRow } from '../storage/rows.ts';
+import { conflict, needsProfile, notFound } from './rule_error.ts';
 
 /** Takes the coins and hands out one unused voucher; run inside one transaction. */
 export async function purchaseGiftCard(
@@ -12,7 +12,7 @@ export async function purchaseGiftCard(
   // One purchase of a user at a time, so the balance read here is the one the update sees.
   await repo.users.lock(email);
   const user = await repo.users.find(email);
-  if (!user) throw forbidden('Create your profile before shopping');
+  if (!user) throw needsProfile('Create your profile before shopping');
   const card = await repo.shop.findGiftCard(giftCardId);
   if (!card) throw notFound(`There is no gift card ${giftCardId}`);
   if (user.dazo_coins < card.cost_in_coins) throw conflict('You do not have enough Dazo Coins.');

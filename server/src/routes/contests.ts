@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
-import { parseAnswerSheetInput } from '../game/rules.ts';
 import type { OptionCounts } from '../game/scoring.ts';
-import { notFound, parseId, requireQuery, sendJson, sendJsonText } from '../http.ts';
+import { notFound, sendJson, sendJsonText } from '../http.ts';
 import { writeJson } from '../json.ts';
 import { sendFrozen } from '../replies.ts';
 import type { ContestRow } from '../storage/rows.ts';
 import type { Store } from '../storage/store.ts';
 import { answerSheetJson, contestJson, quizJson } from '../views.ts';
 import type { RouteContext } from './context.ts';
+import { Id, JsonObject, type Router, Text, WholeNumber } from './schemas.ts';
 
 /** The option counts frozen in a declared contest's statistics document. */
 function countsFromStats(statsJson: string) {
@@ -31,24 +31,42 @@ async function contestsJson(store: Store, contests: ContestRow[]) {
   return contests.map((c) => contestJson(c, counts.get(c.id) ?? 0));
 }
 
+const ByEvent = { querystring: JsonObject({ event_id: Id('event_id') }) };
+const OfContest = { params: JsonObject({ id: Id('The contest id') }) };
+const OfSheet = {
+  params: JsonObject({ contestId: Id('The contest id'), sheetId: Id('The answer sheet id') }),
+};
+
+/** A submission or an edit, as the app sends it. */
+const AnswerSheetBody = JsonObject({
+  selectedOptions: Type.Array(JsonObject({ index: WholeNumber(), optionName: Text() }), {
+    maxItems: 1000,
+  }),
+  eventId: WholeNumber(),
+  contestName: Text(),
+  boosterQuestionNumber: WholeNumber(),
+  semiBoosterQuestionNumber: WholeNumber(),
+});
+
 export function registerContestRoutes(
-  app: FastifyInstance,
-  { store, clock, authenticate, identify, frozen }: RouteContext,
+  app: Router,
+  { store, clock, signedIn, callerOf, identify, frozen }: RouteContext,
 ) {
-  app.get('/contests', async (request, reply) => {
-    const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
+  app.get('/contests', { schema: ByEvent }, async (request, reply) => {
+    const eventId = request.query.event_id;
     return sendJson(reply, await contestsJson(store, await store.read.contests.list(eventId)));
   });
 
-  app.get('/contests/myContests', async (request, reply) => {
-    const caller = await authenticate(request);
-    const eventId = parseId(requireQuery(request.query, 'event_id'), 'event_id');
-    const contests = await store.read.contests.listForUser(eventId, caller.email);
+  app.get('/contests/myContests', { ...signedIn, schema: ByEvent }, async (request, reply) => {
+    const contests = await store.read.contests.listForUser(
+      request.query.event_id,
+      callerOf(request).email,
+    );
     return sendJson(reply, await contestsJson(store, contests));
   });
 
-  app.get<{ Params: { id: string } }>('/contests/:id/quiz', async (request, reply) => {
-    const contestId = parseId(request.params.id, 'The contest id');
+  app.get('/contests/:id/quiz', { schema: OfContest }, async (request, reply) => {
+    const contestId = request.params.id;
     const contest = await frozen.contest(contestId, clock.now());
     if (!contest) return sendJsonText(reply, 'null');
     const build = async (nowMs: number) => {
@@ -68,8 +86,8 @@ export function registerContestRoutes(
     return sendJsonText(reply, (await build(clock.now())) ?? 'null');
   });
 
-  app.get<{ Params: { id: string } }>('/contests/:id/stats', async (request, reply) => {
-    const contestId = parseId(request.params.id, 'The contest id');
+  app.get('/contests/:id/stats', { schema: OfContest }, async (request, reply) => {
+    const contestId = request.params.id;
     const contest = await frozen.contest(contestId, clock.now());
     if (!contest) throw notFound(`There is no contest ${contestId}`);
     const stats = await frozen.stats(contest);
@@ -81,8 +99,8 @@ export function registerContestRoutes(
     });
   });
 
-  app.get<{ Params: { id: string } }>('/contests/:id/leaderBoard', async (request, reply) => {
-    const contestId = parseId(request.params.id, 'The contest id');
+  app.get('/contests/:id/leaderBoard', { schema: OfContest }, async (request, reply) => {
+    const contestId = request.params.id;
     const contest = await frozen.contest(contestId, clock.now());
     if (!contest) throw notFound(`There is no contest ${contestId}`);
     const board = await frozen.leaderboard(contest);
@@ -93,30 +111,38 @@ export function registerContestRoutes(
     return own === undefined ? sendFrozen(request, reply, board.reply) : sendJsonText(reply, own);
   });
 
-  app.get<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {
-    const caller = await authenticate(request);
-    const contestId = parseId(request.params.id, 'The contest id');
-    if (!(await store.read.contests.find(contestId)))
-      throw notFound(`There is no contest ${contestId}`);
-    const sheets = await store.read.sheets.listForUser(caller.email, { contestId });
-    return sendJson(reply, sheets.map(answerSheetJson));
-  });
-
-  app.post<{ Params: { id: string } }>('/contests/:id/answerSheets', async (request, reply) => {
-    const caller = await authenticate(request);
-    const contestId = parseId(request.params.id, 'The contest id');
-    const input = parseAnswerSheetInput(request.body);
-    const receipt = await submitAnswerSheet(store, caller.email, contestId, input, clock.now());
-    return sendJson(reply, { ...receipt });
-  });
-
-  app.put<{ Params: { contestId: string; sheetId: string } }>(
-    '/contests/:contestId/answerSheets/:sheetId',
+  app.get(
+    '/contests/:id/answerSheets',
+    { ...signedIn, schema: OfContest },
     async (request, reply) => {
-      const caller = await authenticate(request);
-      const contestId = parseId(request.params.contestId, 'The contest id');
-      const sheetId = parseId(request.params.sheetId, 'The answer sheet id');
-      const input = parseAnswerSheetInput(request.body);
+      const caller = callerOf(request);
+      const contestId = request.params.id;
+      if (!(await store.read.contests.find(contestId)))
+        throw notFound(`There is no contest ${contestId}`);
+      const sheets = await store.read.sheets.listForUser(caller.email, { contestId });
+      return sendJson(reply, sheets.map(answerSheetJson));
+    },
+  );
+
+  app.post(
+    '/contests/:id/answerSheets',
+    { ...signedIn, schema: { ...OfContest, body: AnswerSheetBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const contestId = request.params.id;
+      const input = request.body;
+      const receipt = await submitAnswerSheet(store, caller.email, contestId, input, clock.now());
+      return sendJson(reply, { ...receipt });
+    },
+  );
+
+  app.put(
+    '/contests/:contestId/answerSheets/:sheetId',
+    { ...signedIn, schema: { ...OfSheet, body: AnswerSheetBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { contestId, sheetId } = request.params;
+      const input = request.body;
       const receipt = await store.transaction((repo) =>
         editAnswerSheet(repo, caller.email, contestId, sheetId, input, clock.now()),
       );

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Authenticate, Caller } from '../auth.ts';
+import type { Caller } from '../auth.ts';
 import type { Clock } from '../clock.ts';
 import type { EventListCache } from '../event_lists.ts';
 import type { FrozenResults } from '../frozen_results.ts';
@@ -11,7 +11,13 @@ export interface RouteContext {
   store: Store;
   clock: Clock;
   settings: Settings;
-  authenticate: Authenticate;
+  /**
+   * Route options for a request that needs a signed-in caller: the token is checked before the
+   * request's schemas (a request without one gets 401 whatever else is wrong with it).
+   */
+  signedIn: { preValidation: (request: FastifyRequest) => Promise<void> };
+  /** The caller that `signedIn` found. */
+  callerOf: (request: FastifyRequest) => Caller;
   /** The caller of a request that may be signed in or not; undefined when not (or not valid). */
   identify: (request: FastifyRequest) => Promise<Caller | undefined>;
   frozen: FrozenResults;

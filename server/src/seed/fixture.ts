@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { lowerAscii } from '../auth.ts';
 import { declareResults } from '../game/results.ts';
+import { RuleError } from '../game/rule_error.ts';
 import { checkChoices } from '../game/rules.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
-import { HttpError } from '../http.ts';
 import { DuplicateKeyError } from '../storage/errors.ts';
+import { MAX_ROW_ID } from '../storage/executor.ts';
 import type { Repo } from '../storage/repo.ts';
 import type { Choice, NewUser, QuestionRecord } from '../storage/rows.ts';
 import type { Store } from '../storage/store.ts';
@@ -93,6 +94,13 @@ class Reader {
       r.fail(`must be a whole number of at least ${min}`);
     }
     return r.value as number;
+  }
+
+  /** A given row id, which the id columns of both databases must hold. */
+  rowId(): number {
+    const id = this.int('id', undefined, 1);
+    if (id > MAX_ROW_ID) this.get('id').fail(`must be at most ${MAX_ROW_ID}`);
+    return id;
   }
 
   bool(key: string, fallback: boolean): boolean {
@@ -216,7 +224,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     const eventId = await stored(
       e,
       repo.events.insert({
-        ...(e.has('id') ? { id: e.int('id', undefined, 1) } : {}),
+        ...(e.has('id') ? { id: e.rowId() } : {}),
         name: e.text('name'),
         category,
         start_time: Math.floor(start / 1000),
@@ -243,7 +251,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       const contestId = await stored(
         c,
         repo.contests.insert({
-          ...(c.has('id') ? { id: c.int('id', undefined, 1) } : {}),
+          ...(c.has('id') ? { id: c.rowId() } : {}),
           event_id: eventId,
           name: c.text('name'),
           type: c.text('type'),
@@ -285,7 +293,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         try {
           choices = checkChoices(input, questions);
         } catch (error) {
-          if (error instanceof HttpError) s.fail(error.message);
+          if (error instanceof RuleError) s.fail(error.message);
           throw error;
         }
         return {
@@ -307,7 +315,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     const cardId = await stored(
       g,
       repo.shop.insertGiftCard({
-        ...(g.has('id') ? { id: g.int('id', undefined, 1) } : {}),
+        ...(g.has('id') ? { id: g.rowId() } : {}),
         name: g.text('name'),
         description: g.text('description'),
         cost_in_coins: g.int('costInCoins', undefined, 0),
@@ -336,7 +344,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     try {
       await declareResults(repo, contestId, nowMs, { creditPrizes: false });
     } catch (error) {
-      if (error instanceof HttpError) throw new FixtureError(`${path}: ${error.message}`);
+      if (error instanceof RuleError) throw new FixtureError(`${path}: ${error.message}`);
       throw error;
     }
   }

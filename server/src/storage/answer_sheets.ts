@@ -1,4 +1,4 @@
-import { chunks, Queries } from './executor.ts';
+import { chunks, Queries, storableId } from './executor.ts';
 import type { Choice, NewSheet, SheetRow, SheetWithChoices, UserSheet } from './rows.ts';
 
 export class AnswerSheetsRepo extends Queries {
@@ -93,7 +93,8 @@ export class AnswerSheetsRepo extends Queries {
       .execute();
   }
 
-  find(id: number): Promise<SheetRow | undefined> {
+  async find(id: number): Promise<SheetRow | undefined> {
+    if (!storableId(id)) return undefined;
     return this.q.selectFrom('answer_sheets').selectAll().where('id', '=', id).executeTakeFirst();
   }
 

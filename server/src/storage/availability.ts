@@ -15,6 +15,14 @@ export class LockWaitTimeout extends Error {
   }
 }
 
+/** A write that lost to others every time it tried (they kept changing what it checks). */
+export class StillRacing extends Error {
+  readonly code = 'DAZO_STILL_RACING';
+  constructor() {
+    super('The write lost every race it ran');
+  }
+}
+
 const requests = new AsyncLocalStorage<AbortSignal>();
 
 /** Runs a request's work with its signal in reach of the storage layer. */
@@ -73,7 +81,7 @@ export function unavailability(error: unknown): Unavailable | undefined {
   const { code, message } = error as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' ? message : '';
   if (typeof code === 'string') {
-    if (code === 'DAZO_LOCK_WAIT') return BUSY;
+    if (code === 'DAZO_LOCK_WAIT' || code === 'DAZO_STILL_RACING') return BUSY;
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return BUSY;
     if (code.startsWith('SQLITE_READONLY')) return READ_ONLY;
     if (code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN') return DOWN;

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { refusingDuplicates } from './errors.ts';
-import { Queries } from './executor.ts';
+import { Queries, storableId } from './executor.ts';
 import type { ContestRow, ContestWithEvent, NewContest, QuestionRecord } from './rows.ts';
 import type { Database } from './schema.ts';
 
@@ -12,7 +12,7 @@ function toContest(row: Selectable<Database['contests']>): ContestRow {
 export class ContestsRepo extends Queries {
   /** Waits for and holds the contest's row until the transaction ends. */
   async lock(id: number): Promise<void> {
-    if (!this.locks) return;
+    if (!this.locks || !storableId(id)) return;
     await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
   }
 
@@ -26,6 +26,7 @@ export class ContestsRepo extends Queries {
   }
 
   async list(eventId: number): Promise<ContestRow[]> {
+    if (!storableId(eventId)) return [];
     const rows = await this.q
       .selectFrom('contests')
       .selectAll()
@@ -36,6 +37,7 @@ export class ContestsRepo extends Queries {
   }
 
   async listForUser(eventId: number, email: string): Promise<ContestRow[]> {
+    if (!storableId(eventId)) return [];
     const rows = await this.q
       .selectFrom('contests')
       .selectAll()
@@ -55,6 +57,7 @@ export class ContestsRepo extends Queries {
   }
 
   async find(id: number): Promise<ContestRow | undefined> {
+    if (!storableId(id)) return undefined;
     const row = await this.q
       .selectFrom('contests')
       .selectAll()

@@ -2,7 +2,8 @@
 // the thousand at once, so it holds the contest's lock for as little as the database allows.
 import { throwIfClientGone } from './availability.ts';
 import { type Opened, sqliteTransaction } from './db.ts';
-import { isForeignKeyViolation, isUniqueViolation } from './errors.ts';
+import { DuplicateKeyError, isForeignKeyViolation, refusingDuplicates } from './errors.ts';
+import { storableId } from './executor.ts';
 import type { Choice } from './rows.ts';
 
 /** A submission whose shape is checked: its choices answer questions 1..n in order, once each. */
@@ -89,14 +90,18 @@ export class Entries {
    * SQLite as one write transaction run in one go.
    */
   async submit(entry: Entry): Promise<Accepted | undefined> {
+    // Ids past the id columns name no contest or event: nothing to take.
+    if (!storableId(entry.contestId) || !storableId(entry.eventId)) return undefined;
     for (let attempt = 1; ; attempt++) {
       throwIfClientGone();
       try {
-        return this.opened.postgres ? await this.postgres(entry) : await this.sqlite(entry);
+        return await refusingDuplicates(
+          this.opened.postgres ? this.postgres(entry) : this.sqlite(entry),
+        );
       } catch (error) {
         // No profile: no sheet of theirs can be stored (the caller tells them why).
         if (isForeignKeyViolation(error)) return undefined;
-        if (!isUniqueViolation(error) || attempt >= ATTEMPTS) throw error;
+        if (!(error instanceof DuplicateKeyError) || attempt >= ATTEMPTS) throw error;
       }
     }
   }

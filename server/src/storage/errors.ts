@@ -6,7 +6,7 @@ function codeOf(error: unknown): unknown {
 }
 
 /** A write refused by a unique key or primary key, on either database. */
-export function isUniqueViolation(error: unknown): boolean {
+function isUniqueViolation(error: unknown): boolean {
   const code = codeOf(error);
   return (
     code === '23505' ||

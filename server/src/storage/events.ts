@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { refusingDuplicates } from './errors.ts';
-import { Queries } from './executor.ts';
+import { Queries, storableId } from './executor.ts';
 import type { EventRow, NewEvent, Phase } from './rows.ts';
 
 const EVENT_COLUMNS = [
@@ -28,7 +28,8 @@ export class EventsRepo extends Queries {
       .execute();
   }
 
-  find(id: number): Promise<EventRow | undefined> {
+  async find(id: number): Promise<EventRow | undefined> {
+    if (!storableId(id)) return undefined;
     return this.q.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
   }
 

@@ -11,6 +11,17 @@ export interface DataVersion {
   dataVersion: number;
 }
 
+/** The largest id the id columns hold: they are 32-bit `integer` on PostgreSQL. */
+export const MAX_ROW_ID = 2 ** 31 - 1;
+
+/**
+ * Whether an id can name a row at all. A larger one is looked up as one that names nothing:
+ * PostgreSQL would refuse it as out of range instead of finding no row, as SQLite does.
+ */
+export function storableId(id: number): boolean {
+  return Number.isSafeInteger(id) && id >= 0 && id <= MAX_ROW_ID;
+}
+
 const CHUNK = 400;
 
 /** Long lists go to the database in parts, under both databases' limits on bound values. */

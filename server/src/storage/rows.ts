@@ -2,6 +2,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type {
   AnswerSheetsTable,
+  ContestsTable,
   EventsTable,
   GiftCardsTable,
   UsersTable,
@@ -19,21 +20,10 @@ export type NewVoucher = Insertable<VouchersTable>;
 export type SheetRow = Selectable<AnswerSheetsTable>;
 export type NewSheet = Omit<Insertable<AnswerSheetsTable>, 'points' | 'position'>;
 
-export interface ContestRow {
-  id: number;
-  event_id: number;
-  name: string;
-  type: string;
+/** A contest with its prizes read from their JSON text. */
+export type ContestRow = Omit<Selectable<ContestsTable>, 'prize_distribution'> & {
   prize_distribution: number[];
-  guaranteed: number;
-  prize_pool: number;
-  entry_fee_in_paise: number;
-  max_sheets_per_user: number;
-  max_participants: number;
-  declared_at: number | null;
-  /** The sheets it holds. */
-  submitted: number;
-}
+};
 export type NewContest = Omit<ContestRow, 'id' | 'declared_at' | 'submitted'> & { id?: number };
 export type ContestWithEvent = ContestRow & { event_name: string; event_end_time: number };
 

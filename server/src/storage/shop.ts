@@ -1,5 +1,5 @@
 import { refusingDuplicates } from './errors.ts';
-import { chunks, Queries } from './executor.ts';
+import { chunks, Queries, storableId } from './executor.ts';
 import type {
   GiftCardRow,
   GiftCardWithCount,
@@ -30,7 +30,8 @@ export class ShopRepo extends Queries {
     return rows.map((r) => ({ ...r, available: Number(r.available ?? 0) }));
   }
 
-  findGiftCard(id: number): Promise<GiftCardRow | undefined> {
+  async findGiftCard(id: number): Promise<GiftCardRow | undefined> {
+    if (!storableId(id)) return undefined;
     return this.q.selectFrom('gift_cards').selectAll().where('id', '=', id).executeTakeFirst();
   }
 

@@ -38,7 +38,12 @@ export class Store {
 
   /**
    * Runs the work in one transaction. PostgreSQL may abort one of two transactions that wait on
-   * each other; that one is run again from the start, a few times at most.
+   * each other; that one is run again from the start, a few times at most, so the work must not
+   * do anything outside the database it would be wrong to do twice.
+   *
+   * Inside the work, query only through the repo it is given: on SQLite `store.read` waits for
+   * the one connection this transaction holds and never returns; on PostgreSQL it reads outside
+   * the transaction.
    */
   async transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
