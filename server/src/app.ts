@@ -20,7 +20,7 @@ import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
-import { ClientGone, runForRequest, unavailability } from './storage/availability.ts';
+import { ClientGone, unavailability } from './storage/availability.ts';
 import { isOutOfSpace } from './storage/errors.ts';
 import type { Store } from './storage/store.ts';
 
@@ -89,16 +89,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
-  });
-
-  // A client that hangs up before its answer takes its work with it: the storage layer sees the
-  // signal and stops waiting for (or never starts) the database work of the request.
-  app.addHook('preHandler', (_request, reply, done) => {
-    const gone = new AbortController();
-    const response = reply.raw;
-    if (response.destroyed) gone.abort();
-    else response.once('close', () => response.writableFinished || gone.abort());
-    runForRequest(gone.signal, done);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

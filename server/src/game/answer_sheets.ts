@@ -6,6 +6,14 @@ import { hasNotOpened, isOpen } from './phase.ts';
 import { conflict, invalid, needsProfile, notFound } from './rule_error.ts';
 import { type AnswerSheetInput, checkChoices } from './rules.ts';
 
+/** A player's answer sheet for a contest, sent at `nowMs`. */
+export interface Submission {
+  email: string;
+  contestId: number;
+  input: AnswerSheetInput;
+  nowMs: number;
+}
+
 export interface AnswerSheetReceipt {
   id: number;
   userEmailId: string;
@@ -93,14 +101,12 @@ async function refusal(
  */
 export async function submitAnswerSheet(
   store: Store,
-  email: string,
-  contestId: number,
-  input: AnswerSheetInput,
-  nowMs: number,
+  { email, contestId, input, nowMs }: Submission,
+  signal?: AbortSignal,
 ): Promise<AnswerSheetReceipt> {
   let entry = entryOf(input, email, contestId, nowMs);
   for (let attempt = 1; attempt <= 3; attempt++) {
-    const taken = entry && (await store.entries.submit(entry));
+    const taken = entry && (await store.entries.submit(entry, signal));
     if (taken) return { id: taken.id, userEmailId: email, contestId };
     // Refused, or a body the quiz must judge. Should no rule refuse it now, the state it met
     // has just changed: it goes in again.

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
 import type { OptionCounts } from '../game/scoring.ts';
-import { notFound, sendJson, sendJsonText } from '../http.ts';
+import { hangUpSignal, notFound, sendJson, sendJsonText } from '../http.ts';
 import { writeJson } from '../json.ts';
 import { sendFrozen } from '../replies.ts';
 import type { ContestRow } from '../storage/rows.ts';
@@ -131,7 +131,11 @@ export function registerContestRoutes(
       const caller = callerOf(request);
       const contestId = request.params.id;
       const input = request.body;
-      const receipt = await submitAnswerSheet(store, caller.email, contestId, input, clock.now());
+      const receipt = await submitAnswerSheet(
+        store,
+        { email: caller.email, contestId, input, nowMs: clock.now() },
+        hangUpSignal(reply),
+      );
       return sendJson(reply, { ...receipt });
     },
   );
@@ -143,8 +147,9 @@ export function registerContestRoutes(
       const caller = callerOf(request);
       const { contestId, sheetId } = request.params;
       const input = request.body;
-      const receipt = await store.transaction((repo) =>
-        editAnswerSheet(repo, caller.email, contestId, sheetId, input, clock.now()),
+      const receipt = await store.transaction(
+        (repo) => editAnswerSheet(repo, caller.email, contestId, sheetId, input, clock.now()),
+        hangUpSignal(reply),
       );
       return sendJson(reply, { ...receipt });
     },

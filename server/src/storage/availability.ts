@@ -1,5 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-
 /** The client of the request closed its connection before the answer: its work is dropped. */
 export class ClientGone extends Error {
   constructor() {
@@ -23,20 +21,9 @@ export class StillRacing extends Error {
   }
 }
 
-const requests = new AsyncLocalStorage<AbortSignal>();
-
-/** Runs a request's work with its signal in reach of the storage layer. */
-export function runForRequest<T>(signal: AbortSignal, work: () => T): T {
-  return requests.run(signal, work);
-}
-
-/** The signal of the request being served, if any: it aborts when the client goes away. */
-export function requestSignal(): AbortSignal | undefined {
-  return requests.getStore();
-}
-
-export function throwIfClientGone(): void {
-  if (requests.getStore()?.aborted) throw new ClientGone();
+/** Throws when the client of the work has gone (its signal aborted). */
+export function throwIfGone(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new ClientGone();
 }
 
 /** Why the database cannot take work now, as the caller is told, and when to ask again. */

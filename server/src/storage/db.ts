@@ -116,10 +116,17 @@ export async function openDatabase(
 
 /**
  * Runs `work` as one SQLite write transaction on `opened`'s connection, in one go: it waits its
- * turn among this process's transactions, then for the file's lock on timers.
+ * turn among this process's transactions, then for the file's lock on timers. Once `signal`
+ * aborts, it stops waiting and never starts.
  */
-export function sqliteTransaction<T>(opened: Opened, work: (connection: SqliteConnection) => T) {
+export function sqliteTransaction<T>(
+  opened: Opened,
+  work: (connection: SqliteConnection) => T,
+  signal?: AbortSignal,
+) {
   const connection = opened.sqlite;
   if (!connection) throw new Error('not a SQLite database');
-  return opened.db.connection().execute(() => connection.transactionSync(() => work(connection)));
+  return opened.db
+    .connection()
+    .execute(() => connection.transactionSync(() => work(connection), signal), { signal });
 }

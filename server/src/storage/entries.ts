@@ -1,6 +1,6 @@
 // Taking a spot in a contest: the one write of the service that a popular contest receives by
 // the thousand at once, so it holds the contest's lock for as little as the database allows.
-import { throwIfClientGone } from './availability.ts';
+import { throwIfGone } from './availability.ts';
 import { type Opened, sqliteTransaction } from './db.ts';
 import { DuplicateKeyError, isForeignKeyViolation, refusingDuplicates } from './errors.ts';
 import { storableId } from './executor.ts';
@@ -87,16 +87,17 @@ export class Entries {
    * Takes a spot and stores the sheet as its number, in one transaction, or takes nothing and
    * gives undefined when a rule refused it (the caller reads why). PostgreSQL runs it as one
    * statement (one round trip; the contest's row is locked from its update to the commit);
-   * SQLite as one write transaction run in one go.
+   * SQLite as one write transaction run in one go. Once `signal` aborts (its client hung up),
+   * it stops waiting for the database and takes nothing.
    */
-  async submit(entry: Entry): Promise<Accepted | undefined> {
+  async submit(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
     // Ids past the id columns name no contest or event: nothing to take.
     if (!storableId(entry.contestId) || !storableId(entry.eventId)) return undefined;
     for (let attempt = 1; ; attempt++) {
-      throwIfClientGone();
+      throwIfGone(signal);
       try {
         return await refusingDuplicates(
-          this.opened.postgres ? this.postgres(entry) : this.sqlite(entry),
+          this.opened.postgres ? this.postgres(entry, signal) : this.sqlite(entry, signal),
         );
       } catch (error) {
         // No profile: no sheet of theirs can be stored (the caller tells them why).
@@ -106,21 +107,26 @@ export class Entries {
     }
   }
 
-  private async postgres(entry: Entry): Promise<Accepted | undefined> {
-    const rows = await this.opened.postgres!.prepared<Accepted>('dazo_entry', PG_ENTRY, [
-      entry.contestId,
-      entry.email,
-      entry.nowMs,
-      entry.booster,
-      entry.semiBooster,
-      entry.choices.map((c) => c.index),
-      entry.choices.map((c) => c.optionName),
-      entry.eventId,
-    ]);
+  private async postgres(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
+    const rows = await this.opened.postgres!.prepared<Accepted>(
+      'dazo_entry',
+      PG_ENTRY,
+      [
+        entry.contestId,
+        entry.email,
+        entry.nowMs,
+        entry.booster,
+        entry.semiBooster,
+        entry.choices.map((c) => c.index),
+        entry.choices.map((c) => c.optionName),
+        entry.eventId,
+      ],
+      signal,
+    );
     return rows[0];
   }
 
-  private sqlite(entry: Entry): Promise<Accepted | undefined> {
+  private sqlite(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
     const values = {
       contest: entry.contestId,
       event: entry.eventId,
@@ -130,15 +136,19 @@ export class Entries {
       now: entry.nowMs,
       names: JSON.stringify(entry.choices.map((c) => c.optionName)),
     };
-    return sqliteTransaction(this.opened, (db) => {
-      const { last } = db.statement(SQLITE_LAST).get(values) as { last: number };
-      if (db.statement(SQLITE_SPOT).run({ ...values, last }).changes !== 1) {
-        db.statement('rollback').run();
-        return undefined;
-      }
-      const { id } = db.statement(SQLITE_SHEET).get({ ...values, last }) as { id: number };
-      db.statement(SQLITE_PICKS).run({ sheet: id, names: values.names });
-      return { id, number: last + 1 };
-    });
+    return sqliteTransaction(
+      this.opened,
+      (db) => {
+        const { last } = db.statement(SQLITE_LAST).get(values) as { last: number };
+        if (db.statement(SQLITE_SPOT).run({ ...values, last }).changes !== 1) {
+          db.statement('rollback').run();
+          return undefined;
+        }
+        const { id } = db.statement(SQLITE_SHEET).get({ ...values, last }) as { id: number };
+        db.statement(SQLITE_PICKS).run({ sheet: id, names: values.names });
+        return { id, number: last + 1 };
+      },
+      signal,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import pg from 'pg';
-import { ClientGone, requestSignal } from './availability.ts';
+import { ClientGone } from './availability.ts';
 
 /** How long a request may wait for one of the pool's connections before it answers 503. */
 export const POOL_WAIT_MS = 10_000;
@@ -47,8 +47,8 @@ export class Connections {
     this.pool.on('connect', (client) => client.on('error', () => {}));
   }
 
-  async connect(): Promise<pg.PoolClient> {
-    const signal = requestSignal();
+  /** A connection of the pool; with `signal`, the wait ends (in ClientGone) when it aborts. */
+  async connect(signal?: AbortSignal): Promise<pg.PoolClient> {
     if (!signal) return this.pool.connect();
     if (signal.aborted) throw new ClientGone();
     const pending = this.pool.connect();
@@ -72,8 +72,13 @@ export class Connections {
    * One statement outside any transaction, prepared once per connection under `name` (its text
    * must never change for that name): the hot paths' way past parsing and planning.
    */
-  async prepared<R>(name: string, text: string, values: unknown[]): Promise<R[]> {
-    const client = await this.connect();
+  async prepared<R>(
+    name: string,
+    text: string,
+    values: unknown[],
+    signal?: AbortSignal,
+  ): Promise<R[]> {
+    const client = await this.connect(signal);
     try {
       return (await client.query<R & pg.QueryResultRow>({ name, text, values })).rows;
     } finally {

@@ -14,7 +14,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import { LockWaitTimeout, throwIfClientGone } from './availability.ts';
+import { LockWaitTimeout, throwIfGone } from './availability.ts';
 
 /** How long a write waits for another process (an admin command) to release the file. */
 export const SQLITE_LOCK_WAIT_MS = 5000;
@@ -30,7 +30,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * waiting between attempts on timers, never inside SQLite: the connection's busy timeout is 0,
  * so the event loop goes on serving everyone else meanwhile.
  */
-async function whileBusy<T>(attempt: () => T, waitMs: number): Promise<T> {
+async function whileBusy<T>(attempt: () => T, waitMs: number, signal?: AbortSignal): Promise<T> {
   const started = Date.now();
   for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
     try {
@@ -38,7 +38,7 @@ async function whileBusy<T>(attempt: () => T, waitMs: number): Promise<T> {
     } catch (error) {
       if (!isBusy(error)) throw error;
       if (Date.now() - started >= waitMs) throw new LockWaitTimeout(waitMs);
-      throwIfClientGone();
+      throwIfGone(signal);
       await sleep(pause);
     }
   }
@@ -100,9 +100,9 @@ export class SqliteConnection implements DatabaseConnection {
   }
 
   /** `begin immediate`: takes the write lock at once, waiting for it on timers. */
-  async begin(): Promise<void> {
-    throwIfClientGone();
-    await whileBusy(() => this.statement('begin immediate').run(), this.lockWaitMs);
+  async begin(signal?: AbortSignal): Promise<void> {
+    throwIfGone(signal);
+    await whileBusy(() => this.statement('begin immediate').run(), this.lockWaitMs, signal);
   }
 
   /**
@@ -110,8 +110,8 @@ export class SqliteConnection implements DatabaseConnection {
    * this process runs inside it, and it holds the file for as short as it can. `work` may end
    * it with a rollback itself; otherwise it commits.
    */
-  async transactionSync<T>(work: () => T): Promise<T> {
-    await this.begin();
+  async transactionSync<T>(work: () => T, signal?: AbortSignal): Promise<T> {
+    await this.begin(signal);
     try {
       const result = work();
       if (this.db.inTransaction) this.statement('commit').run();

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type Kysely, type KyselyPlugin, sql } from 'kysely';
+import { throwIfGone } from './availability.ts';
 import { type Opened, type OpenOptions, openDatabase } from './db.ts';
 import { Entries } from './entries.ts';
 import { isRetryable } from './errors.ts';
@@ -41,17 +42,21 @@ export class Store {
    * each other; that one is run again from the start, a few times at most, so the work must not
    * do anything outside the database it would be wrong to do twice.
    *
-   * Inside the work, query only through the repo it is given: on SQLite `store.read` waits for
-   * the one connection this transaction holds and never returns; on PostgreSQL it reads outside
-   * the transaction.
+   * Inside the work, query only through the repo it is given: on an in-memory SQLite database
+   * `store.read` waits for the one connection this transaction holds and never returns; on a
+   * SQLite file and on PostgreSQL it reads outside the transaction.
+   *
+   * With `signal`, work whose client hangs up before it gets the connection is not done.
    */
-  async transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (repo: Repo) => Promise<T>, signal?: AbortSignal): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const events = this.dataVersion;
       try {
-        return await this.db
-          .transaction()
-          .execute((trx) => work(new Repo(trx, this.dialect, this)));
+        return await this.db.transaction().execute((trx) => {
+          // Its client hung up while it waited for the connection: nothing is done.
+          throwIfGone(signal);
+          return work(new Repo(trx, this.dialect, this));
+        });
       } catch (error) {
         if (attempt >= 5 || !isRetryable(error)) throw error;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
