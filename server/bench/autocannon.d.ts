@@ -12,6 +12,7 @@ declare module 'autocannon' {
     throughput: Histogram;
     non2xx: number;
     '2xx': number;
+    '3xx': number;
     errors: number;
     timeouts: number;
   }

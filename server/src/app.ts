@@ -91,10 +91,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: most replies (every 304) pass it without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
-    return compressOnSend(request, reply, payload);
+    const sent = compressOnSend(request, reply, payload);
+    if (sent instanceof Promise) sent.then((bytes: Buffer) => done(null, bytes), done);
+    else done(null, sent);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -146,11 +149,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
+  const clock = deps.clock ?? systemClock;
   const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
   const callers = new WeakMap<FastifyRequest, Caller>();
   const ctx: RouteContext = {
     store: deps.store,
-    clock: deps.clock ?? systemClock,
+    clock,
     settings: deps.settings,
     signedIn: {
       async preValidation(request) {
@@ -162,16 +166,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       if (!caller) throw new Error(`${request.url}: a route that needs a caller is not signedIn`);
       return caller;
     },
-    async identify(request) {
-      if (!request.headers.authorization) return undefined;
-      try {
-        return await authenticate(request);
-      } catch (error) {
-        if (error instanceof HttpError) return undefined;
-        throw error;
-      }
-    },
-    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
+    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store), clock),
     eventLists: new EventListCache(deps.store),
   };
 

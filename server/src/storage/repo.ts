@@ -4,6 +4,7 @@ import { ContestsRepo } from './contests.ts';
 import { EventsRepo } from './events.ts';
 import { type DataVersion, type DialectName, type Executor, Queries } from './executor.ts';
 import { ResultsRepo } from './results.ts';
+import { secret } from './secrets.ts';
 import { ShopRepo } from './shop.ts';
 import { UsersRepo } from './users.ts';
 
@@ -31,6 +32,11 @@ export class Repo extends Queries {
     this.shop = new ShopRepo(q, dialect, changes);
   }
 
+  /** One of the service's keys (see `Store.secret`), read or made inside this transaction. */
+  secret(name: string): Promise<string> {
+    return secret(this.q, name);
+  }
+
   /** Holds the whole-database lock under which fixtures and the demo data are loaded. */
   async lockForLoading(): Promise<void> {
     if (!this.locks) return;
@@ -53,7 +59,14 @@ export class Repo extends Queries {
   /** Removes every record, children before parents. */
   async clearAll(): Promise<void> {
     this.changes.dataVersion++;
-    await this.q.deleteFrom('contest_results').execute();
+    for (const table of [
+      'result_documents',
+      'result_rankings',
+      'result_option_counts',
+      'result_question_counts',
+    ] as const) {
+      await this.q.deleteFrom(table).execute();
+    }
     await this.q.deleteFrom('answer_choices').execute();
     await this.q.deleteFrom('answer_sheets').execute();
     await this.q.deleteFrom('options').execute();
