@@ -129,10 +129,13 @@ export async function editAnswerSheet(
   if (!sheet || sheet.contest_id !== contestId || sheet.user_email !== email) {
     throw notFound(`You have no answer sheet ${sheetId} in contest ${contestId}`);
   }
-  // A declaration waits for the edit, and an edit after one finds the contest declared; the
-  // burst of submissions into the contest goes on beside it.
-  await repo.contests.lockAgainstDeclaring(contestId);
   const { choices } = await openContest(repo, contestId, input, nowMs);
+  // A declaration waits for the edit, and an edit that waited for one finds the contest
+  // declared; the burst of submissions into the contest goes on beside it.
+  await repo.contests.lockAgainstDeclaring(contestId);
+  if ((await repo.contests.find(contestId))?.declared_at !== null) {
+    throw conflict('Participation in this event is closed');
+  }
   await repo.sheets.update(
     sheetId,
     input.boosterQuestionNumber,
