@@ -231,6 +231,9 @@ export async function migrateToLatest(
     db,
     provider: provider(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
+    // Migrations are numbered by the change that adds them and touch tables of their own, so a
+    // database may have run a later one before an earlier one existed: it runs the earlier one.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
