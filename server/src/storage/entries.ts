@@ -18,9 +18,9 @@ export interface Entry {
   nowMs: number;
 }
 
+/** The sheet stored for an entry. */
 export interface Accepted {
   id: number;
-  number: number;
 }
 
 // Every rule of an entry but the shape of its body, as one condition on the contest's row:
@@ -50,12 +50,12 @@ with mine as (
   insert into answer_sheets (contest_id, user_email, answer_sheet_number,
     booster_question_number, semi_booster_question_number, submitted_at)
   select $1, $2, (select last from mine) + 1, $4, $5, $3 from spot
-  returning id, answer_sheet_number
+  returning id
 ), picks as (
   insert into answer_choices (answer_sheet_id, question_number, option_name)
   select sheet.id, c.n, c.name from sheet, unnest($6::int[], $7::text[]) as c(n, name)
 )
-select id, answer_sheet_number as number from sheet`;
+select id from sheet`;
 
 const SQLITE_LAST = `select coalesce(max(answer_sheet_number), 0) as last
   from answer_sheets where contest_id = @contest and user_email = @email`;
@@ -146,7 +146,7 @@ export class Entries {
         }
         const { id } = db.statement(SQLITE_SHEET).get({ ...values, last }) as { id: number };
         db.statement(SQLITE_PICKS).run({ sheet: id, names: values.names });
-        return { id, number: last + 1 };
+        return { id };
       },
       signal,
     );
