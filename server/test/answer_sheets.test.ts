@@ -161,6 +161,9 @@ describe('submitting an answer sheet', () => {
     expect((await submit(BOB, sheetBody(1, ['A', 'A', 'A']))).status).toBe(200);
     const full = await submit(CAROL, sheetBody(1, ['B', 'B', 'B']));
     expect([full.status, full.body.message]).toEqual([409, 'All Slots Filled in this Contest.']);
+    // Both limits reached: the spots are told first.
+    const both = await submit(ALICE, sheetBody(1, ['B', 'B', 'B']));
+    expect([both.status, both.body.message]).toEqual([409, 'All Slots Filled in this Contest.']);
   });
 
   it.each([
