@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { loadFixture } from '../src/seed/fixture.ts';
+import { ENTRY_LANES } from '../src/storage/entries.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
 import {
@@ -414,7 +415,8 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
             contestId: raw.id,
             users: USERS,
             clients: p.clients,
-            connections: POOL * processes,
+            // As many entry statements in flight as the servers send at once.
+            connections: Math.min(POOL, ENTRY_LANES) * processes,
             seconds,
             choices: CHOICES,
           } satisfies RawInput);

@@ -5,11 +5,11 @@ export class ClientGone extends Error {
   }
 }
 
-/** A wait for the database's write lock that ran out (SQLite, another process holds it). */
-export class LockWaitTimeout extends Error {
-  readonly code = 'DAZO_LOCK_WAIT';
-  constructor(ms: number) {
-    super(`The database stayed locked for ${ms} ms`);
+/** A wait that ran out: for SQLite's write lock (another process holds it), or for a turn. */
+export class WaitTimedOut extends Error {
+  readonly code = 'DAZO_WAIT_TIMED_OUT';
+  constructor(what: string, ms: number) {
+    super(`No ${what} within ${ms} ms`);
   }
 }
 
@@ -68,7 +68,7 @@ export function unavailability(error: unknown): Unavailable | undefined {
   const { code, message } = error as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' ? message : '';
   if (typeof code === 'string') {
-    if (code === 'DAZO_LOCK_WAIT' || code === 'DAZO_STILL_RACING') return BUSY;
+    if (code === 'DAZO_WAIT_TIMED_OUT' || code === 'DAZO_STILL_RACING') return BUSY;
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return BUSY;
     if (code.startsWith('SQLITE_READONLY')) return READ_ONLY;
     if (code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN') return DOWN;

@@ -4,6 +4,7 @@ import { throwIfGone } from './availability.ts';
 import { type Opened, sqliteTransaction } from './db.ts';
 import { DuplicateKeyError, isForeignKeyViolation, refusingDuplicates } from './errors.ts';
 import { storableId } from './executor.ts';
+import { Lanes } from './postgres.ts';
 import type { Choice } from './rows.ts';
 
 /** A submission whose shape is checked: its choices answer questions 1..n in order, once each. */
@@ -80,8 +81,20 @@ const SQLITE_PICKS = `insert into answer_choices (answer_sheet_id, question_numb
 /** Entries of one player racing for one number retry; this many times is far more than enough. */
 const ATTEMPTS = 20;
 
+/**
+ * Entry statements one process has at PostgreSQL at once. Every one of them past the first
+ * waits on the contest's row inside PostgreSQL, where each hand-over of the lock wakes a
+ * backend; a few in flight keep the row busy (one round trip each leaves it idle otherwise),
+ * and the rest wait their turn here, leaving the pool's other connections to everything else.
+ */
+export const ENTRY_LANES = 4;
+
 export class Entries {
-  constructor(private readonly opened: Opened) {}
+  private readonly lanes: Lanes;
+
+  constructor(private readonly opened: Opened) {
+    this.lanes = new Lanes(ENTRY_LANES, opened.postgres?.poolWaitMs ?? 0);
+  }
 
   /**
    * Takes a spot and stores the sheet as its number, in one transaction, or takes nothing and
@@ -108,19 +121,24 @@ export class Entries {
   }
 
   private async postgres(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
-    const rows = await this.opened.postgres!.prepared<Accepted>(
-      'dazo_entry',
-      PG_ENTRY,
-      [
-        entry.contestId,
-        entry.email,
-        entry.nowMs,
-        entry.booster,
-        entry.semiBooster,
-        entry.choices.map((c) => c.index),
-        entry.choices.map((c) => c.optionName),
-        entry.eventId,
-      ],
+    const connections = this.opened.postgres!;
+    const rows = await this.lanes.run(
+      () =>
+        connections.prepared<Accepted>(
+          'dazo_entry',
+          PG_ENTRY,
+          [
+            entry.contestId,
+            entry.email,
+            entry.nowMs,
+            entry.booster,
+            entry.semiBooster,
+            entry.choices.map((c) => c.index),
+            entry.choices.map((c) => c.optionName),
+            entry.eventId,
+          ],
+          signal,
+        ),
       signal,
     );
     return rows[0];

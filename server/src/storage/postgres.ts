@@ -1,6 +1,6 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import pg from 'pg';
-import { ClientGone } from './availability.ts';
+import { ClientGone, WaitTimedOut } from './availability.ts';
 
 /** How long a request may wait for one of the pool's connections before it answers 503. */
 export const POOL_WAIT_MS = 10_000;
@@ -26,17 +26,20 @@ const pgTypes = {
  */
 export class Connections {
   readonly pool: pg.Pool;
+  /** How long a request may wait for a connection. */
+  readonly poolWaitMs: number;
 
   constructor(
     target: string,
     size: number,
     waits: { lockWaitMs?: number; poolWaitMs?: number } = {},
   ) {
+    this.poolWaitMs = waits.poolWaitMs ?? POOL_WAIT_MS;
     this.pool = new pg.Pool({
       connectionString: target,
       max: size,
       types: pgTypes,
-      connectionTimeoutMillis: waits.poolWaitMs ?? POOL_WAIT_MS,
+      connectionTimeoutMillis: this.poolWaitMs,
       lock_timeout: waits.lockWaitMs ?? LOCK_WAIT_MS,
     });
     // Idle clients: the pool drops them itself.
@@ -94,5 +97,63 @@ export class Connections {
       connect: () => this.connect() as unknown as Promise<PostgresPoolClient>,
       end: () => this.pool.end(),
     };
+  }
+}
+
+/**
+ * At most `size` works at once; the others wait for a turn in order, at most `waitMs` (then
+ * `WaitTimedOut`), and stop waiting when their signal aborts (then `ClientGone`).
+ */
+export class Lanes {
+  #free: number;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(
+    size: number,
+    private readonly waitMs: number,
+  ) {
+    this.#free = size;
+  }
+
+  async run<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.#free > 0) this.#free--;
+    else await this.#turn(signal);
+    try {
+      return await work();
+    } finally {
+      this.#pass();
+    }
+  }
+
+  #pass(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#free++;
+  }
+
+  #turn(signal: AbortSignal | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (signal?.aborted) return reject(new ClientGone());
+      let settled = false;
+      const settle = () => {
+        settled = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const given = () => {
+        settle();
+        resolve();
+      };
+      const giveUp = (error: Error) => {
+        if (settled) return;
+        settle();
+        this.#waiting.splice(this.#waiting.indexOf(given), 1);
+        reject(error);
+      };
+      const onAbort = () => giveUp(new ClientGone());
+      const timer = setTimeout(() => giveUp(new WaitTimedOut('turn', this.waitMs)), this.waitMs);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.#waiting.push(given);
+    });
   }
 }

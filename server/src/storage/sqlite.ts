@@ -14,7 +14,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import { LockWaitTimeout, throwIfGone } from './availability.ts';
+import { throwIfGone, WaitTimedOut } from './availability.ts';
 
 /** How long a write waits for another process (an admin command) to release the file. */
 export const SQLITE_LOCK_WAIT_MS = 5000;
@@ -37,7 +37,7 @@ async function whileBusy<T>(attempt: () => T, waitMs: number, signal?: AbortSign
       return attempt();
     } catch (error) {
       if (!isBusy(error)) throw error;
-      if (Date.now() - started >= waitMs) throw new LockWaitTimeout(waitMs);
+      if (Date.now() - started >= waitMs) throw new WaitTimedOut('write lock', waitMs);
       throwIfGone(signal);
       await sleep(pause);
     }
