@@ -356,6 +356,23 @@ export function runScript(script: string, args: string[], env: Record<string, st
   return { child, exited, output: () => out };
 }
 
+/**
+ * Starts src/main.ts as a process of its own on a port it picks itself (so that no other run
+ * can take the port between a probe and the start), and gives the port it listens on.
+ */
+export async function startServerProcess(env: Record<string, string>) {
+  const p = runScript('src/main.ts', [], { ...env, DAZO_PORT: '0' });
+  const until = Date.now() + 30000;
+  for (;;) {
+    const port = /listening on http:\/\/[^:]+:(\d+)/.exec(p.output())?.[1];
+    if (port) return { child: p.child, port: Number(port) };
+    if (p.child.exitCode !== null || Date.now() > until) {
+      throw new Error(`a server process did not start: ${p.output()}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** An open event (id 1) with one contest (id 7) of `spots` places and `perUser` sheets each. */
 export function openEvent(contestName: string, spots: number, perUser: number) {
   return {

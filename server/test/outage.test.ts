@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freePort, openEvent, runScript, sheetBody } from './helpers.ts';
+import { openEvent, sheetBody, startServerProcess } from './helpers.ts';
 import { type Cluster, startCluster } from './pg_cluster.ts';
 
 let cluster: Cluster;
@@ -26,23 +26,17 @@ beforeAll(async () => {
     loadFixture(repo, { users, events: [openEvent('Open', 1_000_000, 100_000)] }, Date.now()),
   );
   await store.close();
-  const emulatorPort = await freePort();
-  emulator = await startFakeEmulator(emulatorPort);
-  for (let i = 0; i < 3; i++) {
-    const port = await freePort();
-    ports.push(port);
-    const p = runScript('src/main.ts', [], {
-      DAZO_DATABASE_URL: cluster.url,
-      DAZO_PORT: String(port),
-      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
-      FIREBASE_PROJECT_ID: PROJECT,
-    });
-    servers.push(p.child);
-    while (!/listening on/.test(p.output())) {
-      if (p.child.exitCode !== null) throw new Error(`a server did not start: ${p.output()}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  emulator = await startFakeEmulator(0);
+  const address = emulator.address();
+  const emulatorPort = typeof address === 'object' && address ? address.port : 0;
+  const env = {
+    DAZO_DATABASE_URL: cluster.url,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
+    FIREBASE_PROJECT_ID: PROJECT,
+  };
+  const started = await Promise.all([0, 1, 2].map(() => startServerProcess(env)));
+  servers.push(...started.map((s) => s.child));
+  ports.push(...started.map((s) => s.port));
 }, 60000);
 
 afterAll(async () => {

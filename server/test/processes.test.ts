@@ -7,7 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freePort, freshDatabase, openEvent, quiz, runScript } from './helpers.ts';
+import {
+  freePort,
+  freshDatabase,
+  openEvent,
+  quiz,
+  runScript,
+  startServerProcess,
+} from './helpers.ts';
 
 let EMULATOR_PORT = 0;
 const PORTS: number[] = [];
@@ -101,16 +108,6 @@ function fixture() {
   };
 }
 
-async function waitForListening(p: ReturnType<typeof runScript>): Promise<void> {
-  const until = Date.now() + 30000;
-  while (!/listening on/.test(p.output())) {
-    if (p.child.exitCode !== null || Date.now() > until) {
-      throw new Error(`a server process did not start: ${p.output()}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 let url: string;
 let emulator: Server;
 const servers: ChildProcess[] = [];
@@ -120,19 +117,17 @@ beforeAll(async () => {
   const store = await Store.open(url);
   await store.transaction((repo) => loadFixture(repo, fixture(), Date.now()));
   await store.close();
-  EMULATOR_PORT = await freePort();
-  for (let i = 0; i < 3; i++) PORTS.push(await freePort());
-  emulator = await startFakeEmulator(EMULATOR_PORT);
+  emulator = await startFakeEmulator(0);
+  const address = emulator.address();
+  EMULATOR_PORT = typeof address === 'object' && address ? address.port : 0;
   const env = {
     DAZO_DATABASE_URL: url,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
     FIREBASE_PROJECT_ID: PROJECT,
   };
-  const procs = PORTS.map((port) =>
-    runScript('src/main.ts', [], { ...env, DAZO_PORT: String(port) }),
-  );
-  servers.push(...procs.map((p) => p.child));
-  for (const p of procs) await waitForListening(p);
+  const started = await Promise.all([0, 1, 2].map(() => startServerProcess(env)));
+  servers.push(...started.map((s) => s.child));
+  PORTS.push(...started.map((s) => s.port));
 }, 60000);
 
 afterAll(async () => {
