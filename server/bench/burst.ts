@@ -4,10 +4,10 @@
  * 100,000 sheets; SQLite with one server process, PostgreSQL with one and three. Beside each, the
  * raw-SQL baseline of the same rule in the same run (bench/raw_entries.ts), and the ratio.
  *
- * Every server request carries a real emulator ID token that the server checks as in
- * production (firebase-admin against a stand-in emulator), one player per connection. After
- * each run the contest is checked: its counter equals its sheets, every player's sheets are
- * numbered 1..n, every sheet has all its choices.
+ * Every server request carries a real emulator ID token that the server checks with
+ * firebase-admin, as on the local stack (against a stand-in emulator), one player per
+ * connection. After each run the contest is checked: its counter equals its sheets, every
+ * player's sheets are numbered 1..n, every sheet has all its choices.
  */
 import { availableParallelism, loadavg } from 'node:os';
 import autocannon from 'autocannon';
