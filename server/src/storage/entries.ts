@@ -82,10 +82,9 @@ const SQLITE_PICKS = `insert into answer_choices (answer_sheet_id, question_numb
 const ATTEMPTS = 20;
 
 /**
- * Entry statements one process has at PostgreSQL at once. Every one of them past the first
- * waits on the contest's row inside PostgreSQL, where each hand-over of the lock wakes a
- * backend; a few in flight keep the row busy (one round trip each leaves it idle otherwise),
- * and the rest wait their turn here, leaving the pool's other connections to everything else.
+ * Entry statements one process has at PostgreSQL at once. A few keep the contest's row busy;
+ * more only queue on its lock inside PostgreSQL (the bench's burst is no faster with ten), and
+ * the rest of the pool stays free for every other request while a contest is hot.
  */
 export const ENTRY_LANES = 4;
 
