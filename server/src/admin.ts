@@ -33,7 +33,7 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
   const target = settings.databaseUrl ?? settings.dbPath;
   let store: Store;
   try {
-    store = await Store.open(target);
+    store = await Store.open(target, [], { poolSize: settings.pgPoolSize });
   } catch (error) {
     const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
     throw new OneLineError(`The database ${describeTarget(target)} cannot be reached: ${reason}`);

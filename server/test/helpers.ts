@@ -17,6 +17,7 @@ import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../sr
 import type { Clock } from '../src/clock.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.ts';
+import type { OpenOptions } from '../src/storage/db.ts';
 import { Store } from '../src/storage/store.ts';
 
 /** Tokens are "ok.<base64url e-mail>" or "expired.<...>"; anything else is forged. */
@@ -100,12 +101,20 @@ export async function freshDatabase(): Promise<string> {
 export async function harness(
   fixture: unknown,
   settings: Partial<Settings> = {},
-  options: { latency?: boolean; plugins?: KyselyPlugin[]; verifier?: TokenVerifier } = {},
+  options: {
+    latency?: boolean;
+    plugins?: KyselyPlugin[];
+    verifier?: TokenVerifier;
+    /** A database of its own (a SQLite file) instead of the run's fresh one. */
+    database?: string;
+    store?: OpenOptions;
+  } = {},
 ): Promise<Harness> {
-  const store = await Store.open(await freshDatabase(), [
-    ...(options.latency ? [new LatencyPlugin()] : []),
-    ...(options.plugins ?? []),
-  ]);
+  const store = await Store.open(
+    options.database ?? (await freshDatabase()),
+    [...(options.latency ? [new LatencyPlugin()] : []), ...(options.plugins ?? [])],
+    options.store,
+  );
   const clock = new FakeClock(NOW);
   await store.transaction((repo) => loadFixture(repo, fixture, NOW));
   const logs: string[] = [];
@@ -351,30 +360,20 @@ export function runScript(script: string, args: string[], env: Record<string, st
 }
 
 /**
- * Starts `count` server processes on any free ports (each picks its own, so runs in parallel
- * never race for one) and answers once all listen, with their ports.
+ * Starts src/main.ts as a process of its own on a port it picks itself (so that no other run
+ * can take the port between a probe and the start), and gives the port it listens on.
  */
-export async function startServers(
-  count: number,
-  env: Record<string, string>,
-): Promise<{ procs: ReturnType<typeof runScript>[]; ports: number[] }> {
-  const procs = Array.from({ length: count }, () =>
-    runScript('src/main.ts', [], { ...env, DAZO_PORT: '0' }),
-  );
-  const ports: number[] = [];
-  for (const p of procs) {
-    const until = Date.now() + 30_000;
-    const listening = () => p.output().match(/listening on http:\/\/[^:\s]+:(\d+)/)?.[1];
-    while (!listening()) {
-      if (p.child.exitCode !== null || Date.now() > until) {
-        for (const q of procs) q.child.kill('SIGTERM');
-        throw new Error(`a server process did not start: ${p.output()}`);
-      }
-      await new Promise((r) => setTimeout(r, 100));
+export async function startServerProcess(env: Record<string, string>) {
+  const p = runScript('src/main.ts', [], { ...env, DAZO_PORT: '0' });
+  const until = Date.now() + 30000;
+  for (;;) {
+    const port = /listening on http:\/\/[^:]+:(\d+)/.exec(p.output())?.[1];
+    if (port) return { child: p.child, port: Number(port) };
+    if (p.child.exitCode !== null || Date.now() > until) {
+      throw new Error(`a server process did not start: ${p.output()}`);
     }
-    ports.push(Number(listening()));
+    await new Promise((r) => setTimeout(r, 100));
   }
-  return { procs, ports };
 }
 
 /** An open event (id 1) with one contest (id 7) of `spots` places and `perUser` sheets each. */

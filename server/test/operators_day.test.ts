@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freePort, freshDatabase, startServers } from './helpers.ts';
+import { freePort, freshDatabase, startServerProcess } from './helpers.ts';
 
 const OPS = 'ops@dazo.test';
 const PLAYER = 'player@dazo.test';
@@ -24,14 +24,15 @@ beforeAll(async () => {
   await store.close();
   const emulatorPort = await freePort();
   emulator = await startFakeEmulator(emulatorPort);
-  const started = await startServers(2, {
+  const env = {
     DAZO_DATABASE_URL: url,
     DAZO_OPERATORS: OPS,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
     FIREBASE_PROJECT_ID: PROJECT,
-  });
-  servers.push(...started.procs.map((p) => p.child));
-  ports.push(...started.ports);
+  };
+  const started = await Promise.all([0, 1].map(() => startServerProcess(env)));
+  servers.push(...started.map((s) => s.child));
+  ports.push(...started.map((s) => s.port));
 }, 60_000);
 
 afterAll(async () => {

@@ -7,7 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freePort, freshDatabase, openEvent, quiz, runScript, startServers } from './helpers.ts';
+import {
+  freePort,
+  freshDatabase,
+  openEvent,
+  quiz,
+  runScript,
+  startServerProcess,
+} from './helpers.ts';
 
 let EMULATOR_PORT = 0;
 const PORTS: number[] = [];
@@ -18,10 +25,47 @@ const users = Array.from({ length: 50 }, (_, i) => ({
   dazoCoins: i === 0 ? 500 : 0,
 }));
 
+// Players of the bursts: 500 with two entries each, ten of them editing their first sheet.
+const players = Array.from({ length: 500 }, (_, i) => ({
+  email: `b${i}@dazo.test`,
+  userName: `b${i}`,
+}));
+const sheet = (user: string) => ({ user, choices: ['A', 'B', 'C'], booster: 1, semiBooster: 2 });
+
 function fixture() {
   return {
-    users,
+    users: [...users, ...players],
     events: [
+      {
+        id: 3,
+        name: 'Busy',
+        category: 'CRICKET',
+        startTime: '-1h',
+        endTime: '+1d',
+        resultDeclareTime: '+2d',
+        prizePool: 'x',
+        contests: [
+          {
+            id: 9,
+            name: 'Nine hundred',
+            type: 'T',
+            prizeDistribution: [10],
+            maxNumberOfParticipants: 900,
+            maxNumberOfAnswerSheetsAllowed: 2,
+            questions: quiz(),
+          },
+          {
+            id: 10,
+            name: 'Closing',
+            type: 'T',
+            prizeDistribution: [10],
+            maxNumberOfParticipants: 100_000,
+            maxNumberOfAnswerSheetsAllowed: 1000,
+            questions: quiz(),
+            answerSheets: players.slice(0, 10).map((p) => sheet(p.email)),
+          },
+        ],
+      },
       openEvent('Ten spots', 10, 1),
       {
         id: 2,
@@ -73,16 +117,17 @@ beforeAll(async () => {
   const store = await Store.open(url);
   await store.transaction((repo) => loadFixture(repo, fixture(), Date.now()));
   await store.close();
-  EMULATOR_PORT = await freePort();
-  emulator = await startFakeEmulator(EMULATOR_PORT);
+  emulator = await startFakeEmulator(0);
+  const address = emulator.address();
+  EMULATOR_PORT = typeof address === 'object' && address ? address.port : 0;
   const env = {
     DAZO_DATABASE_URL: url,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
     FIREBASE_PROJECT_ID: PROJECT,
   };
-  const started = await startServers(3, env);
-  servers.push(...started.procs.map((p) => p.child));
-  PORTS.push(...started.ports);
+  const started = await Promise.all([0, 1, 2].map(() => startServerProcess(env)));
+  servers.push(...started.map((s) => s.child));
+  PORTS.push(...started.map((s) => s.port));
 }, 60000);
 
 afterAll(async () => {
@@ -110,7 +155,122 @@ async function query<T>(text: string): Promise<T[]> {
   }
 }
 
+const entryBody = (eventId: number, picks: string[], booster = 1, semiBooster = 2) => ({
+  eventId,
+  contestName: 'x',
+  boosterQuestionNumber: booster,
+  semiBoosterQuestionNumber: semiBooster,
+  selectedOptions: picks.map((optionName, i) => ({ index: i + 1, optionName })),
+});
+
 describe('three server processes on one PostgreSQL database', () => {
+  it('1,000 parallel entries for 900 spots give exactly 900, each player numbered 1..n', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 1000 }, async (_, i) => {
+        const res = await request(
+          i,
+          'POST',
+          '/contests/9/answerSheets',
+          players[i % players.length]!.email,
+          entryBody(3, ['A', 'B', 'C']),
+        );
+        return { status: res.status, text: await res.text() };
+      }),
+    );
+    expect(results.filter((r) => r.status === 200)).toHaveLength(900);
+    const refused = results.filter((r) => r.status !== 200);
+    expect(refused.every((r) => r.status === 409)).toBe(true);
+    expect(new Set(refused.map((r) => JSON.parse(r.text).message))).toEqual(
+      new Set(['All Slots Filled in this Contest.']),
+    );
+    const numbering = await query<{ n: string; last: number; sheets: string }>(
+      `select count(*) as sheets, max(answer_sheet_number) as last, count(distinct answer_sheet_number) as n
+       from answer_sheets where contest_id = 9 group by user_email`,
+    );
+    expect(numbering.every((u) => Number(u.sheets) === u.last && Number(u.n) === u.last)).toBe(
+      true,
+    );
+    expect(numbering.reduce((a, u) => a + Number(u.sheets), 0)).toBe(900);
+    const [counter] = await query<{ submitted: string }>(
+      'select submitted from contests where id = 9',
+    );
+    expect(Number(counter!.submitted)).toBe(900);
+  });
+
+  it('entries, edits and a declaration racing at the end time: the results hold every stored sheet as stored', async () => {
+    // The contest closes two or three seconds from now, while the players keep at it.
+    const [{ end }] = (await query<{ end: string }>(
+      `update events set end_time = extract(epoch from now())::bigint + 2 where id = 3
+       returning end_time as end`,
+    )) as [{ end: string }];
+    const endMs = Number(end) * 1000;
+    const statuses: number[] = [];
+    const done = endMs + 1500;
+    const editors = players.slice(0, 10).map(async (p, k) => {
+      const [{ id }] = (await query<{ id: number }>(
+        `select id from answer_sheets where contest_id = 10 and user_email = '${p.email}'`,
+      )) as [{ id: number }];
+      for (let round = 0; Date.now() < done; round++) {
+        const picks = round % 2 ? ['C', 'C', 'C'] : ['B', 'A', 'B'];
+        const res = await request(k + round, 'PUT', `/contests/10/answerSheets/${id}`, p.email, {
+          ...entryBody(3, picks, 3, 1),
+        });
+        statuses.push(res.status);
+      }
+    });
+    const entrants = Array.from({ length: 30 }, async (_, k) => {
+      for (let round = 0; Date.now() < done; round++) {
+        const res = await request(
+          k + round,
+          'POST',
+          '/contests/10/answerSheets',
+          players[10 + k]!.email,
+          entryBody(3, ['A', 'C', 'B']),
+        );
+        statuses.push(res.status);
+      }
+    });
+    // The declaration starts as soon as the contest has closed, with the players still going.
+    await new Promise((r) => setTimeout(r, Math.max(0, endMs - Date.now() + 50)));
+    const declaration = runScript('src/admin.ts', ['declare', '10', 'A,B,C'], {
+      DAZO_DATABASE_URL: url,
+    });
+    await Promise.all([...editors, ...entrants]);
+    expect(await declaration.exited).toBe(0);
+
+    expect(statuses.filter((s) => s !== 200 && s !== 409)).toEqual([]);
+    const [late] = await query<{ n: string }>(
+      `select count(*) as n from answer_sheets where contest_id = 10 and submitted_at >= ${endMs}`,
+    );
+    expect(Number(late!.n)).toBe(0);
+    // The frozen statistics count exactly the choices stored in the end.
+    const stored = await query<{ question_number: number; option_name: string; n: string }>(
+      `select c.question_number, c.option_name, count(*) as n from answer_choices c
+       join answer_sheets s on s.id = c.answer_sheet_id where s.contest_id = 10
+       group by c.question_number, c.option_name`,
+    );
+    const stats = (await (
+      await fetch(`http://127.0.0.1:${PORTS[0]}/contests/10/stats`)
+    ).json()) as {
+      totalNumberOfParticipants: number;
+      questionNumberToStatsMap: Record<
+        string,
+        { optionStats: { optionName: string; count: number }[] }
+      >;
+    };
+    const [sheets] = await query<{ n: string }>(
+      'select count(*) as n from answer_sheets where contest_id = 10',
+    );
+    expect(stats.totalNumberOfParticipants).toBe(Number(sheets!.n));
+    expect(Number(sheets!.n)).toBeGreaterThan(10);
+    for (const row of stored) {
+      const option = stats.questionNumberToStatsMap[String(row.question_number)]!.optionStats.find(
+        (o) => o.optionName === row.option_name,
+      );
+      expect(option?.count).toBe(Number(row.n));
+    }
+  }, 30000);
+
   it('50 parallel submissions spread over them to 10 spots leave exactly 10 sheets', async () => {
     const body = {
       eventId: 1,
