@@ -7,14 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import {
-  freePort,
-  freshDatabase,
-  openEvent,
-  quiz,
-  runScript,
-  startServerProcess,
-} from './helpers.ts';
+import { freshDatabase, openEvent, quiz, runScript, startServerProcess } from './helpers.ts';
 
 let EMULATOR_PORT = 0;
 const PORTS: number[] = [];
