@@ -160,13 +160,17 @@ export class ContestStats {
 /**
  * A read-only map over the members of a decoded object whose values are all checked strings, in
  * document order: a leaderboard holds one per ranking and shows the choices of one at most, so
- * none of them pays for a hash table of its own.
+ * none of them pays for a hash table of its own, and a lookup by name needs no list of names.
  */
 class MemberMap implements ReadonlyMap<string, string> {
-  constructor(
-    private readonly members: JsonObject,
-    private readonly names: readonly string[],
-  ) {}
+  #names: readonly string[] | undefined;
+
+  constructor(private readonly members: JsonObject) {}
+
+  private get names(): readonly string[] {
+    this.#names ??= jsonKeys(this.members);
+    return this.#names;
+  }
 
   get size(): number {
     return this.names.length;
@@ -236,8 +240,7 @@ export class AnswerSheetRanking {
   /** Question number in decimal ("1", "2", ...) to the chosen option's name, in document order. */
   get selectedOptions(): ReadonlyMap<string, string> {
     if (this.choices === undefined) {
-      const members = this.choiceMembers ?? {};
-      this.choices = new MemberMap(members, jsonKeys(members));
+      this.choices = new MemberMap(this.choiceMembers ?? {});
       this.choiceMembers = undefined;
     }
     return this.choices;
