@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { CPU_SLOWDOWN, freePorts, launchChromium, PHONE, slowDown } from './ui/harness';
+import { leaderboardText } from './ui/results_text';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? (await freePorts(1))[0]);
@@ -20,33 +21,11 @@ const THROTTLE = CPU_SLOWDOWN;
 const STEP = Number(process.env.BENCH_FLING_STEP ?? 6_200);
 const COUNTS = (process.env.BENCH_COUNTS ?? '100000,1000').split(',').map(Number);
 const OWN = 'bench.user@dazo.test';
-
-// A small deterministic generator, so that every run measures the same text.
-let seed = 0x2545f491;
-function random(): number {
-  seed ^= seed << 13;
-  seed ^= seed >>> 17;
-  seed ^= seed << 5;
-  return (seed >>> 0) / 4294967296;
-}
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-const NAMES = ['asha', 'ravi', 'meera', 'arjun', 'kavya', 'rohan', 'isha', 'vikram', 'neha'];
-
-function leaderboardText(rankings: number): string {
-  const rows: string[] = [];
-  for (let i = 1; i <= rankings; i++) {
-    const own = i === 7 || i === Math.floor(rankings / 2);
-    const name = `${pick(NAMES)}.${pick(NAMES)}${i}`;
-    const selected = [1, 2, 3, 4, 5].map((q) => `"${q}":"${pick(['A', 'B', 'C', 'D'])}"`).join(',');
-    const points = ((rankings - i) / 2).toFixed(1);
-    rows.push(
-      `{"userEmailId":"${own ? OWN : `${name}@example.com`}","userName":${random() < 0.2 ? 'null' : `"${name}"`},` +
-        `"answerSheetNumber":${1 + Math.floor(random() * 3)},"boosterQuestionNumber":1,` +
-        `"semiBoosterQuestionNumber":2,"selectedOptions":{${selected}},"position":${i},"points":${points}}`,
-    );
-  }
-  return `{"rankings":[${rows.join(',')}]}`;
-}
+// Chromium's throttling leaves workers at full speed: the page slows its worker as much.
+const SLOWED = `workerSlowdown=${CPU_SLOWDOWN}`;
+/** First rows of the 100,000-ranking board within this multiple of JSON.parse on the page. */
+const GOAL = 3;
+const missed: string[] = [];
 
 const STATS =
   '{"totalNumberOfParticipants":100000,"questionNumberToStatsMap":{"1":{"boosterCount":1,' +
@@ -289,7 +268,7 @@ async function main() {
 
     console.log(`Chromium at 412x915, ${THROTTLE}x CPU throttling of the page's thread`);
     for (const count of COUNTS) {
-      board = leaderboardText(count);
+      board = leaderboardText(count, OWN);
       const page = await newPage();
       const loadTracer = process.env.BENCH_TRACE_LOAD ? await context.newCDPSession(page) : null;
       const loadEvents: {
@@ -312,7 +291,7 @@ async function main() {
           transferMode: 'ReportEvents',
         });
       }
-      const marks = await openPage(page, '', 'firstRows');
+      const marks = await openPage(page, SLOWED, 'firstRows');
       if (loadTracer && loadTraced) {
         await loadTracer.send('Tracing.end');
         await loadTraced;
@@ -430,15 +409,18 @@ async function main() {
             `records ${ms(step(2))}, packing ${ms(step(3))}, unpacking ${ms(step(4))}`,
         );
         console.log(`  JSON.parse of the same text on the page  ${ms(parse)} (median of 5)`);
+        const ratio = toRows / parse;
         console.log(
-          `  ratio, reply's last byte to rows / JSON.parse  ${(toRows / parse).toFixed(2)} (goal 3.00)`,
+          `  ratio, reply's last byte to rows (worker slowed ${THROTTLE}x) / JSON.parse  ` +
+            `${ratio.toFixed(2)} (goal ${GOAL.toFixed(2)})`,
         );
         console.log(
-          `  the worker's decoding run on the page's throttled thread ${ms(workerOnPage)}: ` +
-            `worst case, were the worker as slow as the page, ${((toRows + workerOnPage) / parse).toFixed(2)} x JSON.parse`,
+          `  the worker's whole job run on the page's throttled thread instead ${ms(workerOnPage)} ` +
+            `(${(workerOnPage / parse).toFixed(2)} x JSON.parse)`,
         );
+        if (ratio > GOAL) missed.push(`first rows at ${ratio.toFixed(2)} x JSON.parse`);
         const tapPage = await newPage();
-        const tapped = await openPage(tapPage, 'tap', 'tapAnswered');
+        const tapped = await openPage(tapPage, `tap&${SLOWED}`, 'tapAnswered');
         console.log(
           `  a tap on "Stats" 50 ms after the last byte painted its answer in ` +
             `${ms((tapped.tapAnswered ?? 0) - (tapped.tapAt ?? 0))}`,
@@ -455,3 +437,7 @@ async function main() {
 }
 
 await main();
+if (missed.length) {
+  console.log(`\nMISSED: ${missed.join('; ')}`);
+  process.exitCode = 1;
+} else console.log('\nevery goal met');

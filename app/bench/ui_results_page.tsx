@@ -30,6 +30,37 @@ import { registerSingletons } from '../src/startup';
 import { StatsScreen } from '../src/stats/stats_screen';
 
 const params = new URLSearchParams(location.search);
+
+// Chromium slows the page's thread but not a worker's, so a worker here would run 4x faster than
+// on the phone the page stands for. Every worker this page starts is slowed honestly instead: its
+// reply reaches the page only after its job has taken `slow` times as long as it did, the page
+// staying free meanwhile as it would be while a slow worker works.
+const slow = Number(params.get('workerSlowdown') ?? '1');
+if (slow > 1) {
+  const RealWorker = window.Worker;
+  class SlowedWorker extends RealWorker {
+    #sentAt: number[] = [];
+    override postMessage(
+      message: unknown,
+      transfer?: Transferable[] | StructuredSerializeOptions,
+    ): void {
+      this.#sentAt.push(performance.now());
+      super.postMessage(message, transfer as Transferable[]);
+    }
+    override set onmessage(handler: ((e: MessageEvent) => void) | null) {
+      super.onmessage = handler
+        ? (e: MessageEvent) => {
+            const took = performance.now() - (this.#sentAt.shift() ?? performance.now());
+            setTimeout(() => handler.call(this, e), (slow - 1) * took);
+          }
+        : null;
+    }
+    override get onmessage(): ((e: MessageEvent) => void) | null {
+      return super.onmessage;
+    }
+  }
+  window.Worker = SlowedWorker;
+}
 settings.backendBaseUrl = location.origin;
 registerSingletons();
 const user: IdentityUser = {

@@ -255,21 +255,27 @@ export async function tapSignIn(page: Page): Promise<void> {
     .click();
 }
 
-/** Serves requests matching `pattern` from a reply fetched once, as if already in memory. */
+/**
+ * Serves requests matching `pattern` from a reply fetched once, as if already in memory; with
+ * `body`, that text as a 200 JSON reply, with the headers (CORS included) of the fetched one.
+ */
 export async function serveFromMemory(
   context: BrowserContext,
   pattern: RegExp,
   url: string,
   origin: string,
+  text?: string,
 ): Promise<void> {
   const res = await fetch(url, { headers: { origin } });
-  const body = Buffer.from(await res.arrayBuffer());
+  const body = text === undefined ? Buffer.from(await res.arrayBuffer()) : Buffer.from(text);
+  const status = text === undefined ? res.status : 200;
   const headers: Record<string, string> = {};
   res.headers.forEach((value, key) => {
     if (key !== 'content-encoding' && key !== 'content-length' && key !== 'transfer-encoding')
       headers[key] = value;
   });
-  await context.route(pattern, (route) => route.fulfill({ status: res.status, headers, body }));
+  if (text !== undefined) headers['content-type'] = 'application/json';
+  await context.route(pattern, (route) => route.fulfill({ status, headers, body }));
 }
 
 export interface PageCounts {
@@ -358,6 +364,109 @@ export function fling(
         requestAnimationFrame(tick);
       }),
     { selector, frames, step, flingFrames },
+  );
+}
+
+/** How a finger flings in the gesture benches: six flings of 2,500 px at 5,000 px a second. */
+export const GESTURE = { flings: 6, distance: 2500, speed: 5000 };
+
+/**
+ * Flings the element matched by `selector` with the browser's own touch scrolling, as a finger
+ * would: Chromium synthesizes each swipe as input events (touch in a touch context) and lets the
+ * fling run on after it, and the page's frames are timed meanwhile, until the list has stood
+ * still for a moment after the last fling.
+ */
+export async function gestureFling(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  { flings, distance, speed } = GESTURE,
+): Promise<FrameFigures> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  await page.evaluate((selector) => {
+    const el = document.querySelector(selector);
+    if (!el) throw new Error(`no ${selector}`);
+    const w = window as unknown as {
+      __frames: { deltas: number[]; tasks: number[]; top: number; running: boolean };
+    };
+    const state = {
+      deltas: [] as number[],
+      tasks: [] as number[],
+      top: el.scrollTop,
+      running: true,
+    };
+    w.__frames = state;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    let last = -1;
+    const tick = (now: number) => {
+      if (last >= 0) state.deltas.push(now - last);
+      last = now;
+      if (state.running) requestAnimationFrame(tick);
+      else observer.disconnect();
+    };
+    requestAnimationFrame(tick);
+  }, selector);
+  // Swipe up from below the list's middle, so that the finger stays on it.
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height * 0.75);
+  for (let i = 0; i < flings; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -distance,
+      speed,
+      preventFling: false,
+      gestureSourceType: 'default',
+    });
+    await settled(page, selector);
+  }
+  return page.evaluate((selector) => {
+    const el = document.querySelector(selector) as Element;
+    const w = window as unknown as {
+      __frames: { deltas: number[]; tasks: number[]; top: number; running: boolean };
+    };
+    const { deltas, tasks, top } = w.__frames;
+    w.__frames.running = false;
+    const sorted = [...deltas].sort((a, b) => a - b);
+    return {
+      frames: deltas.length,
+      over33: deltas.filter((d) => d > 33.4).length / Math.max(1, deltas.length),
+      over50: deltas.filter((d) => d > 50).length,
+      maxMs: sorted[sorted.length - 1] ?? 0,
+      medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      longTaskMs: tasks.reduce((a, b) => a + b, 0),
+      longTasks: tasks.length,
+      scrolledPx: el.scrollTop - top,
+    };
+  }, selector);
+}
+
+/**
+ * Waits until the element has sent no scroll event for a quarter of a second. It reads no layout,
+ * so the frames it waits through are the page's own.
+ */
+function settled(page: Page, selector: string): Promise<unknown> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector(selector) as Element;
+        let last = performance.now();
+        const onScroll = () => {
+          last = performance.now();
+        };
+        el.addEventListener('scroll', onScroll, { passive: true });
+        const check = () => {
+          if (performance.now() - last < 250) return void setTimeout(check, 50);
+          el.removeEventListener('scroll', onScroll);
+          resolve();
+        };
+        setTimeout(check, 250);
+      }),
+    selector,
   );
 }
 
