@@ -3,11 +3,10 @@
 // its CPU slowed 4x. The helpers measure what a user feels: paint times, long tasks, frame times
 // while flinging a list, DOM nodes and stylesheet rules. Screens add their own figures on top.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import {
   type Browser,
   type BrowserContext,
@@ -89,8 +88,6 @@ export interface Stack {
   /** The built app, for sizes. */
   distDir: string;
   browser: Browser;
-  /** Bench pages built by `benchPage`, by folder. */
-  pages: Map<string, string>;
   stop(): Promise<void>;
 }
 
@@ -140,37 +137,9 @@ export async function startStack(fixture: object): Promise<Stack> {
     emulatorPort: emulator,
     distDir,
     browser,
-    pages: new Map(),
     stop,
   };
 }
-
-/**
- * Builds a page of bench/ui (a folder with an index.html) and returns its address; pages are
- * served from memory under http://bench.pages/ to every context opened by `phonePage`.
- */
-export async function benchPage(stack: Stack, folder: string): Promise<string> {
-  const { build } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  const outDir = join(stack.distDir, '..', `page-${folder}`);
-  await build({
-    root: join(import.meta.dirname, folder),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  stack.pages.set(folder, outDir);
-  return `http://bench.pages/${folder}/index.html`;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
 
 export interface PhonePage {
   context: BrowserContext;
@@ -222,14 +191,6 @@ export async function phonePage(stack: Stack, storageState?: string): Promise<Ph
   // tsx names the functions it compiles through a helper that the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(PAGE_PROBES);
-  await context.route('http://bench.pages/**', (route) => {
-    const [, folder = '', ...rest] = new URL(route.request().url()).pathname.split('/');
-    const dir = stack.pages.get(folder);
-    const file = dir && join(dir, ...rest);
-    if (!file || !existsSync(file)) return route.fulfill({ status: 404 });
-    const type = TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
-    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
-  });
   const page = await context.newPage();
   return { context, page, cdp: await slowDown(context, page) };
 }
@@ -566,22 +527,6 @@ async function profiled<T>(cdp: CDPSession, label: string, run: () => Promise<T>
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`      ${ms.toFixed(0).padStart(7)} ms  ${name}`);
   return out;
-}
-
-/** The gzip size of the JavaScript files the page fetched so far, read from the built app. */
-export async function scriptGzipBytes(page: Page, distDir: string): Promise<number> {
-  const urls = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((n) => new URL(n).pathname.endsWith('.js')),
-  );
-  let total = 0;
-  for (const url of new Set(urls)) {
-    const file = join(distDir, new URL(url).pathname);
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return total;
 }
 
 export function median(values: readonly number[]): number {
