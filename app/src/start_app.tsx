@@ -13,7 +13,8 @@ import {
 import { NavigatorController } from './common/navigator';
 import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
-import { namedRoutes } from './routes';
+import { bindScreenCode } from './screen_code';
+import { namedRoutes } from './screens';
 import { settings } from './settings';
 import { followAuthState, registerSingletons } from './startup';
 
@@ -21,6 +22,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function startApp(): Promise<void> {
   registerSingletons();
+  bindScreenCode();
   await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);

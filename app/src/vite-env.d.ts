@@ -2,14 +2,3 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_SETTINGS__: import('../scripts/build_settings').AppSettings;
-
-interface ImportMetaEnv {
-  readonly VITE_BACKEND_BASE_URL?: string;
-  readonly VITE_RELEASE_METADATA_URL?: string;
-  readonly VITE_SUPPORT_EMAIL?: string;
-  readonly VITE_FIREBASE_API_KEY?: string;
-  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
-  readonly VITE_FIREBASE_PROJECT_ID?: string;
-  readonly VITE_FIREBASE_AUTH_EMULATOR_URL?: string;
-  readonly VITE_BUILD_NUMBER?: string;
-}

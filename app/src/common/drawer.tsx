@@ -9,6 +9,8 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../colors';
+import { textSize } from '../scale';
+import { namedScreens } from '../screens';
 import { useNavigator } from './navigator';
 
 /**
@@ -37,18 +39,24 @@ export function MyDrawer({
     >
       <Box component="nav" aria-label="Drawer">
         <Box sx={{ bgcolor: palette.blue, color: palette.white, px: 2, pt: 6, pb: 3 }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 600 }}>
+          <Typography component="h2" sx={{ fontSize: textSize.headline, fontWeight: 600 }}>
             Tolma App
           </Typography>
         </Box>
         <List>
           <ListItem disablePadding>
-            <ListItemButton onClick={() => void navigator.pushNamed('/home')}>
+            <ListItemButton
+              onClick={() => void navigator.pushNamed('/home')}
+              onPointerDown={namedScreens['/home'].preload}
+            >
               <ListItemText primary="Home Page" />
             </ListItemButton>
           </ListItem>
           <ListItem disablePadding>
-            <ListItemButton onClick={() => void navigator.pushNamed('/profile')}>
+            <ListItemButton
+              onClick={() => void navigator.pushNamed('/profile')}
+              onPointerDown={namedScreens['/profile'].preload}
+            >
               <ListItemText primary="Profile Page" />
             </ListItemButton>
           </ListItem>

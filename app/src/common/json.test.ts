@@ -101,6 +101,7 @@ describe('stringifyJson', () => {
       id: 2n ** 63n - 1n,
       points: new JsonReal(12),
       share: new JsonReal(7.5),
+      tiny: 1e-7,
       list: [1, 'a"b', null, true],
       map: new Map([
         ['2', 'B'],
@@ -108,7 +109,7 @@ describe('stringifyJson', () => {
       ]),
     });
     expect(text).toBe(
-      '{"id":9223372036854775807,"points":12.0,"share":7.5,"list":[1,"a\\"b",null,true],"map":{"2":"B","1":"A"}}',
+      '{"id":9223372036854775807,"points":12.0,"share":7.5,"tiny":1.0e-7,"list":[1,"a\\"b",null,true],"map":{"2":"B","1":"A"}}',
     );
   });
 

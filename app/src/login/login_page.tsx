@@ -1,15 +1,15 @@
 import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
+import { CenteredProgress } from '../common/centered_progress';
 import { lazyPart } from '../common/lazy_part';
-import type { Loadable } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { staticStyles } from '../common/widgets/static_styles';
 import { fonts } from '../fonts';
-import { CenteredProgress } from '../routes';
+import { space, textSize } from '../scale';
+import { screens } from '../screens';
 import { preloadTheme, Themed } from '../themed';
-import { preloadHome } from './head_start';
 
 // What comes after the login screen is not part of its code.
 const loadRouter = () => import('./post_login_router');
@@ -34,58 +34,60 @@ staticStyles(
   `
 .login { min-height: 100dvh; background: ${mainTheme}; display: flex; flex-direction: column; }
 .login-logo-band { flex: 0 0 auto; display: flex; justify-content: center; align-items: center;
-  padding: 48px 0; }
+  padding: ${space.huge}px 0; }
 .login-logo { width: 180px; height: 180px; object-fit: contain; }
 .login-panel { flex: 1; background: ${secondaryTheme}; border-radius: 32px 32px 0 0;
-  padding: 40px 32px 24px; display: flex; flex-direction: column; }
+  padding: ${space.xxxl}px ${space.xxl}px ${space.xl}px; display: flex; flex-direction: column; }
 .login-welcome, .login-title, .login-log-in, .login-terms { margin: 0; }
 .login-welcome { font-family: ${fonts.mulish}; font-weight: 400; color: ${palette.text};
-  font-size: 22px; line-height: 1.5; }
+  font-size: ${textSize.headline}px; line-height: 1.5; }
 .login-title { font-family: ${fonts.mulish}; font-weight: 500; color: ${mainTheme};
-  font-size: 40px; line-height: 1.2; }
-.login-divider { display: flex; align-items: center; justify-content: center; gap: 12px;
-  margin: 32px 0; }
+  font-size: ${textSize.hero}px; line-height: 1.2; }
+.login-divider { display: flex; align-items: center; justify-content: center; gap: ${space.sm}px;
+  margin: ${space.xxl}px 0; }
 .login-hairline { width: 60px; height: 1px; background: ${palette.hairline}; }
 .login-log-in { font-family: ${fonts.mulish}; font-weight: 500; color: ${palette.textSecondary};
-  font-size: 14px; line-height: 1.5; }
-.login-google { display: flex; align-items: center; justify-content: center; gap: 12px;
+  font-size: ${textSize.body}px; line-height: 1.5; }
+.login-google { display: flex; align-items: center; justify-content: center; gap: ${space.sm}px;
   width: 100%; height: 52px; background: ${palette.white}; border: 1px solid ${palette.black};
-  border-radius: 12px; cursor: pointer; font-family: ${fonts.poppins}; font-size: 16px;
+  border-radius: 12px; cursor: pointer; font-family: ${fonts.poppins}; font-size: ${textSize.lead}px;
   color: ${palette.black}; -webkit-tap-highlight-color: transparent; }
 .login-google:active { background: ${secondaryTheme}; }
 .login-google:focus-visible { outline: 2px solid ${mainTheme}; outline-offset: 2px; }
 .login-spacer { flex: 1; }
 .login-terms { text-align: center; white-space: pre-line; color: ${palette.textSecondary};
-  font-size: 13px; line-height: 1.5; margin-top: 32px; }
+  font-size: ${textSize.note}px; line-height: 1.5; margin-top: ${space.xxl}px; }
 `,
 );
 
+/** Where the identity service's auth state stands; `report` counts the reports so far. */
+type AuthState = { kind: 'waiting' } | { kind: 'signedOut' } | { kind: 'signedIn'; report: number };
+
 /**
- * The app's home screen: follows the identity service's auth state, as a load that never ends:
- * loading until the first report, empty while signed out, and the number of the sign-in report.
+ * The app's home screen: follows the identity service's auth state: a spinner until the first
+ * report, the login widget while signed out, the post-login router for each sign-in report.
  */
 export function LoginPage(): ReactNode {
-  const [state, setState] = useState<Loadable<number>>({ kind: 'loading' });
+  const [state, setState] = useState<AuthState>({ kind: 'waiting' });
   useEffect(() => {
     let reports = 0;
     return get(AuthService).onAuthStateChanged((user: IdentityUser | null) => {
       reports++;
-      if (user) setState({ kind: 'data', data: reports });
+      if (user) setState({ kind: 'signedIn', report: reports });
       // The login widget is built in a transition, in slices rather than in one long task of the
       // page's load; a sign-in goes on at once.
-      else startTransition(() => setState({ kind: 'empty' }));
+      else startTransition(() => setState({ kind: 'signedOut' }));
     });
   }, []);
   switch (state.kind) {
-    case 'loading':
+    case 'waiting':
       return <CenteredProgress />;
-    case 'empty':
-    case 'failed':
+    case 'signedOut':
       return <LoginWidget />;
-    case 'data':
+    case 'signedIn':
       // Each sign-in report builds the router afresh, which loads the profile again.
       return (
-        <Themed key={state.data}>
+        <Themed key={state.report}>
           <PostLoginRouter />
         </Themed>
       );
@@ -106,7 +108,7 @@ export function LoginWidget(): ReactNode {
   const onSignIn = async () => {
     // The user means to sign in: the home page's code can come while the chooser is open.
     preloadAfterLogin();
-    preloadHome();
+    screens.home.preload();
     const auth = get(AuthService);
     try {
       await auth.signInWithGoogle();

@@ -18,6 +18,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
+import { PlainAppBar } from '../common/appbar';
 import { AuthService } from '../common/auth_service';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { User } from '../common/model/user';
@@ -26,12 +27,9 @@ import { numberFormat } from '../common/number_format';
 import { get } from '../common/registry';
 import { AssetImage } from '../common/widgets/asset_image';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { CreateNewUserPage } from '../user/create_new_user_page';
-import { FAQScreen } from './faq_screen';
-import { MyInformationScreen } from './my_information_screen';
-import { SupportScreen } from './support_screen';
-import { WalletBalanceScreen } from './wallet_balance_screen';
-import { PlainAppBar } from './widgets/plain_app_bar';
+import { coverSx, Picture } from '../common/widgets/picture';
+import { textSize } from '../scale';
+import { screens } from '../screens';
 import { ProfileMenuItem } from './widgets/profile_menu_item';
 
 export function ProfilePage(): ReactNode {
@@ -46,7 +44,8 @@ export function ProfilePage(): ReactNode {
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Button
               variant="contained"
-              onClick={() => void navigator.push(() => <CreateNewUserPage />)}
+              onClick={() => void navigator.open(screens.createNewUser, {})}
+              onPointerDown={screens.createNewUser.preload}
               sx={{ bgcolor: mainTheme, textTransform: 'none', fontWeight: 600 }}
             >
               Create Profile
@@ -96,19 +95,30 @@ function ProfileView({ user }: { user: User }): ReactNode {
           <Box sx={{ minWidth: 0 }}>
             <Typography
               component="h1"
-              sx={{ fontWeight: 700, fontSize: 20, color: palette.white, overflowWrap: 'anywhere' }}
+              sx={{
+                fontWeight: 700,
+                fontSize: textSize.heading,
+                color: palette.white,
+                overflowWrap: 'anywhere',
+              }}
             >
               {identity?.displayName ?? ''}
             </Typography>
             <Typography
-              sx={{ fontSize: 14, color: palette.white, opacity: 0.85, overflowWrap: 'anywhere' }}
+              sx={{
+                fontSize: textSize.body,
+                color: palette.white,
+                opacity: 0.85,
+                overflowWrap: 'anywhere',
+              }}
             >
               {user.userName}
             </Typography>
           </Box>
         </Box>
         <ButtonBase
-          onClick={() => void navigator.push(() => <WalletBalanceScreen user={user} />)}
+          onClick={() => void navigator.open(screens.walletBalance, { user })}
+          onPointerDown={screens.walletBalance.preload}
           sx={{
             mt: 3,
             width: '100%',
@@ -136,19 +146,22 @@ function ProfileView({ user }: { user: User }): ReactNode {
           icon={<Person />}
           title="My Information"
           subtitle="Name, DOB, Place, etc."
-          destination={() => <MyInformationScreen user={user} />}
+          screen={screens.myInformation}
+          props={{ user }}
         />
         <ProfileMenuItem
           icon={<SupportAgent />}
           title="Support"
           subtitle="Contact Us"
-          destination={() => <SupportScreen />}
+          screen={screens.support}
+          props={{}}
         />
         <ProfileMenuItem
           icon={<QuestionAnswer />}
           title="FAQ"
           subtitle="QnA about the Platform"
-          destination={() => <FAQScreen />}
+          screen={screens.faq}
+          props={{}}
         />
         <ListItemButton disabled={signingOut} onClick={() => void signOut()} sx={{ py: 1.5 }}>
           <ListItemIcon sx={{ color: mainTheme, minWidth: 48 }}>
@@ -167,7 +180,6 @@ function getImageWidget(url: string): ReactNode {
 }
 
 function ProfilePicture({ url }: { url: string }): ReactNode {
-  const [failed, setFailed] = useState(false);
   return (
     <Box
       sx={{
@@ -180,16 +192,7 @@ function ProfilePicture({ url }: { url: string }): ReactNode {
         bgcolor: secondaryTheme,
       }}
     >
-      {url !== '' && !failed && (
-        <Box
-          component="img"
-          src={url}
-          alt="Profile picture"
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      <Picture src={url} alt="Profile picture" referrerPolicy="no-referrer" sx={coverSx} />
     </Box>
   );
 }

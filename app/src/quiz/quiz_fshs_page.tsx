@@ -5,8 +5,6 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { palette } from '../colors';
 import { AnswerSheetAPI } from '../common/api/answersheet_api';
 import { QuizAppBar } from '../common/appbar';
-import { lazyPart } from '../common/lazy_part';
-import { CenteredLoading } from '../common/loadable';
 import {
   type AnswerSheetResponseDTO,
   type Answersheet,
@@ -17,18 +15,13 @@ import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { useObserved } from '../common/use_observed';
 import { showAlert } from '../common/widgets/alert_kit';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VirtualList } from '../common/widgets/virtual_list';
+import { textSize } from '../scale';
+import { screens } from '../screens';
 import { choiceOf, QuizFsHsBodyState, QuizFsHsScope } from './widgets/fshs_scope';
 import { GreenButton } from './widgets/quiz_buttons';
-
-// The event page leads into this flow, so this page reaches it lazily (a static import would close
-// an import cycle); its code is already loaded by then.
-const EventPageFromEventId = lazyPart(
-  async () => (await import('../event/event_page')).EventPageFromEventId,
-  <CenteredLoading />,
-);
-
 import { fshsRowHeight, SingleQuestionFSHSChoice } from './widgets/single_question_fshs_choice';
 
 export const NOT_SENT = 'Some error occurred. Please try again';
@@ -77,6 +70,8 @@ export function QuizFsHsBody({
     const api = get(AnswerSheetAPI);
     sendingRef.current = true;
     setPhase('sending');
+    // A sent sheet leads to the event page again.
+    screens.eventPageFromEventId.preload();
     let result: AnswerSheetResponseDTO | null;
     try {
       result = answersheet
@@ -104,7 +99,9 @@ export function QuizFsHsBody({
       text: 'AnswerSheet submitted',
       barrierDismissible: false,
       onConfirmBtnTap: () =>
-        void navigator.popUntilFirstThenPush(() => <EventPageFromEventId eventId={quiz.eventId} />),
+        void navigator.popUntilFirstThenPush(() =>
+          screens.eventPageFromEventId.build({ eventId: quiz.eventId }),
+        ),
     });
   };
 
@@ -124,9 +121,12 @@ export function QuizFsHsBody({
 
   return (
     <QuizFsHsScope.Provider value={state}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <Box sx={headerSx}>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.navy }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: textSize.title, fontWeight: 700, color: palette.navy }}
+          >
             Choose 1 Booster and 1 Semi Booster
           </Typography>
           <Typography
@@ -136,7 +136,7 @@ export function QuizFsHsBody({
               borderRadius: '8px',
               bgcolor: palette.noteYellow,
               color: palette.noteText,
-              fontSize: 13,
+              fontSize: textSize.note,
             }}
           >
             You will get 2X Points for Booster Question and 1.5X Points for Semi Booster Question
@@ -147,7 +147,7 @@ export function QuizFsHsBody({
               justifyContent: 'flex-end',
               gap: 2,
               py: 1,
-              fontSize: 12,
+              fontSize: textSize.small,
               color: palette.textSecondary,
             }}
           >
@@ -155,7 +155,7 @@ export function QuizFsHsBody({
             <span>SB: Semi Booster</span>
           </Box>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Column>
           <VirtualList
             items={quiz.questions}
             rowHeight={fshsHeight}
@@ -163,11 +163,11 @@ export function QuizFsHsBody({
             ariaLabel="Questions"
             scrollbar
           />
-        </Box>
+        </Column>
         <Box sx={{ p: 2, flex: '0 0 auto' }}>
           <SaveButton quiz={quiz} answersheet={answersheet} phase={phase} onSend={send} />
         </Box>
-      </Box>
+      </Column>
     </QuizFsHsScope.Provider>
   );
 }

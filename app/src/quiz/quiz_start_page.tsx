@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { QuizAppBar } from '../common/appbar';
 import type { Contest } from '../common/model/contest';
 import { useNavigator } from '../common/navigator';
+import { Column } from '../common/widgets/column';
 import {
   ContestCardBottom,
   fillPercentage,
@@ -13,7 +14,7 @@ import {
 } from '../common/widgets/contest_parts';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
-import { QuizInstructionPage } from './quiz_instruction_page';
+import { screens } from '../screens';
 import { GreenButton } from './widgets/quiz_buttons';
 
 export function QuizStartPage({ contest }: { contest: Contest }): ReactNode {
@@ -32,9 +33,9 @@ export function QuizStartPage({ contest }: { contest: Contest }): ReactNode {
       <Box sx={{ mt: 2, flex: '0 0 auto' }}>
         <ContestCardBottom contest={contest} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <WinnigsWidget contest={contest} />
-      </Box>
+      </Column>
     </PageScaffold>
   );
 }
@@ -43,7 +44,8 @@ export function JoinQuizButton({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   return (
     <GreenButton
-      onClick={() => void navigator.push(() => <QuizInstructionPage contest={contest} />)}
+      onClick={() => void navigator.open(screens.quizInstruction, { contest })}
+      onPointerDown={screens.quizInstruction.preload}
     >
       FREE ENTRY
     </GreenButton>

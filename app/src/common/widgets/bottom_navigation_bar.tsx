@@ -10,6 +10,8 @@ import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
+import { namedScreens } from '../../screens';
 import { useNavigator } from '../navigator';
 
 const SELECTED = palette.blue;
@@ -68,13 +70,17 @@ export function CustomBottomNavigationBar({
               icon={<Icon />}
               aria-current={selected ? 'page' : undefined}
               onClick={() => onTap(i)}
+              onPointerDown={namedScreens[d.route].preload}
               sx={{
                 minWidth: 0,
                 px: 0.5,
                 color: UNSELECTED,
                 '&.Mui-selected': { color: SELECTED },
-                '& .MuiBottomNavigationAction-label': { fontSize: 12, whiteSpace: 'nowrap' },
-                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+                '& .MuiBottomNavigationAction-label': {
+                  fontSize: textSize.small,
+                  whiteSpace: 'nowrap',
+                },
+                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: textSize.small },
               }}
             />
           );

@@ -4,7 +4,6 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 import { palette } from '../../colors';
 import { AnswerSheetAPI } from '../../common/api/answersheet_api';
-import { CurrentContext } from '../../common/current_context';
 import type { Contest } from '../../common/model/contest';
 import {
   type NavigatorController,
@@ -13,6 +12,7 @@ import {
   useRoute,
 } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { useCurrentEvent } from '../../common/use_current_event';
 import {
   ContestCardBottom,
   fillPercentage,
@@ -21,12 +21,12 @@ import {
   TeamsLeft,
 } from '../../common/widgets/contest_parts';
 import { DazoAlertDialogue } from '../../common/widgets/dialogs';
-import { QuizStartPage } from '../../quiz/quiz_start_page';
-import { StatsScreen } from '../../stats/stats_screen';
+import { textSize } from '../../scale';
+import { screens } from '../../screens';
 
-/** Whether the event page built last is open for participation, as of now. */
-function eventIsUpcoming(): boolean {
-  return get(CurrentContext).event?.isUpcoming() ?? false;
+/** Whether the current event is open for participation, as of this render. */
+function useEventIsUpcoming(): boolean {
+  return useCurrentEvent()?.isUpcoming() ?? false;
 }
 
 const cardSx = {
@@ -66,7 +66,7 @@ const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-be
 
 export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
-  const upcoming = eventIsUpcoming();
+  const upcoming = useEventIsUpcoming();
   const content = (
     <>
       <Box sx={rowSx}>
@@ -74,7 +74,7 @@ export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNod
           component="h3"
           noWrap
           sx={{
-            fontSize: 14,
+            fontSize: textSize.body,
             fontWeight: 500,
             fontStyle: 'italic',
             // Room for the slant of the last letter, which the cut-off would clip.
@@ -99,7 +99,8 @@ export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNod
     <ButtonBase
       component="div"
       aria-label={`Results of ${contest.name}`}
-      onClick={() => void navigator.push(() => <StatsScreen contest={contest} />)}
+      onClick={() => void navigator.open(screens.stats, { contest })}
+      onPointerDown={screens.stats.preload}
       sx={panelSx}
     >
       {content}
@@ -113,7 +114,7 @@ const labelSx = {
   borderRadius: '4px',
   px: 1,
   py: 0.5,
-  fontSize: 12,
+  fontSize: textSize.small,
   fontWeight: 700,
   // A button does not inherit the page's font by itself.
   fontFamily: 'inherit',
@@ -145,7 +146,7 @@ export async function joinContest(
       void DazoAlertDialogue.show(navigator, 'You have used all your Entries.');
       return;
     }
-    void navigator.push(() => <QuizStartPage contest={contest} />);
+    void navigator.open(screens.quizStart, { contest });
   } catch (e) {
     // A failed check ends the tap without effect; the user may tap again.
     console.error(e);
@@ -158,9 +159,13 @@ export function EntryFee({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const busy = useRef(false);
-  if (!eventIsUpcoming()) return <Typography sx={labelSx}>Track Leaderboard</Typography>;
+  if (!useEventIsUpcoming()) return <Typography sx={labelSx}>Track Leaderboard</Typography>;
   return (
-    <ButtonBase onClick={() => void joinContest(contest, navigator, route, busy)} sx={labelSx}>
+    <ButtonBase
+      onClick={() => void joinContest(contest, navigator, route, busy)}
+      onPointerDown={screens.quizStart.preload}
+      sx={labelSx}
+    >
       Free Entry
     </ButtonBase>
   );

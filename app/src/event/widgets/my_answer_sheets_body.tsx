@@ -1,7 +1,6 @@
 // The user's answer sheets of an event: one card per contest name, one row per sheet.
 import { Box, Button, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { AnswersheetPage } from '../../answersheet/answersheet_page';
 import { mainTheme, palette } from '../../colors';
 import { AnswerSheetAPI } from '../../common/api/answersheet_api';
 import { CenteredText, LoadView, useLoad } from '../../common/loadable';
@@ -9,6 +8,8 @@ import type { Answersheet } from '../../common/model/answersheet';
 import type { Event } from '../../common/model/event';
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { textSize } from '../../scale';
+import { screens } from '../../screens';
 
 /** Sheets by exact contest name, names in order of first occurrence, sheets in list order. */
 export function groupAnswerSheetsByContestName(
@@ -66,7 +67,7 @@ const rowSx = {
 const viewSx = {
   bgcolor: mainTheme,
   color: palette.white,
-  fontSize: 16,
+  fontSize: textSize.lead,
   borderRadius: '5px',
   textTransform: 'none',
   '&:hover': { bgcolor: mainTheme },
@@ -84,20 +85,27 @@ export const AnsersheetsCard = memo(function AnsersheetsCard({
     <Box component="article" aria-label={contestName} sx={cardSx}>
       <Typography
         component="h2"
-        sx={{ textAlign: 'center', fontSize: 17, fontWeight: 700, color: mainTheme, mb: 1 }}
+        sx={{
+          textAlign: 'center',
+          fontSize: textSize.subtitle,
+          fontWeight: 700,
+          color: mainTheme,
+          mb: 1,
+        }}
       >
         {contestName}
       </Typography>
       {answersheets.map((sheet) => (
         <Box key={sheet.id} sx={rowSx}>
-          <Typography sx={{ fontSize: 18, fontWeight: 700, color: palette.teal }}>
+          <Typography sx={{ fontSize: textSize.title, fontWeight: 700, color: palette.teal }}>
             {`Answersheet A${sheet.answerSheetNumber}`}
           </Typography>
           <Button
             variant="contained"
             disableElevation
             aria-label={`View Answersheet A${sheet.answerSheetNumber}`}
-            onClick={() => void navigator.push(() => <AnswersheetPage answersheet={sheet} />)}
+            onClick={() => void navigator.open(screens.answersheet, { answersheet: sheet })}
+            onPointerDown={screens.answersheet.preload}
             sx={viewSx}
           >
             View

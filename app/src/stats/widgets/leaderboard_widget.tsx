@@ -1,6 +1,3 @@
-// The leaderboard tab: every ranked sheet of the contest, the signed-in user's own repeated first
-// on a lavender band; a tap on any row opens that sheet's frozen retrospect.
-import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { palette } from '../../colors';
@@ -15,8 +12,9 @@ import type {
 } from '../../common/model/contest_stats';
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { Column } from '../../common/widgets/column';
 import { VirtualList } from '../../common/widgets/virtual_list';
-import { QuizFrozenRetrospect } from '../../quiz_frozen/quiz_frozen_retrospect';
+import { screens } from '../../screens';
 import { displayName, leaderboardItems, pointsText, rankText, sheetTag } from './leaderboard_rows';
 
 /** Every list row is this high: the own band (with its gap of 2) and a plain row alike. */
@@ -165,9 +163,7 @@ function LeaderboardList({
   );
   const onTap = useCallback(
     (ranking: AnswerSheetRanking) => {
-      void navigator.push(() => (
-        <QuizFrozenRetrospect contestId={contestId} ranking={ranking} stats={stats} />
-      ));
+      void navigator.open(screens.quizFrozenRetrospect, { contestId, ranking, stats });
     },
     [navigator, contestId, stats],
   );
@@ -178,7 +174,8 @@ function LeaderboardList({
     [onTap, ownCount],
   );
   return (
-    <Rows>
+    // One listener for every row: a finger on any of them starts the retrospect's code.
+    <Rows onPointerDown={screens.quizFrozenRetrospect.preload}>
       <VirtualList
         items={rows}
         rowHeight={LEADERBOARD_ROW_HEIGHT}
@@ -211,13 +208,13 @@ export function LeaderboardWidget({
     never,
   );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <LeaderboardRow
         team={<HeaderText>All Teams</HeaderText>}
         points={<HeaderText>Points</HeaderText>}
         rank={<HeaderText>Rank</HeaderText>}
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <LoadView
           state={state}
           failed={
@@ -226,7 +223,7 @@ export function LeaderboardWidget({
         >
           {(board) => <LeaderboardList board={board} contestId={contestId} stats={stats} />}
         </LoadView>
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }
