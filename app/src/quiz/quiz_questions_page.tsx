@@ -15,7 +15,7 @@ import { get } from '../common/registry';
 import { useObserved } from '../common/use_observed';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { questionRowHeight } from '../common/widgets/question_card';
+import { estimatedQuestionRow } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
 import { textSize } from '../scale';
 import { screens } from '../screens';
@@ -23,9 +23,6 @@ import { LoadingBarWidget } from './widgets/loading_bar_widget';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
 import { GreenButton } from './widgets/quiz_buttons';
 import { QuizQuestionsBodyState, QuizScope } from './widgets/quiz_scope';
-
-// Each question takes the room of its own options; a short one leaves no gap.
-const questionHeight = (question: QuestionAnswer) => questionRowHeight([question]);
 
 export function QuizQuestionsPage({ contest }: { contest: Contest }): ReactNode {
   const state = useLoad(async () => {
@@ -65,7 +62,8 @@ const QuestionList = memo(function QuestionList({ quiz }: { quiz: Quiz }): React
     <Column>
       <VirtualList
         items={quiz.questions}
-        rowHeight={questionHeight}
+        rowHeight={estimatedQuestionRow}
+        measured
         renderRow={renderQuestion}
         getKey={questionKey}
         ariaLabel="Questions"
