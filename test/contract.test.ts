@@ -22,8 +22,14 @@ import {
 } from '../app/src/common/json';
 import { AnswersheetCreateDTO, SelectedOption } from '../app/src/common/model/answersheet';
 import { AnswerSheetRanking } from '../app/src/common/model/contest_stats';
+import { realValue } from '../app/src/common/model/decode';
 import { UserCreateDTO, UserNameCheck } from '../app/src/common/model/user';
 import { get, register, resetRegistryForTests } from '../app/src/common/registry';
+import {
+  mergeRetrospect,
+  optionPoints,
+  questionRoles,
+} from '../app/src/quiz_frozen/retrospect_rules';
 import { real, writeJson } from '../server/src/json.ts';
 import { demoFixture } from '../server/src/seed/demo.ts';
 import { ALICE, type Harness, harness, smallFixture, tokenFor } from '../server/test/helpers.ts';
@@ -80,6 +86,32 @@ async function reply(h: Harness, url: string): Promise<Shape> {
 /** The member shape of what records write back. */
 const written = (value: unknown): Shape => shape(parseJson(stringifyJson(value as JsonWritable)));
 const each = (records: readonly { toJson(): unknown }[]) => records.map((r) => r.toJson());
+
+/**
+ * Each ranked sheet of a declared contest as the app replays it on the frozen quiz: the points
+ * it shows per question, and the sheet's total as the backend ranked it.
+ */
+async function replayedSheets(contestId: number) {
+  const contests = get(ContestAPI);
+  const stats = await contests.getContestStats(contestId);
+  const board = await contests.getLeaderBoard(contestId);
+  const replayed = [];
+  for (const ranking of board.rankings) {
+    const quiz = (await contests.getQuizForContestId(contestId))!;
+    mergeRetrospect(quiz, ranking, stats);
+    const perQuestion = quiz.questions.map((question, i) => {
+      const chosen = question.options.find((o) => o.selected);
+      const roles = questionRoles(ranking, i + 1);
+      return chosen
+        ? (optionPoints(question, chosen, stats.totalNumberOfParticipants, roles) ?? 0)
+        : 0;
+    });
+    replayed.push({ perQuestion, total: ranking.points });
+  }
+  return replayed;
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 describe('the backend and the app agree on', () => {
   let h: Harness;
@@ -154,6 +186,14 @@ describe('the backend and the app agree on', () => {
     expect(written(board.toJson())).toEqual(await reply(h, '/contests/4/leaderBoard'));
   });
 
+  it('the points: the backend ranks each sheet by what the app shows per question', async () => {
+    const sheets = await replayedSheets(4);
+    expect(sheets.map((s) => s.total)).toEqual([9.5, 9.5, 7.5]);
+    // Bob's sheet: a wrong Booster choice (2 x 1 sheet), a correct one, a correct Semi-Booster.
+    expect(sheets[0]!.perQuestion).toEqual([3, 2, 4.5]);
+    for (const sheet of sheets) expect(sum(sheet.perQuestion)).toBe(sheet.total);
+  });
+
   it('answer sheets: lists, a submit and an edit', async () => {
     const sheets = get(AnswerSheetAPI);
     const ofContest = await sheets.getAllAnswerSheetsForAContest(3);
@@ -208,6 +248,18 @@ describe('the demo data', () => {
     }
     expect((await get(ShopApi).getAvailableGiftCards()).length).toBeGreaterThan(0);
   });
+
+  it('ranks every declared contest by the points the app shows per question', async () => {
+    let ranked = 0;
+    for (const category of CATEGORIES)
+      for (const event of await get(EventAPI).getAllEventsForACategory(category))
+        for (const contest of await get(ContestAPI).getAllContestsForAnEvent(event))
+          for (const sheet of await replayedSheets(contest.id)) {
+            expect(sum(sheet.perQuestion), `contest ${contest.id}`).toBe(sheet.total);
+            ranked++;
+          }
+    expect(ranked).toBeGreaterThan(50);
+  });
 });
 
 describe('real numbers', () => {
@@ -248,9 +300,12 @@ describe('real numbers', () => {
         const wire = writeJson({ points: real(value) });
         expect(stringifyJson({ points: new JsonReal(value) })).toBe(wire);
         const read = (parseJson(wire) as { points: JsonValue }).points;
-        expect(read).toBeInstanceOf(JsonReal);
+        // A real: a JsonReal when its value is an integer, else a number that is none.
+        expect(
+          read instanceof JsonReal || (typeof read === 'number' && !Number.isInteger(read)),
+        ).toBe(true);
         // -0 is written as 0.0, as JSON.stringify writes it.
-        expect((read as JsonReal).value === value).toBe(true);
+        expect(realValue(read, 'points', 'test') === value).toBe(true);
       }),
       { numRuns: 2000 },
     );

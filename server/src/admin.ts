@@ -1,6 +1,6 @@
 import { hasClosed, isOpen } from './game/phase.ts';
 import { declareResults } from './game/results.ts';
-import { HttpError } from './http.ts';
+import { RuleError } from './game/rule_error.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -31,13 +31,13 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
   try {
     switch (command) {
       case 'list-contests': {
-        const contests = await store.read.listAllContests();
-        const events = new Map<number, Awaited<ReturnType<typeof store.read.findEvent>>>();
-        const counts = await store.read.countSheets(contests.map((c) => c.id));
+        const contests = await store.read.contests.listAll();
+        const events = new Map<number, Awaited<ReturnType<typeof store.read.events.find>>>();
+        const counts = await store.read.sheets.countPerContest(contests.map((c) => c.id));
         out('id\tevent\tcontest\tphase\tsheets\tresults');
         for (const c of contests) {
           if (!events.has(c.event_id))
-            events.set(c.event_id, await store.read.findEvent(c.event_id));
+            events.set(c.event_id, await store.read.events.find(c.event_id));
           const event = events.get(c.event_id);
           const phase = !event
             ? '?'
@@ -98,7 +98,7 @@ class UsageError extends Error {}
 run(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`)).catch((error: unknown) => {
   if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}`);
   else if (
-    error instanceof HttpError ||
+    error instanceof RuleError ||
     error instanceof FixtureError ||
     error instanceof SettingsError
   ) {

@@ -5,31 +5,23 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import {
-  type Authenticate,
-  aboutTheCaller,
-  type Caller,
-  makeAuthenticator,
-  type TokenVerifier,
-} from './auth.ts';
+import { aboutTheCaller, type Caller, makeAuthenticator, type TokenVerifier } from './auth.ts';
+import { type Clock, systemClock } from './clock.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
-import { HttpError, JSON_TYPE, sendJson } from './http.ts';
+import { RuleError } from './game/rule_error.ts';
+import { HttpError, JSON_TYPE, RULE_STATUS, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
+import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
+import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
-import { isOutOfSpace, type Store } from './storage/store.ts';
-
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };
+import { isOutOfSpace } from './storage/errors.ts';
+import type { Store } from './storage/store.ts';
 
 export interface AppDeps {
   store: Store;
@@ -38,18 +30,6 @@ export interface AppDeps {
   clock?: Clock;
   /** Receives one line per request and the odd diagnostic; stdout when absent. */
   log?: (line: string) => void;
-}
-
-/** What every route module is given. */
-export interface RouteContext {
-  store: Store;
-  clock: Clock;
-  settings: Settings;
-  authenticate: Authenticate;
-  /** The caller of a request that may be signed in or not; undefined when not (or not valid). */
-  identify: (request: FastifyRequest) => Promise<Caller | undefined>;
-  frozen: FrozenResults;
-  eventLists: EventListCache;
 }
 
 const ALLOWED_HEADERS = [
@@ -110,10 +90,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: most replies (every 304) pass it without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
-    return compressOnSend(request, reply, payload);
+    const sent = compressOnSend(request, reply, payload);
+    if (sent instanceof Promise) sent.then((bytes: Buffer) => done(null, bytes), done);
+    else done(null, sent);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -121,9 +104,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | RuleError, request, reply) => {
     if (error instanceof HttpError)
       return sendJson(reply, { message: error.message }, error.status);
+    if (error instanceof RuleError)
+      return sendJson(reply, { message: error.message }, RULE_STATUS[error.kind]);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
     if (isOutOfSpace(error)) {
@@ -146,22 +131,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
+  const clock = deps.clock ?? systemClock;
   const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
+  const callers = new WeakMap<FastifyRequest, Caller>();
   const ctx: RouteContext = {
     store: deps.store,
-    clock: deps.clock ?? systemClock,
+    clock,
     settings: deps.settings,
-    authenticate,
-    async identify(request) {
-      if (!request.headers.authorization) return undefined;
-      try {
-        return await authenticate(request);
-      } catch (error) {
-        if (error instanceof HttpError) return undefined;
-        throw error;
-      }
+    signedIn: {
+      async preValidation(request) {
+        callers.set(request, await authenticate(request));
+      },
     },
-    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
+    callerOf(request) {
+      const caller = callers.get(request);
+      if (!caller) throw new Error(`${request.url}: a route that needs a caller is not signedIn`);
+      return caller;
+    },
+    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store), clock),
     eventLists: new EventListCache(deps.store),
   };
 
@@ -172,9 +159,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       apk_url: deps.settings.release.apkUrl,
     }),
   );
-  registerUserRoutes(app, ctx);
-  registerEventRoutes(app, ctx);
-  registerContestRoutes(app, ctx);
-  registerShopRoutes(app, ctx);
+  const router = useSchemas(app);
+  registerUserRoutes(router, ctx);
+  registerEventRoutes(router, ctx);
+  registerContestRoutes(router, ctx);
+  registerShopRoutes(router, ctx);
   return app;
 }

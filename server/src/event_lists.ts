@@ -41,7 +41,7 @@ export class EventListCache {
 
   async #build(category: string, nowMs: number): Promise<Entry> {
     const version = this.store.dataVersion;
-    const events = listingOrder(await this.store.read.listEvents(category), nowMs);
+    const events = listingOrder(await this.store.read.events.list(category), nowMs);
     let until = nowMs + EVENT_LIST_LIFETIME_MS;
     for (const e of events) {
       for (const t of [e.start_time, e.end_time, e.result_declare_time]) {

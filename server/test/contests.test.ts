@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { frozenQuizPoints, type RankingJson } from './frozen_points.ts';
 import { ALICE, authAs, BOB, type Harness, harness, smallFixture } from './helpers.ts';
 
 let h: Harness;
@@ -158,25 +157,26 @@ describe('statistics and leaderboard', () => {
   });
 
   it('ranks by points, then the earlier submission, writing points as reals', async () => {
-    const res = await h.request({
-      method: 'GET',
-      url: '/contests/4/leaderBoard',
-      headers: authAs(BOB),
-    });
+    const res = await h.request({ method: 'GET', url: '/contests/4/leaderBoard' });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toContain('"points":9.5');
     const { rankings } = JSON.parse(res.body) as {
-      rankings: (RankingJson & { userName: string | null; answerSheetNumber: number })[];
+      rankings: {
+        userEmailId: string;
+        userName: string | null;
+        position: number;
+        points: number;
+      }[];
     };
     expect(rankings.map((r) => [r.position, r.userName, r.points])).toEqual([
       [1, 'bob', 9.5],
       [2, 'Alice', 9.5],
       [3, 'carol', 7.5],
     ]);
-    // Bob, signed in, finds his own row by his address; the others are opaque ids.
-    expect(rankings.map((r) => r.userEmailId.includes('@'))).toEqual([true, false, false]);
+    // Bob finds his own row by the player id of his profile.
+    const bob = await h.json<{ playerId: string }>({ url: '/users', headers: authAs(BOB) });
     expect(rankings[0]).toEqual({
-      userEmailId: BOB,
+      userEmailId: bob.body.playerId,
       userName: 'bob',
       answerSheetNumber: 1,
       boosterQuestionNumber: 2,
@@ -185,18 +185,5 @@ describe('statistics and leaderboard', () => {
       position: 1,
       points: 9.5,
     });
-  });
-
-  it('totals add up to the points per question the app recomputes', async () => {
-    const quiz = (await h.json<QuizJson>({ method: 'GET', url: '/contests/4/quiz' })).body;
-    const stats = (await h.json<never>({ method: 'GET', url: '/contests/4/stats' })).body;
-    const board = (
-      await h.json<{ rankings: RankingJson[] }>({ method: 'GET', url: '/contests/4/leaderBoard' })
-    ).body;
-    for (const ranking of board.rankings) {
-      const perQuestion = frozenQuizPoints(quiz, stats, ranking);
-      expect(perQuestion.reduce((a, b) => a + b, 0)).toBe(ranking.points);
-    }
-    expect(frozenQuizPoints(quiz, stats, board.rankings[0]!)).toEqual([3, 2, 4.5]);
   });
 });

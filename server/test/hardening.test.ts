@@ -6,9 +6,9 @@ import type {
   RootOperationNode,
   UnknownRow,
 } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenVerifier } from '../src/auth.ts';
-import { authAs, type Harness, harness, smallFixture } from './helpers.ts';
+import { ALICE, authAs, BOB, type Harness, harness, sheetBody, smallFixture } from './helpers.ts';
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -215,5 +215,182 @@ describe('a full disk', () => {
     expect((await h.request({ method: 'GET', url: '/users', headers: authAs(NEW) })).body).toBe(
       'null',
     );
+  });
+});
+
+// PostgreSQL's id columns hold 32 bits and its texts no NUL; SQLite holds both. Each request
+// must get the same answer from either database, and none of them a 500.
+describe('ids beyond the id columns and NUL in texts', () => {
+  let shared: Harness;
+  beforeAll(async () => {
+    shared = await harness(smallFixture());
+  });
+  afterAll(() => shared.close());
+
+  const json = { 'content-type': 'application/json' };
+  const big = 2 ** 31;
+  const largest = Number.MAX_SAFE_INTEGER;
+  const profileWith = (key: string) =>
+    JSON.stringify({ ...profile('nul_tester'), [key]: 'a\u0000b' });
+  it.each([
+    ['an event', 'GET', `/events/${big}`, {}, undefined, 200, 'null'],
+    ['the largest id', 'GET', `/contests/${largest}/quiz`, {}, undefined, 200, 'null'],
+    ['a quiz', 'GET', `/contests/${big}/quiz`, {}, undefined, 200, 'null'],
+    ['the contests of an event', 'GET', `/contests?event_id=${big}`, {}, undefined, 200, '[]'],
+    [
+      'my contests',
+      'GET',
+      `/contests/myContests?event_id=${big}`,
+      authAs(BOB),
+      undefined,
+      200,
+      '[]',
+    ],
+    ['statistics', 'GET', `/contests/${big}/stats`, {}, undefined, 404, /no contest 2147483648/],
+    ['a leaderboard', 'GET', `/contests/${big}/leaderBoard`, {}, undefined, 404, /no contest/],
+    [
+      'sheets of a contest',
+      'GET',
+      `/contests/${big}/answerSheets`,
+      authAs(BOB),
+      undefined,
+      404,
+      /no contest/,
+    ],
+    [
+      'sheets of an event',
+      'GET',
+      `/events/${big}/answerSheets`,
+      authAs(BOB),
+      undefined,
+      404,
+      /no event/,
+    ],
+    [
+      'a submission',
+      'POST',
+      `/contests/${big}/answerSheets`,
+      { ...authAs(ALICE), ...json },
+      JSON.stringify(sheetBody(1, ['A', 'B', 'C'])),
+      404,
+      /no contest/,
+    ],
+    [
+      'an edit',
+      'PUT',
+      `/contests/1/answerSheets/${big}`,
+      { ...authAs(BOB), ...json },
+      JSON.stringify(sheetBody(1, ['A', 'B', 'C'])),
+      404,
+      /no answer sheet/,
+    ],
+    [
+      'a purchase',
+      'POST',
+      `/shop/gift-cards/${big}/purchase`,
+      authAs(ALICE),
+      undefined,
+      404,
+      /no gift card/,
+    ],
+    [
+      'a category',
+      'GET',
+      '/events?event_category=CRICKET%00',
+      {},
+      undefined,
+      400,
+      /event_category cannot hold NUL/,
+    ],
+    [
+      'a category of my events',
+      'GET',
+      '/events/upcoming?event_category=%00',
+      authAs(BOB),
+      undefined,
+      400,
+      /NUL/,
+    ],
+    [
+      'a profile field',
+      'POST',
+      '/users',
+      { ...authAs(NEW), ...json },
+      profileWith('address'),
+      400,
+      /"address" cannot hold NUL/,
+    ],
+    [
+      'a username',
+      'POST',
+      '/users',
+      { ...authAs(NEW), ...json },
+      profileWith('userName'),
+      400,
+      /"userName" cannot hold NUL/,
+    ],
+    [
+      'a contest name',
+      'POST',
+      '/contests/1/answerSheets',
+      { ...authAs(ALICE), ...json },
+      JSON.stringify({ ...sheetBody(1, ['A', 'B', 'C']), contestName: 'M\u0000' }),
+      400,
+      /"contestName"/,
+    ],
+    [
+      'an option name',
+      'POST',
+      '/contests/1/answerSheets',
+      { ...authAs(ALICE), ...json },
+      JSON.stringify({
+        ...sheetBody(1, ['A', 'B', 'C']),
+        selectedOptions: [{ index: 1, optionName: 'A\u0000' }],
+      }),
+      400,
+      /"optionName" of selectedOptions\[0\]/,
+    ],
+    [
+      'a name to check',
+      'GET',
+      '/users/userName?userName=a%00b',
+      authAs(NEW),
+      undefined,
+      400,
+      /NUL/,
+    ],
+    [
+      'a name to check as the body',
+      'GET',
+      '/users/userName',
+      { ...authAs(NEW), 'content-type': 'text/plain' },
+      'a\u0000b',
+      400,
+      /NUL/,
+    ],
+  ] as const)(
+    'answers %s alike on both databases',
+    async (_case, method, url, headers, payload, status, answer) => {
+      const res = await shared.request({
+        method,
+        url,
+        headers,
+        ...(payload === undefined ? {} : { payload }),
+      });
+      expect(res.statusCode).toBe(status);
+      if (typeof answer === 'string') expect(res.body).toBe(answer);
+      else expect((JSON.parse(res.body) as { message: string }).message).toMatch(answer);
+    },
+  );
+
+  it('stores nothing of a refused text', async () => {
+    const res = await shared.request({ method: 'GET', url: '/users', headers: authAs(NEW) });
+    expect(res.body).toBe('null');
+    const sheets = await shared.request({
+      method: 'GET',
+      url: '/contests/1/answerSheets',
+      headers: authAs(ALICE),
+    });
+    expect(sheets.body).toBe('[]');
   });
 });

@@ -12,8 +12,9 @@ import type {
 } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildApp, type Clock } from '../src/app.ts';
+import { buildApp } from '../src/app.ts';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../src/auth.ts';
+import type { Clock } from '../src/clock.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.ts';
 import { Store } from '../src/storage/store.ts';

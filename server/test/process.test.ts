@@ -149,7 +149,8 @@ describe('the admin command', () => {
     expect(first.output()).toContain('#1 w@dazo.test +70 coins');
     const second = runScript('src/admin.ts', ['declare', '5', 'A,B,C'], env);
     expect(await second.exited).toBe(1);
-    expect(second.output()).toContain('already declared');
+    // A refusal by a rule is one line, not a stack trace.
+    expect(second.output().trim()).toBe('The results of contest 5 are already declared');
     const list = runScript('src/admin.ts', ['list-contests'], env);
     expect(await list.exited).toBe(0);
     expect(list.output()).toMatch(/^5\t\d+ E\tC\tclosed\t1\/9\tdeclared$/m);

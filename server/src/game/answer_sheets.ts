@@ -1,6 +1,7 @@
-import { badRequest, conflict, forbidden, notFound } from '../http.ts';
-import type { ContestRow, Repo } from '../storage/store.ts';
+import type { Repo } from '../storage/repo.ts';
+import type { ContestRow } from '../storage/rows.ts';
 import { hasNotOpened, isOpen } from './phase.ts';
+import { conflict, invalid, needsProfile, notFound } from './rule_error.ts';
 import { type AnswerSheetInput, checkChoices } from './rules.ts';
 
 export interface AnswerSheetReceipt {
@@ -11,15 +12,15 @@ export interface AnswerSheetReceipt {
 
 async function openContest(repo: Repo, contestId: number, input: AnswerSheetInput, nowMs: number) {
   // Writers of one contest take turns: spots, entry limits and sheet numbers are counted here.
-  await repo.lockContest(contestId);
-  const contest = await repo.findContest(contestId);
+  await repo.contests.lock(contestId);
+  const contest = await repo.contests.find(contestId);
   if (!contest) throw notFound(`There is no contest ${contestId}`);
   if (input.eventId !== contest.event_id) {
-    throw badRequest(
+    throw invalid(
       `Contest ${contestId} belongs to event ${contest.event_id}, not ${input.eventId}`,
     );
   }
-  const event = await repo.findEvent(contest.event_id);
+  const event = await repo.events.find(contest.event_id);
   if (!event || !isOpen(event, nowMs)) {
     throw conflict(
       event && hasNotOpened(event, nowMs)
@@ -27,7 +28,7 @@ async function openContest(repo: Repo, contestId: number, input: AnswerSheetInpu
         : 'Participation in this event is closed',
     );
   }
-  const choices = checkChoices(input, await repo.loadQuestions(contestId));
+  const choices = checkChoices(input, await repo.contests.loadQuestions(contestId));
   return { contest, choices };
 }
 
@@ -40,10 +41,10 @@ export async function submitAnswerSheet(
   nowMs: number,
 ): Promise<AnswerSheetReceipt> {
   const { contest, choices } = await openContest(repo, contestId, input, nowMs);
-  if (!(await repo.findUser(email)))
-    throw forbidden('Create your profile before joining a contest');
+  if (!(await repo.users.find(email)))
+    throw needsProfile('Create your profile before joining a contest');
   const lastNumber = await checkRoom(repo, contest, email);
-  const id = await repo.insertSheet(
+  const id = await repo.sheets.insert(
     {
       contest_id: contestId,
       user_email: email,
@@ -59,9 +60,9 @@ export async function submitAnswerSheet(
 
 /** Checks spots and the entry limit; gives the number of the user's last sheet. */
 async function checkRoom(repo: Repo, contest: ContestRow, email: string): Promise<number> {
-  const all = (await repo.countSheets([contest.id])).get(contest.id) ?? 0;
+  const all = (await repo.sheets.countPerContest([contest.id])).get(contest.id) ?? 0;
   if (all >= contest.max_participants) throw conflict('All Slots Filled in this Contest.');
-  const mine = await repo.countUserSheets(contest.id, email);
+  const mine = await repo.sheets.countForUser(contest.id, email);
   if (mine.count >= contest.max_sheets_per_user) throw conflict('You have used all your Entries.');
   return mine.last;
 }
@@ -74,13 +75,13 @@ export async function editAnswerSheet(
   input: AnswerSheetInput,
   nowMs: number,
 ): Promise<AnswerSheetReceipt> {
-  const sheet = await repo.findSheet(sheetId);
+  const sheet = await repo.sheets.find(sheetId);
   // Another user's sheet is answered exactly like a missing one.
   if (!sheet || sheet.contest_id !== contestId || sheet.user_email !== email) {
     throw notFound(`You have no answer sheet ${sheetId} in contest ${contestId}`);
   }
   const { choices } = await openContest(repo, contestId, input, nowMs);
-  await repo.updateSheet(
+  await repo.sheets.update(
     sheetId,
     input.boosterQuestionNumber,
     input.semiBoosterQuestionNumber,

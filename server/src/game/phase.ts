@@ -1,4 +1,4 @@
-import type { Phase } from '../storage/store.ts';
+import type { Phase } from '../storage/rows.ts';
 
 export interface EventTimes {
   start_time: number;

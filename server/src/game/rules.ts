@@ -1,5 +1,5 @@
-import { badRequest, HttpError } from '../http.ts';
-import type { Choice, QuestionRecord } from '../storage/store.ts';
+import type { Choice, QuestionRecord } from '../storage/rows.ts';
+import { conflict, invalid } from './rule_error.ts';
 
 /** The body of a submission or an edit, as the app sends it. */
 export interface AnswerSheetInput {
@@ -8,43 +8,6 @@ export interface AnswerSheetInput {
   boosterQuestionNumber: number;
   semiBoosterQuestionNumber: number;
   selectedOptions: Choice[];
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function integer(body: Record<string, unknown>, key: string, where = ''): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw badRequest(`"${key}"${where} must be a whole number`);
-  }
-  return value;
-}
-
-function text(body: Record<string, unknown>, key: string, where = ''): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest(`"${key}"${where} must be a text`);
-  return value;
-}
-
-export function parseAnswerSheetInput(body: unknown): AnswerSheetInput {
-  if (!isObject(body)) throw badRequest('The body must be a JSON object');
-  const list = body.selectedOptions;
-  if (!Array.isArray(list)) throw badRequest('"selectedOptions" must be an array');
-  if (list.length > 1000) throw badRequest('"selectedOptions" has too many entries');
-  const selectedOptions = list.map((item: unknown, i): Choice => {
-    const where = ` of selectedOptions[${i}]`;
-    if (!isObject(item)) throw badRequest(`selectedOptions[${i}] must be an object`);
-    return { index: integer(item, 'index', where), optionName: text(item, 'optionName', where) };
-  });
-  return {
-    eventId: integer(body, 'eventId'),
-    contestName: text(body, 'contestName'),
-    boosterQuestionNumber: integer(body, 'boosterQuestionNumber'),
-    semiBoosterQuestionNumber: integer(body, 'semiBoosterQuestionNumber'),
-    selectedOptions,
-  };
 }
 
 /**
@@ -59,26 +22,26 @@ export function checkChoices(
   questions: QuestionRecord[],
 ): Choice[] {
   const n = questions.length;
-  if (n === 0) throw new HttpError(409, 'This contest has no questions yet');
+  if (n === 0) throw conflict('This contest has no questions yet');
   const byIndex = new Map<number, string>();
   for (const { index, optionName } of input.selectedOptions) {
     const question = questions[index - 1];
-    if (!question) throw badRequest(`There is no question ${index}; the quiz has ${n}`);
-    if (byIndex.has(index)) throw badRequest(`Question ${index} is answered twice`);
+    if (!question) throw invalid(`There is no question ${index}; the quiz has ${n}`);
+    if (byIndex.has(index)) throw invalid(`Question ${index} is answered twice`);
     if (!question.options.some((o) => o.name === optionName)) {
-      throw badRequest(`Question ${index} has no option ${JSON.stringify(optionName)}`);
+      throw invalid(`Question ${index} has no option ${JSON.stringify(optionName)}`);
     }
     byIndex.set(index, optionName);
   }
   for (let i = 1; i <= n; i++) {
-    if (!byIndex.has(i)) throw badRequest(`Question ${i} is not answered`);
+    if (!byIndex.has(i)) throw invalid(`Question ${i} is not answered`);
   }
   const booster = input.boosterQuestionNumber;
   const semi = input.semiBoosterQuestionNumber;
-  if (booster < 1 || booster > n) throw badRequest(`The Booster question must be from 1 to ${n}`);
-  if (semi < 1 || semi > n) throw badRequest(`The Semi-Booster question must be from 1 to ${n}`);
+  if (booster < 1 || booster > n) throw invalid(`The Booster question must be from 1 to ${n}`);
+  if (semi < 1 || semi > n) throw invalid(`The Semi-Booster question must be from 1 to ${n}`);
   if (booster === semi) {
-    throw badRequest('The Booster and the Semi-Booster must be different questions');
+    throw invalid('The Booster and the Semi-Booster must be different questions');
   }
   return [...byIndex.entries()]
     .sort(([a], [b]) => a - b)

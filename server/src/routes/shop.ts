@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.ts';
 import { purchaseGiftCard } from '../game/shop.ts';
-import { parseId, sendJson } from '../http.ts';
+import { sendJson } from '../http.ts';
 import { giftCardJson, voucherJson } from '../views.ts';
+import type { RouteContext } from './context.ts';
+import { Id, JsonObject, type Router } from './schemas.ts';
+
+const OfGiftCard = { params: JsonObject({ id: Id('The gift card id') }) };
 
 export function registerShopRoutes(
-  app: FastifyInstance,
-  { store, clock, authenticate }: RouteContext,
+  app: Router,
+  { store, clock, signedIn, callerOf }: RouteContext,
 ) {
-  app.get('/shop/gift-cards', async (request, reply) => {
-    await authenticate(request);
-    const cards = await store.read.listGiftCards(Math.floor(clock.now() / 1000));
+  app.get('/shop/gift-cards', signedIn, async (_request, reply) => {
+    const cards = await store.read.shop.listGiftCards(Math.floor(clock.now() / 1000));
     return sendJson(reply, cards.map(giftCardJson));
   });
 
-  app.get('/shop/my-vouchers', async (request, reply) => {
-    const caller = await authenticate(request);
-    const vouchers = await store.read.listVouchers(caller.email);
+  app.get('/shop/my-vouchers', signedIn, async (request, reply) => {
+    const vouchers = await store.read.shop.listVouchers(callerOf(request).email);
     return sendJson(reply, {
       content: vouchers.map((v) =>
         voucherJson(v, {
@@ -28,13 +28,16 @@ export function registerShopRoutes(
     });
   });
 
-  app.post<{ Params: { id: string } }>('/shop/gift-cards/:id/purchase', async (request, reply) => {
-    const caller = await authenticate(request);
-    const giftCardId = parseId(request.params.id, 'The gift card id');
-    const voucher = await store.transaction((repo) =>
-      purchaseGiftCard(repo, caller.email, giftCardId, clock.now()),
-    );
-    const card = await store.read.findGiftCard(giftCardId);
-    return sendJson(reply, card ? voucherJson(voucher, card) : { code: voucher.code });
-  });
+  app.post(
+    '/shop/gift-cards/:id/purchase',
+    { ...signedIn, schema: OfGiftCard },
+    async (request, reply) => {
+      const giftCardId = request.params.id;
+      const voucher = await store.transaction((repo) =>
+        purchaseGiftCard(repo, callerOf(request).email, giftCardId, clock.now()),
+      );
+      const card = await store.read.shop.findGiftCard(giftCardId);
+      return sendJson(reply, card ? voucherJson(voucher, card) : { code: voucher.code });
+    },
+  );
 }

@@ -1,40 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RouteContext } from '../app.ts';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { createProfile, MAX_PROFILE_FIELD_LENGTH, newProfile } from '../game/profiles.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
-import { badRequest, conflict, queryText, sendJson, sendJsonText } from '../http.ts';
-import { isUniqueViolation } from '../storage/store.ts';
+import { badRequest, sendJson, sendJsonText } from '../http.ts';
 import { userJson } from '../views.ts';
+import type { RouteContext } from './context.ts';
+import { JsonObject, type Router, Text } from './schemas.ts';
 
-const MAX_FIELD_LENGTH = 500;
 const MAX_CHECK_BODY = 4096;
 
-interface UserCreateInput {
-  address: string;
-  mobileNumber: string;
-  referralCode: string;
-  agentCode: string;
-  userName: string;
-}
+const ProfileBody = JsonObject({
+  address: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  mobileNumber: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  referralCode: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  agentCode: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+  userName: Text({ maxLength: MAX_PROFILE_FIELD_LENGTH }),
+});
 
-function parseUserCreate(body: unknown): UserCreateInput {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('The body must be a JSON object');
-  }
-  const record = body as Record<string, unknown>;
-  const field = (key: keyof UserCreateInput) => {
-    const value = record[key];
-    if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
-    if (value.length > MAX_FIELD_LENGTH) throw badRequest(`"${key}" is too long`);
-    return value;
-  };
-  return {
-    address: field('address'),
-    mobileNumber: field('mobileNumber'),
-    referralCode: field('referralCode'),
-    agentCode: field('agentCode'),
-    userName: field('userName'),
-  };
-}
+const NameCheck = { querystring: JsonObject({ userName: Type.Optional(Text()) }) };
 
 /** A header value, undoing the UTF-8'' percent-encoding used for text outside Latin-1. */
 export function headerText(value: string | string[] | undefined): string | undefined {
@@ -46,17 +29,6 @@ export function headerText(value: string | string[] | undefined): string | undef
   } catch {
     return undefined;
   }
-}
-
-/** A profile field from a header: checked like the body's fields, '' when absent. */
-function profileHeader(value: string | string[] | undefined, name: string): string {
-  const text = headerText(value) ?? '';
-  if (text.length > MAX_FIELD_LENGTH) throw badRequest(`"${name}" is too long`);
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it rejects
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) {
-    throw badRequest(`"${name}" cannot hold control characters`);
-  }
-  return text;
 }
 
 /** GET cannot carry a body from a browser, but other clients send the name as the body. */
@@ -77,83 +49,42 @@ async function readGetBody(request: FastifyRequest): Promise<string | undefined>
 }
 
 export function registerUserRoutes(
-  app: FastifyInstance,
-  { store, clock, authenticate }: RouteContext,
+  app: Router,
+  { store, clock, signedIn, callerOf, frozen }: RouteContext,
 ) {
-  app.get('/users', async (request, reply) => {
-    const caller = await authenticate(request);
-    const user = await store.read.findUser(caller.email);
-    return user ? sendJson(reply, userJson(user)) : sendJsonText(reply, 'null');
+  app.get('/users', signedIn, async (request, reply) => {
+    const user = await store.read.users.find(callerOf(request).email);
+    if (!user) return sendJsonText(reply, 'null');
+    // The id the public boards show for this player, so that the app finds its own rows there.
+    return sendJson(reply, userJson(user, await frozen.playerIds.of(user.email)));
   });
 
-  app.post('/users', async (request, reply) => {
-    const caller = await authenticate(request);
-    const input = parseUserCreate(request.body);
-    const problem = userNameProblem(input.userName);
-    if (problem) throw badRequest(problem);
-    const userName = input.userName.trim();
-    const key = userNameKey(userName);
-    // The display name and picture come from the token; the headers only fill in what it lacks.
+  app.post('/users', { ...signedIn, schema: { body: ProfileBody } }, async (request, reply) => {
     const headers = request.headers;
-    const firstName = caller.name ?? profileHeader(headers.firstname, 'firstName');
-    const lastName = caller.name ?? profileHeader(headers.lastname, 'lastName');
-    const imageUrl = caller.picture ?? profileHeader(headers.imageurl, 'imageUrl');
-    if (imageUrl !== '' && !/^https?:\/\/[^\s]+$/i.test(imageUrl)) {
-      throw badRequest('"imageUrl" must be an http or https address');
-    }
-    const user = await store.transaction(async (repo) => {
-      await repo.lockUser(caller.email);
-      if (await repo.findUser(caller.email)) throw conflict('This account already has a profile');
-      if (await repo.userNameKeyTaken(key)) throw conflict(`The username ${userName} is taken`);
-      const row = {
-        email: caller.email,
-        user_name: userName,
-        user_name_key: key,
-        first_name: firstName,
-        last_name: lastName,
-        image_url: imageUrl,
-        address: input.address,
-        mobile_number: input.mobileNumber,
-        referral_code: input.referralCode,
-        agent_email_id: input.agentCode,
-        dazo_coins: 0,
-        account_number: 0,
-        pan_number: null,
-        dob: null,
-        ifsc_code: null,
-        bank_name: null,
-        branch_name: null,
-        state: null,
-        created_at: clock.now(),
-      };
-      try {
-        await repo.insertUsers([row]);
-      } catch (error) {
-        // Another process registered the same name or profile between the check and the insert.
-        if (isUniqueViolation(error)) {
-          const text = `${(error as { constraint?: string }).constraint ?? ''} ${String(error)}`;
-          throw conflict(
-            /pkey|users\.email/.test(text)
-              ? 'This account already has a profile'
-              : `The username ${userName} is taken`,
-          );
-        }
-        throw error;
-      }
-      return row;
-    });
+    const profile = newProfile(
+      callerOf(request),
+      {
+        ...request.body,
+        firstName: headerText(headers.firstname) ?? '',
+        lastName: headerText(headers.lastname) ?? '',
+        imageUrl: headerText(headers.imageurl) ?? '',
+      },
+      clock.now(),
+    );
+    const user = await store.transaction((repo) => createProfile(repo, profile));
     return sendJson(reply, userJson(user));
   });
 
-  app.get('/users/userName', async (request, reply) => {
-    await authenticate(request);
+  app.get('/users/userName', { ...signedIn, schema: NameCheck }, async (request, reply) => {
     const body = await readGetBody(request);
-    const query = queryText(request.query, 'userName');
+    if (body?.includes('\u0000')) throw badRequest('The username cannot hold NUL characters');
+    const query = request.query.userName;
     const name = body ? body : (query ?? body);
     if (name === undefined) throw badRequest('Give the username as the body or as ?userName=');
     // A name that could never be registered is as unavailable as a taken one.
     const taken =
-      userNameProblem(name) !== undefined || (await store.read.userNameKeyTaken(userNameKey(name)));
+      userNameProblem(name) !== undefined ||
+      (await store.read.users.nameKeyTaken(userNameKey(name)));
     return sendJsonText(reply, taken ? 'true' : 'false');
   });
 }

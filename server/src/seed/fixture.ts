@@ -1,17 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { lowerAscii } from '../auth.ts';
 import { declareResults } from '../game/results.ts';
+import { RuleError } from '../game/rule_error.ts';
 import { checkChoices } from '../game/rules.ts';
 import { userNameKey, userNameProblem } from '../game/user_names.ts';
-import { HttpError } from '../http.ts';
-import {
-  type Choice,
-  isUniqueViolation,
-  type NewUser,
-  type QuestionRecord,
-  type Repo,
-  type Store,
-} from '../storage/store.ts';
+import { DuplicateKeyError } from '../storage/errors.ts';
+import { MAX_ROW_ID } from '../storage/executor.ts';
+import type { Repo } from '../storage/repo.ts';
+import type { Choice, NewUser, QuestionRecord } from '../storage/rows.ts';
+import type { Store } from '../storage/store.ts';
 
 /** A fixture file that does not describe a valid state; the message names the faulty key. */
 export class FixtureError extends Error {}
@@ -97,6 +94,13 @@ class Reader {
       r.fail(`must be a whole number of at least ${min}`);
     }
     return r.value as number;
+  }
+
+  /** A given row id, which the id columns of both databases must hold. */
+  rowId(): number {
+    const id = this.int('id', undefined, 1);
+    if (id > MAX_ROW_ID) this.get('id').fail(`must be at most ${MAX_ROW_ID}`);
+    return id;
   }
 
   bool(key: string, fallback: boolean): boolean {
@@ -201,7 +205,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     seen.add(user.email);
     nameKeys.add(user.user_name_key);
   }
-  await stored(root.get('users'), repo.insertUsers(users));
+  await stored(root.get('users'), repo.users.insert(users));
 
   const toDeclare: { contestId: number; path: string }[] = [];
   for (const e of root.list('events')) {
@@ -219,8 +223,8 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     const vsEvent = e.bool('vsEvent', vsTeam1 !== null && vsTeam2 !== null);
     const eventId = await stored(
       e,
-      repo.insertEvent({
-        ...(e.has('id') ? { id: e.int('id', undefined, 1) } : {}),
+      repo.events.insert({
+        ...(e.has('id') ? { id: e.rowId() } : {}),
         name: e.text('name'),
         category,
         start_time: Math.floor(start / 1000),
@@ -246,8 +250,8 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
       const maxPerUser = c.int('maxNumberOfAnswerSheetsAllowed', undefined, 1);
       const contestId = await stored(
         c,
-        repo.insertContest({
-          ...(c.has('id') ? { id: c.int('id', undefined, 1) } : {}),
+        repo.contests.insert({
+          ...(c.has('id') ? { id: c.rowId() } : {}),
           event_id: eventId,
           name: c.text('name'),
           type: c.text('type'),
@@ -263,7 +267,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         }),
       );
       const questions = readQuestions(c);
-      await repo.insertQuestions(contestId, questions);
+      await repo.contests.insertQuestions(contestId, questions);
 
       const sheetReaders = c.list('answerSheets');
       if (sheetReaders.length > maxParticipants) {
@@ -289,7 +293,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         try {
           choices = checkChoices(input, questions);
         } catch (error) {
-          if (error instanceof HttpError) s.fail(error.message);
+          if (error instanceof RuleError) s.fail(error.message);
           throw error;
         }
         return {
@@ -302,7 +306,7 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
           choices,
         };
       });
-      await repo.insertSheets(sheets);
+      await repo.sheets.insertMany(sheets);
       if (c.bool('declared', false)) toDeclare.push({ contestId, path: c.path });
     }
   }
@@ -310,8 +314,8 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
   for (const g of root.list('giftCards')) {
     const cardId = await stored(
       g,
-      repo.insertGiftCard({
-        ...(g.has('id') ? { id: g.int('id', undefined, 1) } : {}),
+      repo.shop.insertGiftCard({
+        ...(g.has('id') ? { id: g.rowId() } : {}),
         name: g.text('name'),
         description: g.text('description'),
         cost_in_coins: g.int('costInCoins', undefined, 0),
@@ -333,14 +337,14 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
         purchased_at: owner === null ? null : v.time('purchasedAt', nowMs, nowMs),
       };
     });
-    await stored(g.get('vouchers'), repo.insertVouchers(vouchers));
+    await stored(g.get('vouchers'), repo.shop.insertVouchers(vouchers));
   }
 
   for (const { contestId, path } of toDeclare) {
     try {
       await declareResults(repo, contestId, nowMs, { creditPrizes: false });
     } catch (error) {
-      if (error instanceof HttpError) throw new FixtureError(`${path}: ${error.message}`);
+      if (error instanceof RuleError) throw new FixtureError(`${path}: ${error.message}`);
       throw error;
     }
   }
@@ -352,8 +356,8 @@ async function stored<T>(at: Reader, write: Promise<T>): Promise<T> {
     return await write;
   } catch (error) {
     if (error instanceof FixtureError) throw error;
-    if (isUniqueViolation(error)) {
-      return at.fail(`cannot be stored: a duplicate id or code (${(error as Error).message})`);
+    if (error instanceof DuplicateKeyError) {
+      return at.fail(`cannot be stored: a duplicate id or code (${error.message})`);
     }
     return at.fail(`cannot be stored: ${error instanceof Error ? error.message : String(error)}`);
   }

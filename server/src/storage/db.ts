@@ -13,10 +13,9 @@ import {
   sql,
 } from 'kysely';
 import pg from 'pg';
+import type { DialectName } from './executor.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
-
-export type DialectName = 'sqlite' | 'postgres';
 
 /**
  * Write transactions take SQLite's write lock when they begin, so that a second process on the

@@ -1,7 +1,8 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
-import type { DialectName } from './db.ts';
+import type { DialectName } from './executor.ts';
+import { resultsAsRows } from './migrations/0004_results_rows.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
 // for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.
@@ -193,23 +194,30 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0004_results_rows': resultsAsRows(dialect),
       };
     },
   };
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+/** Runs the migrations not run yet; with `upTo`, only as far as that one (for tests of later ones). */
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  upTo?: string,
+): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one; the schema of the
   // connection (search_path) is where ours live.
   const schema =
     dialect === 'postgres'
       ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
       : undefined;
-  const { error, results } = await new Migrator({
+  const migrator = new Migrator({
     db,
     provider: provider(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
-  }).migrateToLatest();
+  });
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');

@@ -1,0 +1,169 @@
+import type { Selectable } from 'kysely';
+import { refusingDuplicates } from './errors.ts';
+import { Queries, storableId } from './executor.ts';
+import type { ContestRow, ContestWithEvent, NewContest, QuestionRecord } from './rows.ts';
+import type { Database } from './schema.ts';
+
+function toContest(row: Selectable<Database['contests']>): ContestRow {
+  return { ...row, prize_distribution: JSON.parse(row.prize_distribution) as number[] };
+}
+
+/** Contests and their quizzes (questions and options). */
+export class ContestsRepo extends Queries {
+  /** Waits for and holds the contest's row until the transaction ends. */
+  async lock(id: number): Promise<void> {
+    if (!this.locks || !storableId(id)) return;
+    await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
+  }
+
+  async list(eventId: number): Promise<ContestRow[]> {
+    if (!storableId(eventId)) return [];
+    const rows = await this.q
+      .selectFrom('contests')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .orderBy('id')
+      .execute();
+    return rows.map(toContest);
+  }
+
+  async listForUser(eventId: number, email: string): Promise<ContestRow[]> {
+    if (!storableId(eventId)) return [];
+    const rows = await this.q
+      .selectFrom('contests')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('answer_sheets')
+            .select('answer_sheets.id')
+            .whereRef('answer_sheets.contest_id', '=', 'contests.id')
+            .where('answer_sheets.user_email', '=', email),
+        ),
+      )
+      .orderBy('id')
+      .execute();
+    return rows.map(toContest);
+  }
+
+  async find(id: number): Promise<ContestRow | undefined> {
+    if (!storableId(id)) return undefined;
+    const row = await this.q
+      .selectFrom('contests')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && toContest(row);
+  }
+
+  async listAll(): Promise<ContestWithEvent[]> {
+    const rows = await this.q
+      .selectFrom('contests')
+      .innerJoin('events', 'events.id', 'contests.event_id')
+      .selectAll('contests')
+      .select(['events.name as event_name', 'events.end_time as event_end_time'])
+      .orderBy('contests.id')
+      .execute();
+    return rows.map((row) => {
+      const { event_name, event_end_time, ...contest } = row;
+      return { ...toContest(contest), event_name, event_end_time };
+    });
+  }
+
+  /** A given id that is taken throws `DuplicateKeyError`. */
+  async insert(contest: NewContest): Promise<number> {
+    const row = await refusingDuplicates(
+      this.q
+        .insertInto('contests')
+        .values({ ...contest, prize_distribution: JSON.stringify(contest.prize_distribution) })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
+    if (contest.id !== undefined) await this.idGiven('contests');
+    return row.id;
+  }
+
+  /** Sets declared_at unless it is set already; says whether it did. */
+  async markDeclared(contestId: number, atMs: number): Promise<boolean> {
+    const result = await this.q
+      .updateTable('contests')
+      .set({ declared_at: atMs })
+      .where('id', '=', contestId)
+      .where('declared_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  // Quizzes
+
+  async loadQuestions(contestId: number): Promise<QuestionRecord[]> {
+    const questions = await this.q
+      .selectFrom('questions')
+      .selectAll()
+      .where('contest_id', '=', contestId)
+      .orderBy('number')
+      .execute();
+    const options = await this.q
+      .selectFrom('options')
+      .selectAll()
+      .where('contest_id', '=', contestId)
+      .orderBy('question_number')
+      .orderBy('position')
+      .execute();
+    const byNumber = new Map<number, QuestionRecord>();
+    const out = questions.map((q) => {
+      const record: QuestionRecord = { number: q.number, text: q.question_string, options: [] };
+      byNumber.set(q.number, record);
+      return record;
+    });
+    for (const o of options) {
+      byNumber.get(o.question_number)?.options.push({
+        name: o.option_name,
+        text: o.option_string,
+        correct: o.correct === 1,
+      });
+    }
+    return out;
+  }
+
+  async insertQuestions(contestId: number, questions: QuestionRecord[]): Promise<void> {
+    for (const q of questions) {
+      await this.q
+        .insertInto('questions')
+        .values({ contest_id: contestId, number: q.number, question_string: q.text })
+        .execute();
+      await this.q
+        .insertInto('options')
+        .values(
+          q.options.map((o, i) => ({
+            contest_id: contestId,
+            question_number: q.number,
+            position: i + 1,
+            option_name: o.name,
+            option_string: o.text,
+            correct: o.correct ? 1 : 0,
+          })),
+        )
+        .execute();
+    }
+  }
+
+  /** Marks exactly the named option of each question (in question order) as correct. */
+  async setCorrectOptions(contestId: number, answers: string[]): Promise<void> {
+    await this.q
+      .updateTable('options')
+      .set({ correct: 0 })
+      .where('contest_id', '=', contestId)
+      .execute();
+    for (const [i, name] of answers.entries()) {
+      await this.q
+        .updateTable('options')
+        .set({ correct: 1 })
+        .where('contest_id', '=', contestId)
+        .where('question_number', '=', i + 1)
+        .where('option_name', '=', name)
+        .execute();
+    }
+  }
+}
