@@ -128,11 +128,8 @@ describe('the leaderboard tab', () => {
       { userName: null, userEmailId: 'abcdefghijklmnopqrstu@x.in' },
       'abcdefghijklmnop...',
     ],
-    [
-      'an empty user name: the address',
-      { userName: '', userEmailId: 'meera@example.com' },
-      'meera',
-    ],
+    // A user name is shown as it is, also an empty one: only a missing one falls back.
+    ['an empty user name: empty', { userName: '', userEmailId: 'meera@example.com' }, ''],
   ])('names the row: %s', async (_name, over, shown) => {
     signIn();
     backend.on('GET', BOARD, {
