@@ -106,12 +106,44 @@ async function swapFloor(stack: Stack, count: number): Promise<number[]> {
   return taps.get('swap') ?? [];
 }
 
-/** The live heap after a collection, and the DOM nodes alive (detached ones included). */
-async function memory(p: PhonePage): Promise<{ heap: number; nodes: number }> {
+interface Memory {
+  /** V8's heap in use after a collection. */
+  heap: number;
+  /** Of it, the script's own objects: without compiled code, which grows as the engine warms up. */
+  objects: number;
+  /** DOM nodes alive, detached ones included. */
+  nodes: number;
+}
+
+/** The heap after a collection, its objects by a heap snapshot, and the live DOM nodes. */
+async function memory(p: PhonePage): Promise<Memory> {
   for (let i = 0; i < 3; i++) await p.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await p.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const { nodes } = (await p.cdp.send('Memory.getDOMCounters')) as { nodes: number };
-  return { heap: usedSize, nodes };
+  let text = '';
+  const chunk = (e: { chunk: string }) => {
+    text += e.chunk;
+  };
+  p.cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await p.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  p.cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  // Compiled code and the browser's own (native) objects are not the script's: the DOM nodes
+  // are counted on their own.
+  const skipped = new Set(
+    ['code', 'native', 'synthetic', 'hidden'].map((t) => types[0].indexOf(t)),
+  );
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (!skipped.has(snapshot.nodes[i + type] as number))
+      objects += snapshot.nodes[i + size] as number;
+  return { heap: usedSize, objects, nodes };
 }
 
 /** One loop from home through every screen and back home, timing its main taps. */
@@ -264,7 +296,7 @@ async function loop(p: PhonePage, taps: Taps): Promise<void> {
 async function tapsAndMemory(stack: Stack, session: string): Promise<void> {
   const p = await signedInHome(stack, session, COLLECT);
   const taps: Taps = new Map();
-  const after: { heap: number; nodes: number }[] = [await memory(p)];
+  const after: Memory[] = [await memory(p)];
   for (let i = 0; i < LOOPS; i++) {
     await loop(p, taps);
     after.push(await memory(p));
@@ -289,15 +321,21 @@ async function tapsAndMemory(stack: Stack, session: string): Promise<void> {
     });
   }
   const mb = (n: number) => `${(n / 1_048_576).toFixed(2)} MB`;
-  const first = after[1] as { heap: number; nodes: number };
-  const last = after[after.length - 1] as { heap: number; nodes: number };
-  const perLoop = (last.heap - first.heap) / (LOOPS - 1);
+  const first = after[1] as Memory;
+  const last = after[after.length - 1] as Memory;
+  const perLoop = (pick: (m: Memory) => number) => (pick(last) - pick(first)) / (LOOPS - 1);
   rows.push({
-    figure: `JS heap at home after loops 0-${LOOPS} (collected)`,
+    figure: `JS heap in use at home after loops 0-${LOOPS} (collected)`,
     value: after.map((a) => mb(a.heap)).join(', '),
-    baseline: `${mb(perLoop)} a loop after the first`,
+    baseline: `${mb(perLoop((m) => m.heap))} a loop after the first, compiled code included`,
+    goal: '',
+  });
+  rows.push({
+    figure: `its script objects (compiled code apart) after loops 0-${LOOPS}`,
+    value: after.map((a) => mb(a.objects)).join(', '),
+    baseline: `${mb(perLoop((m) => m.objects))} a loop after the first`,
     goal: '<= 0.05 MB a loop',
-    ok: perLoop <= 0.05 * 1_048_576,
+    ok: perLoop((m) => m.objects) <= 0.05 * 1_048_576,
   });
   rows.push({
     figure: `live DOM nodes at home after loops 0-${LOOPS}`,
@@ -319,15 +357,16 @@ async function precache(stack: Stack): Promise<void> {
       return 0;
     }
   };
-  const images = urls.filter((u) => /\.(png|jpe?g|svg|webp|gif)$/i.test(u));
+  // The team and brand pictures; the offline page's icons belong to the shell.
+  const images = urls.filter((u) => u.startsWith('lib/images/'));
   const total = urls.reduce((sum, u) => sum + size(u), 0);
   const imageBytes = images.reduce((sum, u) => sum + size(u), 0);
   const shipped = readdirSync(join(stack.distDir, 'lib', 'images'), { recursive: true }).length;
   rows.push({
     figure: 'first start: precached by the service worker',
     value: `${urls.length} files, ${kb(total)}`,
-    baseline: `of which images: ${images.length} files, ${kb(imageBytes)} (${shipped} image files shipped)`,
-    goal: 'no images',
+    baseline: `of which team and brand pictures: ${images.length} files, ${kb(imageBytes)} (${shipped} shipped)`,
+    goal: 'no pictures',
     ok: images.length === 0,
   });
 }

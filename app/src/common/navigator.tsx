@@ -2,7 +2,15 @@
 // a fresh screen, modal alerts are routes too (clearing the stack closes them), and the
 // browser's or Android's back action pops unless the top page blocks it.
 
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useTransition,
+} from 'react';
 import type { RouteName } from './route_names';
 import type { Screen } from './screen';
 
@@ -229,6 +237,9 @@ export function useBlockBack(blocked = true): void {
 
 const GUARD = 'dazoBackGuard';
 
+/** Over everything, invisible: takes the taps while the stack is changing. */
+const COVER = { position: 'fixed', inset: 0, zIndex: 2000 } as const;
+
 function armBackGuard(): void {
   const state: unknown = window.history.state;
   if (!(state && typeof state === 'object' && GUARD in state))
@@ -246,11 +257,15 @@ export function NavigatorView({
   controller: NavigatorController;
   frame?: (route: Route, element: ReactNode) => ReactNode;
 }): ReactNode {
-  const routes = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  // The stack changes in a transition: the tap that pushes a screen paints its own pressed state
+  // first, and the new screen renders after that paint, in slices the browser can paint between.
+  // Meanwhile a cover takes the taps, so that a second tap cannot act on the page being left.
+  const [routes, setRoutes] = useState(controller.getSnapshot);
+  const [changing, startChange] = useTransition();
+  useLayoutEffect(() => {
+    setRoutes(controller.getSnapshot());
+    return controller.subscribe(() => startChange(() => setRoutes(controller.getSnapshot())));
+  }, [controller]);
 
   useEffect(() => {
     // One extra history entry catches the back action; it is re-armed after each use.
@@ -286,6 +301,7 @@ export function NavigatorView({
           )}
         </RouteContext.Provider>
       ))}
+      {changing && <div style={COVER} aria-hidden="true" />}
     </NavigatorContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 // "/home": the category strip and the events of the selected category.
 
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useState } from 'react';
 import { CustomAppBar } from '../common/appbar';
 import { useNavigator } from '../common/navigator';
 import { Categories } from '../common/widgets/categories';
@@ -14,6 +14,8 @@ export function HomePage(): ReactNode {
   const [view, setView] = useState({ category: 'CRICKET', generation: 0 });
   const changeCategory = (category: string) =>
     setView((v) => ({ category, generation: v.generation + 1 }));
+  // The strip shows the tap at once; the list of the new category renders after that paint.
+  const shown = useDeferredValue(view);
 
   useEffect(() => {
     new VersionService().checkForUpdate(navigator).catch(() => {});
@@ -22,7 +24,7 @@ export function HomePage(): ReactNode {
   return (
     <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={0}>
       <Categories selectedCategory={view.category} onChange={changeCategory} />
-      <EventsWidget key={view.generation} category={view.category} />
+      <EventsWidget key={shown.generation} category={shown.category} />
     </PageScaffold>
   );
 }

@@ -1,6 +1,6 @@
 // "/myEvents": the signed-in user's events by category and phase.
 
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useDeferredValue, useState } from 'react';
 import { EventAPI } from '../common/api/event_api';
 import { CustomAppBar } from '../common/appbar';
 import { useLoad } from '../common/loadable';
@@ -27,6 +27,8 @@ export function MyEventsPage(): ReactNode {
     setView((v) => ({ ...v, category, generation: v.generation + 1 }));
   const changeEventType = (eventType: string) =>
     setView((v) => ({ ...v, eventType, generation: v.generation + 1 }));
+  // The strips show the tap at once; the list renders after that paint.
+  const shown = useDeferredValue(view);
 
   return (
     // The app bar scrolls away with the tabs on this page.
@@ -43,7 +45,11 @@ export function MyEventsPage(): ReactNode {
       />
       {/* The page scrolls as a whole: the list keeps some height however small the window. */}
       <Column sx={{ minHeight: 240 }}>
-        <MyEventsWidget key={view.generation} category={view.category} eventType={view.eventType} />
+        <MyEventsWidget
+          key={shown.generation}
+          category={shown.category}
+          eventType={shown.eventType}
+        />
       </Column>
     </PageScaffold>
   );

@@ -1,7 +1,14 @@
 // "/shop": the tabs "Shop" and "My Orders". Only the shown tab's view exists; showing a tab
 // again builds its view anew, which loads its list again.
 import { Box } from '@mui/material';
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type TouchEvent,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
 import { CustomAppBar } from '../common/appbar';
@@ -72,6 +79,9 @@ export function DazoShopPage(): ReactNode {
     setShown((n) => n + 1);
   };
 
+  // The strip shows the tap at once; the tab's view renders after that paint.
+  const view = { tab: useDeferredValue(tab), shown: useDeferredValue(shown) };
+
   const touchStart = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -101,12 +111,12 @@ export function DazoShopPage(): ReactNode {
           sx={stripSx}
         />
         <Column
-          key={shown}
-          {...tabPanelProps(TABS_ID, tab)}
+          key={view.shown}
+          {...tabPanelProps(TABS_ID, view.tab)}
           onTouchStart={onTouchStart}
           onTouchEnd={onTouchEnd}
         >
-          {tab === 0 ? <ShopTab /> : <MyOrdersTab />}
+          {view.tab === 0 ? <ShopTab /> : <MyOrdersTab />}
         </Column>
       </PageScaffold>
     </SnackBarHost>

@@ -1,7 +1,7 @@
 // The results of one contest once its event has closed: the prize table, the leaderboard and the
 // per-question statistics, under the event's title.
 import { Typography } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useDeferredValue, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { CustomAppBar, getEventName } from '../common/appbar';
@@ -67,15 +67,17 @@ export function StatsScreenStatefulBody({
   const [view, setView] = useState({ tab: 'Leaderboard', generation: 0 });
   const changeSelectedTab = (label: string) =>
     setView((v) => ({ tab: label, generation: v.generation + 1 }));
+  // The strip shows the tap at once; the tab's view renders after that paint.
+  const shown = useDeferredValue(view);
   let body: ReactNode;
-  if (view.tab === 'Stats') body = <StatsWidget stats={stats} />;
-  else if (view.tab === 'Winnings') body = <WinnigsWidget contest={contest} />;
+  if (shown.tab === 'Stats') body = <StatsWidget stats={stats} />;
+  else if (shown.tab === 'Winnings') body = <WinnigsWidget contest={contest} />;
   // A new key builds the leaderboard afresh, so that it loads again.
-  else body = <LeaderboardWidget key={view.generation} contestId={contest.id} stats={stats} />;
+  else body = <LeaderboardWidget key={shown.generation} contestId={contest.id} stats={stats} />;
   return (
     <Column>
       <TopLevelSelectionBox selected={view.tab} onSelect={changeSelectedTab} />
-      <Column {...tabPanelProps(TABS_ID, TAB_LABELS.indexOf(view.tab))}>{body}</Column>
+      <Column {...tabPanelProps(TABS_ID, TAB_LABELS.indexOf(shown.tab))}>{body}</Column>
     </Column>
   );
 }

@@ -200,8 +200,9 @@ export function VirtualList<T>({
       if (movedRef.current(el, true)) rerender();
       placeThumbRef.current();
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes once the page is laid out; reading the height here
+    // would lay out the new screen inside the tap that opened it. Until then a screenful shows.
+    if (typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
