@@ -16,6 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from '../src/app';
 import { decodeLeaderBoardText, unpackLeaderBoard } from '../src/common/api/leaderboard_decoder';
 import { decodeInWorker, packLeaderBoard } from '../src/common/api/leaderboard_worker';
+import { UserApi } from '../src/common/api/user_api';
 import { AuthService, type IdentityUser } from '../src/common/auth_service';
 import { CurrentContext } from '../src/common/current_context';
 import { parseJson } from '../src/common/json';
@@ -122,4 +123,8 @@ const contest = Contest.fromJson(
 
 const navigator = new NavigatorController({}, () => <StatsScreen contest={contest} />);
 const root = document.getElementById('root');
+// The profile first, as the app has it by the time results are opened: it names the user's id.
+await get(UserApi)
+  .getUser()
+  .catch(() => null);
 if (root) createRoot(root).render(<App navigator={navigator} />);

@@ -2,7 +2,7 @@
 // a day's events in CRICKET, a long list in FOOTBALL, and in OTHERS a quiz open for play and a
 // contest with declared results whose leaderboard of 100,000 rankings is served from memory.
 import { mark, type PhonePage, phonePage, type Stack, serveFromMemory } from './harness';
-import { leaderboardText } from './results_text';
+import { boardPage, leaderboardRows } from './results_text';
 
 /** Opens a fresh, signed-in page at a list, ready to fling. */
 export type OpenList = (stack: Stack, session: string) => Promise<PhonePage>;
@@ -196,15 +196,32 @@ export const openQuiz: OpenList = async (stack, session) => {
   return p;
 };
 
-/** Serves a contest's leaderboard of `RANKINGS` rankings from memory, the bench user's in it. */
+/**
+ * Serves a contest's leaderboard of `RANKINGS` rankings from memory, whole and a page at a time
+ * as the reference backend does, two of its rankings the asking player's.
+ */
 async function bigLeaderboard(stack: Stack, p: PhonePage): Promise<void> {
-  const pattern = /\/contests\/\d+\/leaderBoard$/;
+  let rows: string[] | undefined;
+  const rowsFor = (player: string | null) => {
+    rows ??= leaderboardRows(RANKINGS, player ?? USER);
+    return rows;
+  };
   await serveFromMemory(
     p.context,
-    pattern,
+    /\/contests\/\d+\/leaderBoard\/page\?/,
     `${stack.backendUrl}/version.json`,
     stack.appUrl,
-    leaderboardText(RANKINGS, USER),
+    (url) => {
+      const query = new URL(url).searchParams;
+      return boardPage(rowsFor(query.get('player')), query);
+    },
+  );
+  await serveFromMemory(
+    p.context,
+    /\/contests\/\d+\/leaderBoard$/,
+    `${stack.backendUrl}/version.json`,
+    stack.appUrl,
+    () => `{"rankings":[${rowsFor(null).join(',')}]}`,
   );
 }
 

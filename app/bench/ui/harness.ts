@@ -218,25 +218,29 @@ export async function tapSignIn(page: Page): Promise<void> {
 
 /**
  * Serves requests matching `pattern` from a reply fetched once, as if already in memory; with
- * `body`, that text as a 200 JSON reply, with the headers (CORS included) of the fetched one.
+ * `text`, the JSON text it gives for the request's address, with the headers (CORS included) of
+ * the fetched reply.
  */
 export async function serveFromMemory(
   context: BrowserContext,
   pattern: RegExp,
   url: string,
   origin: string,
-  text?: string,
+  text?: (url: string) => string,
 ): Promise<void> {
   const res = await fetch(url, { headers: { origin } });
-  const body = text === undefined ? Buffer.from(await res.arrayBuffer()) : Buffer.from(text);
-  const status = text === undefined ? res.status : 200;
+  const fetched = Buffer.from(await res.arrayBuffer());
   const headers: Record<string, string> = {};
   res.headers.forEach((value, key) => {
     if (key !== 'content-encoding' && key !== 'content-length' && key !== 'transfer-encoding')
       headers[key] = value;
   });
   if (text !== undefined) headers['content-type'] = 'application/json';
-  await context.route(pattern, (route) => route.fulfill({ status, headers, body }));
+  await context.route(pattern, (route) =>
+    text === undefined
+      ? route.fulfill({ status: res.status, headers, body: fetched })
+      : route.fulfill({ status: 200, headers, body: text(route.request().url()) }),
+  );
 }
 
 export interface PageCounts {

@@ -1,5 +1,5 @@
 // The leaderboard reply the results benches serve: `rankings` rankings in rank order, the same
-// text on every run, two of them the `own` user's (the 7th and the middle one).
+// text on every run, two of them the `own` player's (the 7th and the middle one).
 
 // A small deterministic generator, so that every run measures the same text.
 function generator(): () => number {
@@ -14,7 +14,8 @@ function generator(): () => number {
 
 const NAMES = ['asha', 'ravi', 'meera', 'arjun', 'kavya', 'rohan', 'isha', 'vikram', 'neha'];
 
-export function leaderboardText(rankings: number, own: string): string {
+/** Each ranking's text; two of them are `own`'s (by the id the board names players by). */
+export function leaderboardRows(rankings: number, own: string): string[] {
   const random = generator();
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const rows: string[] = [];
@@ -29,5 +30,17 @@ export function leaderboardText(rankings: number, own: string): string {
         `"semiBoosterQuestionNumber":2,"selectedOptions":{${selected}},"position":${i},"points":${points}}`,
     );
   }
-  return `{"rankings":[${rows.join(',')}]}`;
+  return rows;
+}
+
+/** A page of `rows` as the reference backend cuts it (server/src/routes/leaderboard_pages.ts). */
+export function boardPage(rows: readonly string[], query: URLSearchParams): string {
+  const from = Math.min(Number(query.get('from') ?? 0), rows.length);
+  const size = Math.max(1, Math.min(Number(query.get('size') ?? 100), 500));
+  const player = query.get('player');
+  const own = player === null ? [] : rows.filter((r) => r.startsWith(`{"userEmailId":"${player}"`));
+  return (
+    `{"total":${rows.length},"from":${from},"rankings":[${rows.slice(from, from + size).join(',')}],` +
+    `"own":[${own.join(',')}]}`
+  );
 }

@@ -333,3 +333,55 @@ export class LeaderBoard {
     return textForm(this.toJson());
   }
 }
+
+/**
+ * A page of a contest's leaderboard (GET /contests/{id}/leaderBoard/page, where the backend
+ * offers it): the rankings from 0-based place `from` on, how many the board holds in all, and
+ * the asking player's own rankings.
+ */
+export class LeaderBoardPage {
+  readonly total: number;
+  readonly from: number;
+  readonly rankings: readonly AnswerSheetRanking[];
+  readonly own: readonly AnswerSheetRanking[];
+
+  constructor(fields: Fields<LeaderBoardPage>) {
+    this.total = fields.total;
+    this.from = fields.from;
+    this.rankings = fields.rankings;
+    this.own = fields.own;
+  }
+
+  /** A board with no rankings yet. */
+  static empty(): LeaderBoardPage {
+    return new LeaderBoardPage({ total: 0, from: 0, rankings: [], own: [] });
+  }
+
+  static fromJson(o: JsonObject): LeaderBoardPage {
+    const R = 'LeaderBoardPage';
+    const rankings = (key: string) =>
+      decodeEach(reqArray(o, key, R), R, key, AnswerSheetRanking.fromJson, 'AnswerSheetRanking');
+    const page = new LeaderBoardPage({
+      total: reqInt(o, 'total', R),
+      from: reqInt(o, 'from', R),
+      rankings: rankings('rankings'),
+      own: rankings('own'),
+    });
+    if (page.total < 0 || page.from < 0 || page.from + page.rankings.length > page.total)
+      throw new DecodeError(R, 'rankings', `do not fit a board of ${page.total} from ${page.from}`);
+    return page;
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return {
+      total: this.total,
+      from: this.from,
+      rankings: this.rankings.map((r) => r.toJson()),
+      own: this.own.map((r) => r.toJson()),
+    };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
