@@ -184,6 +184,20 @@ describe('the backend and the app agree on', () => {
     const board = await contests.getLeaderBoard(4);
     expect(board.rankings.length).toBeGreaterThan(0);
     expect(written(board.toJson())).toEqual(await reply(h, '/contests/4/leaderBoard'));
+    // A page at a time: the same rankings, the caller's own beside them.
+    const player = (await get(UserApi).getUser())?.playerId;
+    const page = await contests.getLeaderBoardPage(4, 1, 2, player);
+    expect(page?.total).toBe(board.rankings.length);
+    expect(page?.rankings.map((r) => r.toString())).toEqual(
+      board.rankings.slice(1, 3).map((r) => r.toString()),
+    );
+    expect(page?.own.map((r) => r.toString())).toEqual(
+      board.rankings.filter((r) => r.userEmailId === player).map((r) => r.toString()),
+    );
+    expect(page?.own.length).toBeGreaterThan(0);
+    expect(written(page!.toJson())).toEqual(
+      await reply(h, `/contests/4/leaderBoard/page?from=1&size=2&player=${player}`),
+    );
   });
 
   it('the points: the backend ranks each sheet by what the app shows per question', async () => {
