@@ -22,15 +22,18 @@ test.describe('results', () => {
     const contest = page.getByText(CONTEST, { exact: true }).first();
     await expect(contest).toBeVisible();
 
-    const boardRequest = page.waitForRequest((r) => /\/contests\/\d+\/leaderBoard$/.test(r.url()));
+    // The reference backend offers the board a page at a time: the first page comes with the
+    // own rows, asked for by the player id of the profile.
+    const boardRequest = page.waitForRequest((r) =>
+      /\/contests\/\d+\/leaderBoard\/page\?from=0&size=\d+&player=p_/.test(r.url()),
+    );
     await contest.click();
     await expect(page.getByRole('heading', { name: 'IND v PAK' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Leaderboard' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    // The board is the same bytes for everyone: asked without a token, the own rows found by
-    // the player id of the profile.
+    // Asked without a token: the board is the same for everyone.
     expect((await boardRequest).headers().authorization).toBeUndefined();
 
     const rows = page.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
