@@ -254,8 +254,9 @@ export class AnswerSheetRanking {
     const booster = intValue(o.boosterQuestionNumber, 'boosterQuestionNumber', R);
     const semiBooster = intValue(o.semiBoosterQuestionNumber, 'semiBoosterQuestionNumber', R);
     const members = objectValue(o.selectedOptions, 'selectedOptions', R);
-    for (const name in members) {
-      if (typeof members[name] === 'string') continue;
+    // Values, not names: the names are question numbers, which for-in would make strings of.
+    for (const value of Object.values(members)) {
+      if (typeof value === 'string') continue;
       // The first offender in document order, which integer-like names may differ from.
       const first = jsonKeys(members).find((n) => typeof members[n] !== 'string') as string;
       throw new DecodeError(
