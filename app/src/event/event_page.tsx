@@ -1,5 +1,11 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { EventAPI } from '../common/api/event_api';
@@ -32,8 +38,9 @@ export function EventPage({ event }: { event: Event }): ReactNode {
   useLayoutEffect(() => {
     if (isCurrent) get(CurrentContext).event = event;
   }, [isCurrent, event]);
+  // A transition: the tap paints its pressed tab first, the tab's view after that paint.
   const changeSelectedTab = (tab: number) => {
-    if (tab !== selectedTab) setSelectedTab(tab);
+    if (tab !== selectedTab) startTransition(() => setSelectedTab(tab));
   };
   let body: ReactNode;
   if (selectedTab === 1) body = <MyAnswerSheetsBody event={event} />;

@@ -1,6 +1,6 @@
 // "/home": the category strip and the events of the selected category.
 
-import { type ReactNode, useDeferredValue, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { CustomAppBar } from '../common/appbar';
 import { useNavigator } from '../common/navigator';
 import { Categories } from '../common/widgets/categories';
@@ -12,10 +12,9 @@ export function HomePage(): ReactNode {
   const navigator = useNavigator();
   // Every tap, on the selected category too, bumps the generation and so loads the list again.
   const [view, setView] = useState({ category: 'CRICKET', generation: 0 });
+  // A transition: the tap paints its pressed badge first, the new category after that paint.
   const changeCategory = (category: string) =>
-    setView((v) => ({ category, generation: v.generation + 1 }));
-  // The strip shows the tap at once; the list of the new category renders after that paint.
-  const shown = useDeferredValue(view);
+    startTransition(() => setView((v) => ({ category, generation: v.generation + 1 })));
 
   useEffect(() => {
     new VersionService().checkForUpdate(navigator).catch(() => {});
@@ -24,7 +23,7 @@ export function HomePage(): ReactNode {
   return (
     <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={0}>
       <Categories selectedCategory={view.category} onChange={changeCategory} />
-      <EventsWidget key={shown.generation} category={shown.category} />
+      <EventsWidget key={view.generation} category={view.category} />
     </PageScaffold>
   );
 }

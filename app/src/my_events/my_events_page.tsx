@@ -1,6 +1,6 @@
 // "/myEvents": the signed-in user's events by category and phase.
 
-import { type ReactNode, useDeferredValue, useState } from 'react';
+import { type ReactNode, startTransition, useState } from 'react';
 import { EventAPI } from '../common/api/event_api';
 import { CustomAppBar } from '../common/appbar';
 import { useLoad } from '../common/loadable';
@@ -23,12 +23,11 @@ const stripSx = { height: 60, display: 'flex', flex: '0 0 auto' } as const;
 export function MyEventsPage(): ReactNode {
   // Every tap, also of the selected category or tab, bumps the generation and loads again.
   const [view, setView] = useState({ category: 'CRICKET', eventType: 'upcoming', generation: 0 });
+  // Transitions: a tap paints its pressed label first, the new list after that paint.
   const changeCategory = (category: string) =>
-    setView((v) => ({ ...v, category, generation: v.generation + 1 }));
+    startTransition(() => setView((v) => ({ ...v, category, generation: v.generation + 1 })));
   const changeEventType = (eventType: string) =>
-    setView((v) => ({ ...v, eventType, generation: v.generation + 1 }));
-  // The strips show the tap at once; the list renders after that paint.
-  const shown = useDeferredValue(view);
+    startTransition(() => setView((v) => ({ ...v, eventType, generation: v.generation + 1 })));
 
   return (
     // The app bar scrolls away with the tabs on this page.
@@ -45,11 +44,7 @@ export function MyEventsPage(): ReactNode {
       />
       {/* The page scrolls as a whole: the list keeps some height however small the window. */}
       <Column sx={{ minHeight: 240 }}>
-        <MyEventsWidget
-          key={shown.generation}
-          category={shown.category}
-          eventType={shown.eventType}
-        />
+        <MyEventsWidget key={view.generation} category={view.category} eventType={view.eventType} />
       </Column>
     </PageScaffold>
   );

@@ -3,8 +3,8 @@
 import { Box } from '@mui/material';
 import {
   type ReactNode,
+  startTransition,
   type TouchEvent,
-  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -75,12 +75,12 @@ export function DazoShopPage(): ReactNode {
   const [shown, setShown] = useState(0);
   const select = (next: number) => {
     if (next === tab || next < 0 || next >= TABS.length) return;
-    setTab(next);
-    setShown((n) => n + 1);
+    // A transition: the tap paints its pressed tab first, the tab's view after that paint.
+    startTransition(() => {
+      setTab(next);
+      setShown((n) => n + 1);
+    });
   };
-
-  // The strip shows the tap at once; the tab's view renders after that paint.
-  const view = { tab: useDeferredValue(tab), shown: useDeferredValue(shown) };
 
   const touchStart = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
@@ -111,12 +111,12 @@ export function DazoShopPage(): ReactNode {
           sx={stripSx}
         />
         <Column
-          key={view.shown}
-          {...tabPanelProps(TABS_ID, view.tab)}
+          key={shown}
+          {...tabPanelProps(TABS_ID, tab)}
           onTouchStart={onTouchStart}
           onTouchEnd={onTouchEnd}
         >
-          {view.tab === 0 ? <ShopTab /> : <MyOrdersTab />}
+          {tab === 0 ? <ShopTab /> : <MyOrdersTab />}
         </Column>
       </PageScaffold>
     </SnackBarHost>

@@ -1,7 +1,7 @@
 // The results of one contest once its event has closed: the prize table, the leaderboard and the
 // per-question statistics, under the event's title.
 import { Typography } from '@mui/material';
-import { memo, type ReactNode, useDeferredValue, useState } from 'react';
+import { memo, type ReactNode, startTransition, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { CustomAppBar, getEventName } from '../common/appbar';
@@ -65,19 +65,18 @@ export function StatsScreenStatefulBody({
   stats: ContestStats;
 }): ReactNode {
   const [view, setView] = useState({ tab: 'Leaderboard', generation: 0 });
+  // A transition: the tap paints its pressed label first, the tab's view after that paint.
   const changeSelectedTab = (label: string) =>
-    setView((v) => ({ tab: label, generation: v.generation + 1 }));
-  // The strip shows the tap at once; the tab's view renders after that paint.
-  const shown = useDeferredValue(view);
+    startTransition(() => setView((v) => ({ tab: label, generation: v.generation + 1 })));
   let body: ReactNode;
-  if (shown.tab === 'Stats') body = <StatsWidget stats={stats} />;
-  else if (shown.tab === 'Winnings') body = <WinnigsWidget contest={contest} />;
+  if (view.tab === 'Stats') body = <StatsWidget stats={stats} />;
+  else if (view.tab === 'Winnings') body = <WinnigsWidget contest={contest} />;
   // A new key builds the leaderboard afresh, so that it loads again.
-  else body = <LeaderboardWidget key={shown.generation} contestId={contest.id} stats={stats} />;
+  else body = <LeaderboardWidget key={view.generation} contestId={contest.id} stats={stats} />;
   return (
     <Column>
       <TopLevelSelectionBox selected={view.tab} onSelect={changeSelectedTab} />
-      <Column {...tabPanelProps(TABS_ID, TAB_LABELS.indexOf(shown.tab))}>{body}</Column>
+      <Column {...tabPanelProps(TABS_ID, TAB_LABELS.indexOf(view.tab))}>{body}</Column>
     </Column>
   );
 }

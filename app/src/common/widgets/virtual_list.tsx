@@ -110,6 +110,8 @@ export function VirtualList<T>({
   const layout = useRowLayout(items, rowHeight, sizes, version);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
+  const paddingStartRef = useRef(paddingStart);
+  paddingStartRef.current = paddingStart;
   // How far the rows in view moved down because rows above them grew, to scroll by after render.
   const shift = useRef(0);
   const rowObserver = useMemo(() => {
@@ -148,8 +150,6 @@ export function VirtualList<T>({
     },
     [rowObserver],
   );
-  const paddingStartRef = useRef(paddingStart);
-  paddingStartRef.current = paddingStart;
   const windowAt = (top: number, viewHeight: number): [number, number] => {
     const height = windowHeight(viewHeight);
     return [
