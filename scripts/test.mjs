@@ -52,12 +52,15 @@ function countVitest(file) {
     : 'passed';
 }
 
+/** Counts a Playwright JSON report; false when there is none or it holds errors outside tests. */
 function countPlaywright(file) {
   if (!existsSync(file)) return false;
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  const { stats, errors = [] } = JSON.parse(readFileSync(file, 'utf8'));
   passed += stats.expected + (stats.flaky ?? 0);
   failed += stats.unexpected;
-  return true;
+  // A global set-up that failed (a port in use) runs no journey at all: not a pass.
+  for (const e of errors) console.log(`e2e: ${e.message ?? e}`);
+  return errors.length === 0;
 }
 
 check('typecheck', 'npm', ['run', 'typecheck']);
