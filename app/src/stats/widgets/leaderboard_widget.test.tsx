@@ -212,7 +212,8 @@ describe('the leaderboard tab', () => {
       const chosen = screen.getAllByRole('generic', { current: true });
       seen.push([total.textContent, ...chosen.map((c) => c.getAttribute('aria-label'))]);
       navigator.pop();
-      await waitFor(() => expect(navigator.stack).toHaveLength(1));
+      // The stack changes in a transition: the board is back once it shows again.
+      await list();
     }
     expect(seen).toEqual([
       ['Total Points4.5', 'Option B'],
