@@ -169,16 +169,20 @@ const PAGE_PROBES = () => {
     });
   let cardSeen = false;
   let loginSeen = false;
-  new MutationObserver(() => {
-    if (!cardSeen && document.querySelector('[data-event-id]')) {
-      cardSeen = true;
-      afterPaint('__firstCard');
-    }
+  // It stops at the first card: the login screen comes before any, and an observer of every
+  // change would tax the flings that the benches time later on the same page.
+  const observer = new MutationObserver(() => {
     if (!loginSeen && document.body?.textContent?.includes('Login with Google')) {
       loginSeen = true;
       afterPaint('__loginShown');
     }
-  }).observe(document, { subtree: true, childList: true });
+    if (!cardSeen && document.querySelector('[data-event-id]')) {
+      cardSeen = true;
+      afterPaint('__firstCard');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
 };
 
 /** A fresh browser context (cold cache, no session) at a phone's size with a slowed CPU. */
