@@ -106,6 +106,22 @@ describe('the leaderboard a page at a time', () => {
     expect({ from: p.from, count: p.rankings.length }).toEqual(expected);
   });
 
+  it('answers a kept page with 304: a declared board never changes', async () => {
+    h = await harness(smallFixture());
+    const url = '/contests/4/leaderBoard/page?size=2';
+    const first = await h.request({ url });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^W\/"/);
+    const again = await h.request({ url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const other = await h.request({
+      url: '/contests/4/leaderBoard/page?size=1',
+      headers: { 'if-none-match': etag },
+    });
+    expect(other.statusCode).toBe(200);
+  });
+
   it('answers "null" before the results, or for no such contest, and refuses a bad query', async () => {
     h = await harness(smallFixture());
     expect(await page('/contests/3/leaderBoard/page')).toBeNull();

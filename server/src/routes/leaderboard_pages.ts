@@ -61,6 +61,13 @@ async function buildBoard(store: Store, contest: ContestRow): Promise<Board> {
   return { texts, byPlayer };
 }
 
+/** Whether an If-None-Match header names the tag (compared weakly). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
 export function registerLeaderboardPageRoutes(app: Router, { store, clock, frozen }: RouteContext) {
   const boards = new Map<string, Promise<Board>>();
   const boardOf = (contest: ContestRow): Promise<Board> => {
@@ -85,6 +92,11 @@ export function registerLeaderboardPageRoutes(app: Router, { store, clock, froze
     const from = Math.min(request.query.from ?? 0, texts.length);
     const size = Math.max(1, Math.min(request.query.size ?? PAGE_SIZE, MAX_PAGE_SIZE));
     const player = request.query.player;
+    // A declared board never changes: a page kept by the client is only revalidated. The tag is
+    // weak, as the page is the same in every encoding.
+    const etag = `W/"${contest.id}.${contest.declared_at}.${from}.${size}.${player ?? ''}"`;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const own = player === undefined ? [] : (byPlayer.get(player) ?? []).map((i) => texts[i]);
     return sendJsonText(
       reply,

@@ -99,6 +99,8 @@ export class ContestAPI {
     const who = player === undefined ? '' : `&player=${encodeURIComponent(player)}`;
     return this.backend.request({
       path: `/contests/${contestId}/leaderBoard/page?from=${from}&size=${size}${who}`,
+      // A declared board never changes: a kept page is only revalidated.
+      cache: 'revalidate',
       fallback: () => null,
       read: readRecord('LeaderBoardPage', LeaderBoardPage.fromJson, LeaderBoardPage.empty),
     });
