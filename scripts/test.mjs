@@ -13,6 +13,8 @@ const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let broken = false;
+/** Names of the tests that failed, repeated at the end where a log's tail shows them. */
+const failures = [];
 
 function step(name, command, args, options = {}) {
   if (only.length && !only.includes(name)) return;
@@ -43,6 +45,14 @@ function countVitest(file) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests;
+  for (const t of report.testResults) {
+    const file = t.name.slice(root.length + 1);
+    if (t.status === 'failed' && t.assertionResults.length === 0)
+      failures.push(`${file} (did not load)`);
+    for (const a of t.assertionResults) {
+      if (a.status === 'failed') failures.push(`${file} > ${a.fullName}`);
+    }
+  }
   // A file that fails to load counts as a failure even though none of its tests ran.
   failed += report.testResults.filter(
     (t) => t.status === 'failed' && t.assertionResults.length === 0,
@@ -55,11 +65,18 @@ function countVitest(file) {
 /** Counts a Playwright JSON report; false when there is none or it holds errors outside tests. */
 function countPlaywright(file) {
   if (!existsSync(file)) return false;
-  const { stats, errors = [] } = JSON.parse(readFileSync(file, 'utf8'));
+  const { stats, errors = [], suites = [] } = JSON.parse(readFileSync(file, 'utf8'));
   passed += stats.expected + (stats.flaky ?? 0);
   failed += stats.unexpected;
   // A global set-up that failed (a port in use) runs no journey at all: not a pass.
   for (const e of errors) console.log(`e2e: ${e.message ?? e}`);
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      if (!spec.ok) failures.push(`${spec.file} > ${[...titles, spec.title].join(' > ')}`);
+    }
+    for (const inner of suite.suites ?? []) walk(inner, [...titles, inner.title]);
+  };
+  for (const suite of suites) walk(suite, []);
   return errors.length === 0;
 }
 
@@ -159,5 +176,6 @@ if (broken)
   console.log(
     '\nA suite failed outside its tests (no report, or an unhandled error); it counts as one failure.',
   );
+if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
