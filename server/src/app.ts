@@ -12,10 +12,12 @@ import { FrozenResults, PlayerIds } from './frozen_results.ts';
 import { RuleError } from './game/rule_error.ts';
 import { HttpError, JSON_TYPE, RULE_STATUS, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
+import { Notifications, type NotificationsOptions } from './push/notifications.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
+import { registerPushRoutes } from './routes/push.ts';
 import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
@@ -30,6 +32,8 @@ export interface AppDeps {
   clock?: Clock;
   /** Receives one line per request and the odd diagnostic; stdout when absent. */
   log?: (line: string) => void;
+  /** The push sender and job timing in place of the real ones (tests). */
+  push?: NotificationsOptions;
 }
 
 const ALLOWED_HEADERS = [
@@ -85,7 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(cors, {
     origin: deps.settings.corsOrigins,
-    methods: ['GET', 'POST', 'PUT'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
@@ -128,11 +132,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ),
   );
 
+  const clock = deps.clock ?? systemClock;
+  const notifications = new Notifications(deps.store, deps.settings, clock, log, deps.push);
+  // Jobs run while the app serves: from when it is ready until it closes.
+  app.addHook('onReady', async () => notifications.start());
+  app.addHook('onClose', async () => notifications.stop());
+
   const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
   const callers = new WeakMap<FastifyRequest, Caller>();
   const ctx: RouteContext = {
     store: deps.store,
-    clock: deps.clock ?? systemClock,
+    clock,
     settings: deps.settings,
     signedIn: {
       async preValidation(request) {
@@ -155,6 +165,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
     eventLists: new EventListCache(deps.store),
+    notifications,
   };
 
   app.get('/version.json', async (_request, reply) =>
@@ -169,5 +180,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerEventRoutes(router, ctx);
   registerContestRoutes(router, ctx);
   registerShopRoutes(router, ctx);
+  registerPushRoutes(router, ctx);
   return app;
 }

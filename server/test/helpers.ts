@@ -15,6 +15,7 @@ import { inject } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../src/auth.ts';
 import type { Clock } from '../src/clock.ts';
+import type { NotificationsOptions } from '../src/push/notifications.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.ts';
 import { Store } from '../src/storage/store.ts';
@@ -100,7 +101,12 @@ export async function freshDatabase(): Promise<string> {
 export async function harness(
   fixture: unknown,
   settings: Partial<Settings> = {},
-  options: { latency?: boolean; plugins?: KyselyPlugin[]; verifier?: TokenVerifier } = {},
+  options: {
+    latency?: boolean;
+    plugins?: KyselyPlugin[];
+    verifier?: TokenVerifier;
+    push?: NotificationsOptions;
+  } = {},
 ): Promise<Harness> {
   const store = await Store.open(await freshDatabase(), [
     ...(options.latency ? [new LatencyPlugin()] : []),
@@ -115,6 +121,7 @@ export async function harness(
     clock,
     settings: { ...DEFAULT_SETTINGS, dbPath: ':memory:', ...settings },
     log: (line) => logs.push(line),
+    push: options.push,
   });
   return {
     app,

@@ -186,6 +186,71 @@ const secrets: Migration = {
   },
 };
 
+// Web push: each device's subscription, the event pages players opened (for the closing
+// reminders), and the jobs every backend process takes its share of.
+const push = (dialect: DialectName): Migration => ({
+  async up(db: Kysely<unknown>) {
+    const generatedId = (c: ColumnDefinitionBuilder) =>
+      dialect === 'postgres'
+        ? c.primaryKey().generatedByDefaultAsIdentity()
+        : c.primaryKey().autoIncrement();
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('id', 'integer', generatedId)
+      .addColumn('user_email', 'text', (c) =>
+        c.notNull().references('users.email').onDelete('cascade'),
+      )
+      .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+      .addColumn('p256dh', 'text', (c) => c.notNull())
+      .addColumn('auth', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_subscriptions_by_user')
+      .on('push_subscriptions')
+      .column('user_email')
+      .execute();
+
+    await db.schema
+      .createTable('event_visits')
+      .addColumn('user_email', 'text', (c) =>
+        c.notNull().references('users.email').onDelete('cascade'),
+      )
+      .addColumn('event_id', 'integer', (c) =>
+        c.notNull().references('events.id').onDelete('cascade'),
+      )
+      .addColumn('seen_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('event_visits_pk', ['user_email', 'event_id'])
+      .execute();
+    await db.schema
+      .createIndex('event_visits_by_event')
+      .on('event_visits')
+      .columns(['event_id', 'seen_at'])
+      .execute();
+
+    await db.schema
+      .createTable('jobs')
+      .addColumn('id', 'integer', generatedId)
+      .addColumn('kind', 'text', (c) => c.notNull())
+      // What the job is about; a job is made once per key, so that each is done once.
+      .addColumn('job_key', 'text', (c) => c.notNull().unique())
+      .addColumn('payload', 'text', (c) => c.notNull())
+      .addColumn('run_at', 'bigint', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('claimed_by', 'text')
+      .addColumn('lease_until', 'bigint')
+      .addColumn('done_at', 'bigint')
+      .addColumn('outcome', 'text')
+      .execute();
+    await db.schema
+      .createIndex('jobs_due')
+      .on('jobs')
+      .column('run_at')
+      .where(sql.ref('done_at'), 'is', null)
+      .execute();
+  },
+});
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -193,6 +258,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0009_push': push(dialect),
       };
     },
   };

@@ -3,6 +3,8 @@ import { AnswerSheetsRepo } from './answer_sheets.ts';
 import { ContestsRepo } from './contests.ts';
 import { EventsRepo } from './events.ts';
 import { type DataVersion, type DialectName, type Executor, Queries } from './executor.ts';
+import { JobsRepo } from './jobs.ts';
+import { PushRepo } from './push.ts';
 import { ResultsRepo } from './results.ts';
 import { ShopRepo } from './shop.ts';
 import { UsersRepo } from './users.ts';
@@ -20,6 +22,9 @@ export class Repo extends Queries {
   readonly sheets: AnswerSheetsRepo;
   readonly results: ResultsRepo;
   readonly shop: ShopRepo;
+  /** Push subscriptions and the event pages players opened. */
+  readonly push: PushRepo;
+  readonly jobs: JobsRepo;
 
   constructor(q: Executor, dialect: DialectName, changes: DataVersion) {
     super(q, dialect, changes);
@@ -29,6 +34,8 @@ export class Repo extends Queries {
     this.sheets = new AnswerSheetsRepo(q, dialect, changes);
     this.results = new ResultsRepo(q, dialect, changes);
     this.shop = new ShopRepo(q, dialect, changes);
+    this.push = new PushRepo(q, dialect, changes);
+    this.jobs = new JobsRepo(q, dialect, changes);
   }
 
   /** Holds the whole-database lock under which fixtures and the demo data are loaded. */
@@ -51,6 +58,10 @@ export class Repo extends Queries {
   /** Removes every record, children before parents. */
   async clearAll(): Promise<void> {
     this.changes.dataVersion++;
+    // Jobs name contests by id, and given ids come back with the next data.
+    await this.q.deleteFrom('jobs').execute();
+    await this.q.deleteFrom('event_visits').execute();
+    await this.q.deleteFrom('push_subscriptions').execute();
     await this.q.deleteFrom('contest_results').execute();
     await this.q.deleteFrom('answer_choices').execute();
     await this.q.deleteFrom('answer_sheets').execute();

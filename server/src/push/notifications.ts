@@ -1,0 +1,74 @@
+// Web push in one backend process: the settings it runs with, the job worker, and the triggers
+// that other parts of the service call.
+import type { Clock } from '../clock.ts';
+import type { Settings } from '../settings.ts';
+import type { Store } from '../storage/store.ts';
+import type { AllowedHost } from './allowed_hosts.ts';
+import { type PushSender, WebPushSender } from './sender.ts';
+import { DEFAULT_TIMING, PushWorker, resultsJob, type WorkerTiming } from './worker.ts';
+
+export interface NotificationsOptions {
+  /** In place of the web-push sender (tests). */
+  sender?: PushSender;
+  timing?: Partial<WorkerTiming>;
+}
+
+export class Notifications {
+  /** What browsers subscribe with; undefined when the server has no VAPID keys (push is off). */
+  readonly publicKey: string | undefined;
+  readonly allowedHosts: AllowedHost[];
+  private readonly worker: PushWorker | undefined;
+  private readonly webPush: WebPushSender | undefined;
+
+  constructor(
+    private readonly store: Store,
+    settings: Pick<Settings, 'vapid' | 'pushAllowedHosts'>,
+    private readonly clock: Clock,
+    log: (line: string) => void,
+    options: NotificationsOptions = {},
+  ) {
+    this.publicKey = settings.vapid?.publicKey;
+    this.allowedHosts = settings.pushAllowedHosts;
+    if (!settings.vapid) return;
+    this.webPush = options.sender
+      ? undefined
+      : new WebPushSender(settings.vapid, settings.pushAllowedHosts);
+    this.worker = new PushWorker(store, options.sender ?? this.webPush!, clock, log, {
+      ...DEFAULT_TIMING,
+      ...options.timing,
+    });
+  }
+
+  start(): void {
+    this.worker?.start();
+  }
+
+  async stop(): Promise<void> {
+    await this.worker?.stop();
+    this.webPush?.close();
+  }
+
+  /** Runs the due jobs now (tests, and after a trigger). */
+  work(): Promise<void> {
+    return this.worker?.work() ?? Promise.resolve();
+  }
+
+  /** After a declaration has committed: its players are told, in the background. */
+  async resultsDeclared(contestId: number): Promise<void> {
+    await resultsDeclared(this.store, contestId, this.clock.now());
+    this.worker?.kick();
+  }
+}
+
+/**
+ * Adds the notifications of a declaration that has committed, for whichever backend process
+ * runs jobs next (the admin command runs none). Never call it inside the declaration's
+ * transaction: a declaration that rolls back must tell no one.
+ */
+export async function resultsDeclared(
+  store: Store,
+  contestId: number,
+  nowMs: number,
+): Promise<void> {
+  await store.read.jobs.enqueue([resultsJob(contestId, nowMs)]);
+}
