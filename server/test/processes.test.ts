@@ -4,10 +4,12 @@ import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateVapidKeys } from '../src/push/vapid.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
 import { freePort, freshDatabase, openEvent, quiz, runScript } from './helpers.ts';
+import { type Device, StandInPushService } from './push_service.ts';
 
 let EMULATOR_PORT = 0;
 const PORTS: number[] = [];
@@ -47,6 +49,31 @@ function fixture() {
           },
         ],
       },
+      {
+        id: 3,
+        name: 'Final Day',
+        category: 'CRICKET',
+        startTime: '-1d',
+        endTime: '+20m',
+        resultDeclareTime: '+1d',
+        prizePool: 'x',
+        contests: ['Final', 'Extra'].map((name, i) => ({
+          id: 30 + i,
+          name,
+          type: 'T',
+          prizeDistribution: [10],
+          maxNumberOfParticipants: 10,
+          maxNumberOfAnswerSheetsAllowed: 1,
+          questions: quiz(false),
+          // p3 joined Final only, p4 and p5 Extra only, p6 both.
+          answerSheets: (i === 0 ? [3, 6] : [4, 5, 6]).map((n) => ({
+            user: `p${n}@dazo.test`,
+            choices: ['A', 'B', 'C'],
+            booster: 1,
+            semiBooster: 2,
+          })),
+        })),
+      },
     ],
     giftCards: [
       {
@@ -77,11 +104,34 @@ async function waitForListening(p: ReturnType<typeof runScript>): Promise<void> 
 let url: string;
 let emulator: Server;
 const servers: ChildProcess[] = [];
+let pushService: StandInPushService;
+/** One subscribed device each for p1 to p6. */
+const devices = new Map<number, Device>();
+
+/** The titles each device has been sent, once `count` messages in all have arrived. */
+async function titlesOnceArrived(count: number, players: number[]) {
+  const until = Date.now() + 20_000;
+  while (pushService.received.length < count && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // A few more polls of every process, in which nothing more may come.
+  await new Promise((r) => setTimeout(r, 3000));
+  return players.map((n) => pushService.messagesFor(devices.get(n)!).map((m) => m.title));
+}
 
 beforeAll(async () => {
   url = await freshDatabase();
+  pushService = await StandInPushService.start();
   const store = await Store.open(url);
   await store.transaction((repo) => loadFixture(repo, fixture(), Date.now()));
+  for (let n = 1; n <= 6; n++) {
+    const device = pushService.device(`p${n}`);
+    devices.set(n, device);
+    await store.read.push.save(
+      { user_email: `p${n}@dazo.test`, endpoint: device.endpoint, ...device.keys },
+      Date.now(),
+    );
+  }
   await store.close();
   EMULATOR_PORT = await freePort();
   for (let i = 0; i < 3; i++) PORTS.push(await freePort());
@@ -90,6 +140,8 @@ beforeAll(async () => {
     DAZO_DATABASE_URL: url,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
     FIREBASE_PROJECT_ID: PROJECT,
+    ...vapidEnv(),
+    DAZO_PUSH_ALLOWED_HOSTS: pushService.host,
   };
   const procs = PORTS.map((port) =>
     runScript('src/main.ts', [], { ...env, DAZO_PORT: String(port) }),
@@ -98,8 +150,18 @@ beforeAll(async () => {
   for (const p of procs) await waitForListening(p);
 }, 60000);
 
+function vapidEnv() {
+  const keys = generateVapidKeys();
+  return {
+    DAZO_VAPID_PUBLIC_KEY: keys.publicKey,
+    DAZO_VAPID_PRIVATE_KEY: keys.privateKey,
+    DAZO_VAPID_SUBJECT: 'mailto:ops@dazo.test',
+  };
+}
+
 afterAll(async () => {
   for (const s of servers) s.kill('SIGTERM');
+  await pushService?.close();
   await new Promise<void>((done) => (emulator ? emulator.close(() => done()) : done()));
 });
 
@@ -124,6 +186,17 @@ async function query<T>(text: string): Promise<T[]> {
 }
 
 describe('three server processes on one PostgreSQL database', () => {
+  it('send one closing reminder per player and contest, to the players who follow it', async () => {
+    // Final Day closes in 20 minutes: its reminders were due when the servers started.
+    const titles = await titlesOnceArrived(3, [3, 4, 5, 6]);
+    expect(titles).toEqual([
+      ['Extra on Final Day closes in 20 minutes'],
+      ['Final on Final Day closes in 20 minutes'],
+      ['Final on Final Day closes in 20 minutes'],
+      [],
+    ]);
+  });
+
   it('50 parallel submissions spread over them to 10 spots leave exactly 10 sheets', async () => {
     const body = {
       eventId: 1,
@@ -210,5 +283,14 @@ describe('three server processes on one PostgreSQL database', () => {
       "select email, dazo_coins from users where email in ('p1@dazo.test', 'p2@dazo.test') order by email",
     );
     expect(coins.map((c) => Number(c.dazo_coins))).toEqual([100, 50]);
+    // The declaration that committed tells each of its players once, through the servers.
+    pushService.reset();
+    const [first, second] = await titlesOnceArrived(2, [1, 2]);
+    expect([first, second]).toEqual([['Results are declared'], ['Results are declared']]);
+    const bodies = [1, 2].map((n) => pushService.messagesFor(devices.get(n)!)[0]!.body);
+    expect(bodies).toEqual([
+      'To declare on Closed: you ranked #1 with 9.0 points and won 100 coins.',
+      'To declare on Closed: you ranked #2 with 6.5 points and won 50 coins.',
+    ]);
   });
 });
