@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   appEnv,
+  localVapidEnv,
   startAppBuilt,
   startBackend,
   startEmulator,
@@ -28,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       emulatorPort: E2E_PORTS.emulator,
       corsOrigins: `http://localhost:${E2E_PORTS.app},http://localhost:${E2E_PORTS.static}`,
       // The journeys play on the demo data, which the backend seeds only when asked.
-      env: { DAZO_SEED_DEMO: '1' },
+      env: { DAZO_SEED_DEMO: '1', ...(await localVapidEnv()) },
       quiet,
     });
     await startAppBuilt({

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { EventAPI } from '../common/api/event_api';
@@ -9,6 +9,7 @@ import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { Event } from '../common/model/event';
 import { useNavigator, useRoute } from '../common/navigator';
+import { noteEventVisit } from '../common/push_device';
 import { get } from '../common/registry';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { Selection } from '../common/widgets/selection';
@@ -27,6 +28,11 @@ export function EventPage({ event }: { event: Event }): ReactNode {
   useSyncExternalStore(navigator.subscribe, () => route.isCurrent);
   // The contest card and the quiz screens read the event from here: the page built last wins.
   get(CurrentContext).event = event;
+  // With notifications on, the event's closing reminders follow who opened it.
+  const eventId = event.id;
+  useEffect(() => {
+    noteEventVisit(eventId).catch(() => undefined);
+  }, [eventId]);
   const changeSelectedTab = (tab: number) => {
     if (tab !== selectedTab) setSelectedTab(tab);
   };

@@ -31,6 +31,7 @@ import { FAQScreen } from './faq_screen';
 import { MyInformationScreen } from './my_information_screen';
 import { SupportScreen } from './support_screen';
 import { WalletBalanceScreen } from './wallet_balance_screen';
+import { NotificationsSwitch } from './widgets/notifications_switch';
 import { PlainAppBar } from './widgets/plain_app_bar';
 import { ProfileMenuItem } from './widgets/profile_menu_item';
 
@@ -150,6 +151,7 @@ function ProfileView({ user }: { user: User }): ReactNode {
           subtitle="QnA about the Platform"
           destination={() => <FAQScreen />}
         />
+        <NotificationsSwitch />
         <ListItemButton disabled={signingOut} onClick={() => void signOut()} sx={{ py: 1.5 }}>
           <ListItemIcon sx={{ color: mainTheme, minWidth: 48 }}>
             <Logout />
