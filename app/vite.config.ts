@@ -61,6 +61,9 @@ export default defineConfig(({ command, mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_SETTINGS__: JSON.stringify(appSettings),
+      // A constant, so that a build for real Firebase drops the account chooser and the
+      // emulator's sign-in as dead code instead of shipping them.
+      __USES_EMULATOR__: JSON.stringify(appSettings.firebaseAuthEmulatorUrl !== ''),
     },
     server: { host: 'localhost', port: 5173, strictPort: true },
     preview: { host: 'localhost', port: 5173, strictPort: true },

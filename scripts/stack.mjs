@@ -48,7 +48,33 @@ async function waitForHttp(url, child, what, timeoutMs) {
 
 const children = new Set();
 
-function run(what, command, args, { env = {}, cwd = root, quiet = false, prefix } = {}) {
+/**
+ * The backend's JSON log line in a short form for a terminal: time, level, then the request
+ * (method, route, status, duration, client) or the message. Anything else passes as it is.
+ */
+function readableLogLine(line) {
+  let entry;
+  try {
+    entry = JSON.parse(line);
+  } catch {
+    return line;
+  }
+  if (typeof entry !== 'object' || entry === null || typeof entry.msg !== 'string') return line;
+  const time = typeof entry.time === 'string' ? entry.time.slice(11, 19) : '';
+  const what =
+    entry.msg === 'request'
+      ? `${entry.method} ${entry.route ?? '(no route)'} ${entry.status} ${entry.ms}ms ${entry.client}`
+      : entry.msg;
+  const error = entry.err?.stack ?? entry.err?.message;
+  return `${time} ${String(entry.level).padEnd(5)} ${what}${error ? `\n${error}` : ''}`;
+}
+
+function run(
+  what,
+  command,
+  args,
+  { env = {}, cwd = root, quiet = false, prefix, format = (line) => line } = {},
+) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -65,7 +91,10 @@ function run(what, command, args, { env = {}, cwd = root, quiet = false, prefix 
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
       if (!quiet)
-        for (const line of lines) if (line.trim()) process.stdout.write(`${tag} ${line}\n`);
+        for (const line of lines) {
+          if (!line.trim()) continue;
+          for (const part of format(line).split('\n')) process.stdout.write(`${tag} ${part}\n`);
+        }
     });
   }
   return child;
@@ -173,6 +202,7 @@ export async function startBackend({
   await ensurePortFree(port, 'backend', setting);
   const child = run('backend', bin('tsx'), [join(root, 'server/src/main.ts')], {
     quiet,
+    format: readableLogLine,
     env: {
       DAZO_HOST: '127.0.0.1',
       DAZO_PORT: String(port),

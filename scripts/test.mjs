@@ -61,6 +61,11 @@ function countPlaywright(file) {
 }
 
 check('typecheck', 'npm', ['run', 'typecheck']);
+// The backend as a deployer installs it (a fresh clone without the development tools): slow, so
+// on CI or when named.
+if (process.env.CI === 'true' || only.includes('lean install')) {
+  check('lean install', 'node', ['scripts/lean_install.mjs']);
+}
 check('lint', 'npx', ['biome', 'check', '.']);
 // No import cycles, no screen reaching into another's widgets/, no UI in clients and records.
 check('module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {

@@ -17,6 +17,7 @@ const DATABASE_TESTS = [
   'test/results.test.ts',
   'test/security.test.ts',
   'test/shop.test.ts',
+  'test/user_names.test.ts',
   'test/users.test.ts',
 ];
 

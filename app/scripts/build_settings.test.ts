@@ -60,9 +60,35 @@ describe('production build settings', () => {
     ['a backend that is no URL', { VITE_BACKEND_BASE_URL: 'api.dazo.app' }, 'not an http(s)'],
     ['loopback metadata', { VITE_RELEASE_METADATA_URL: 'http://[::1]/v.json' }, 'loopback'],
     ['the emulator', { VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://10.0.0.2:9099' }, 'emulator'],
+    ['an http backend', { VITE_BACKEND_BASE_URL: 'http://api.dazo.app' }, 'must be an https:'],
+    ['http metadata', { VITE_RELEASE_METADATA_URL: 'http://cdn.dazo.app/v.json' }, 'https:'],
+    ['a backend at 0.0.0.0', { VITE_BACKEND_BASE_URL: 'https://0.0.0.0:8080' }, 'listen on'],
+    ['a support address that is none', { VITE_SUPPORT_EMAIL: 'help desk' }, 'not an e-mail'],
+    ['a support link', { VITE_SUPPORT_EMAIL: 'mailto:help@dazo.app' }, 'not an e-mail'],
+    ['a build number that is no number', { VITE_BUILD_NUMBER: '2b' }, '"2b" is not a whole'],
   ])('refuses %s', (_, change, expected) => {
     const message = failure({ ...production, ...change });
     expect(message).toContain(expected);
+  });
+
+  it("refuses the README's own example values, naming each", () => {
+    const message = failure({
+      VITE_BACKEND_BASE_URL: 'https://api.example.com',
+      VITE_SUPPORT_EMAIL: 'support@example.com',
+      VITE_FIREBASE_API_KEY: 'AIza...',
+      VITE_FIREBASE_AUTH_DOMAIN: 'my-project.firebaseapp.com',
+      VITE_FIREBASE_PROJECT_ID: 'my-project',
+      VITE_BUILD_NUMBER: '2',
+    });
+    for (const name of [
+      'VITE_BACKEND_BASE_URL',
+      'VITE_RELEASE_METADATA_URL',
+      'VITE_SUPPORT_EMAIL',
+      'VITE_FIREBASE_API_KEY',
+      'VITE_FIREBASE_AUTH_DOMAIN',
+      'VITE_FIREBASE_PROJECT_ID',
+    ])
+      expect(message).toMatch(new RegExp(`${name} "[^"]+" is (an example|the README's)`));
   });
 
   it('accepts the emulator setting when it is set empty', () => {

@@ -38,14 +38,23 @@ const given = (env: Env, name: string): string | undefined => {
   return v === undefined || v === '' ? undefined : v;
 };
 
-function isHttpUrl(value: string): boolean {
+function parseUrl(value: string): URL | undefined {
   try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return new URL(value);
   } catch {
-    return false;
+    return undefined;
   }
 }
+
+// Example domains (RFC 2606), as the README's own placeholders use them.
+const EXAMPLE_HOST = /(^|\.)(example\.(com|net|org)|example)$/i;
+
+/** The README's placeholders for the Firebase settings, which a copied command still carries. */
+const PLACEHOLDERS: Partial<Record<keyof typeof LOCAL, (value: string) => boolean>> = {
+  VITE_FIREBASE_API_KEY: (v) => v.includes('...') || v.includes('\u2026'),
+  VITE_FIREBASE_AUTH_DOMAIN: (v) => v === 'my-project.firebaseapp.com',
+  VITE_FIREBASE_PROJECT_ID: (v) => v === 'my-project',
+};
 
 /**
  * Resolves the settings. `local`: the dev server, the tests or a local-stack build, where unset
@@ -96,15 +105,39 @@ export function resolveAppSettings(env: Env, local: boolean): AppSettings {
     problems.push(
       `VITE_FIREBASE_PROJECT_ID "${settings.firebaseProjectId}" is a demo project, which only the emulator serves.`,
     );
+  for (const [name, value] of required) {
+    if (value !== '' && PLACEHOLDERS[name]?.(value))
+      problems.push(`${name} "${value}" is the README's placeholder; give your project's own.`);
+  }
   for (const [name, value] of [
     ['VITE_BACKEND_BASE_URL', settings.backendBaseUrl],
     ['VITE_RELEASE_METADATA_URL', settings.releaseMetadataUrl],
   ] as const) {
-    if (value !== '' && !isHttpUrl(value))
+    if (value === '') continue;
+    const url = parseUrl(value);
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
       problems.push(`${name} "${value}" is not an http(s) address.`);
-    else if (/^https?:\/\/(127\.|localhost[:/]|localhost$|\[::1\])/i.test(value))
+      continue;
+    }
+    // The app is served over HTTPS, and a browser refuses its calls to http: (mixed content).
+    if (url.protocol === 'http:') problems.push(`${name} "${value}" must be an https: address.`);
+    if (/^(127\.|localhost$|\[::1\]$)/i.test(url.hostname))
       problems.push(`${name} "${value}" is a loopback address.`);
+    else if (url.hostname === '0.0.0.0' || url.hostname === '[::]')
+      problems.push(`${name} "${value}" is an address to listen on, not one a phone can call.`);
+    else if (EXAMPLE_HOST.test(url.hostname))
+      problems.push(`${name} "${value}" is an example address; give the real one.`);
   }
+  const support = settings.supportEmail;
+  if (support !== '' && support !== LOCAL.VITE_SUPPORT_EMAIL) {
+    const domain = /^[^\s@<>()",;:]+@([^\s@<>()",;:]+\.[^\s@<>()",;:.]+)$/.exec(support)?.[1];
+    if (!domain) problems.push(`VITE_SUPPORT_EMAIL "${support}" is not an e-mail address.`);
+    else if (EXAMPLE_HOST.test(domain))
+      problems.push(`VITE_SUPPORT_EMAIL "${support}" is an example address; give the real one.`);
+  }
+  // The update check compares build numbers as numbers.
+  if (!/^\d{1,15}$/.test(settings.buildNumber))
+    problems.push(`VITE_BUILD_NUMBER "${settings.buildNumber}" is not a whole number.`);
   if (settings.firebaseAuthEmulatorUrl !== '')
     problems.push(
       'VITE_FIREBASE_AUTH_EMULATOR_URL is set: the Auth emulator is for the local stack; set it empty or unset it.',

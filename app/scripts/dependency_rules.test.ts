@@ -35,14 +35,21 @@ function cruise(files: Record<string, string>): { code: number | null; output: s
   return { code: r.status, output: r.stdout + r.stderr };
 }
 
-// A tree that keeps every rule: a screen using its own widgets and the shared ones, a record
-// used by a client, a type-only import.
+// A tree that keeps every rule: a screen using its own widgets, the shared ones and the screen
+// table, whose code start-up loads lazily; a shared widget opening a screen by its entry; a record
+// used by a client; a test with its fixtures; a type-only import.
 const clean = {
+  'src/screens.ts':
+    "import type { Card } from './common/model/card';\nexport const screens = { shop: {} as Card };\n",
+  'src/screen_code.ts': "export const code = { shop: () => import('./shop/shop_page') };\n",
   'src/shop/shop_page.tsx':
-    "import { Row } from './widgets/row';\nimport { Chip } from '../common/widgets/chip';\nexport const Page = () => [Row, Chip];\n",
+    "import { Row } from './widgets/row';\nimport { Chip } from '../common/widgets/chip';\nimport { screens } from '../screens';\nexport const Page = () => [Row, Chip, screens];\n",
+  'src/shop/shop_page.test.tsx':
+    "import { Page } from './shop_page';\nimport { cards } from '../test/shop_fixtures';\nexport const t = [Page, cards];\n",
+  'src/test/shop_fixtures.ts': 'export const cards = [];\n',
   'src/shop/widgets/row.tsx': 'export const Row = 1;\n',
   'src/common/widgets/chip.tsx':
-    "import { useState } from 'react';\nexport const Chip = useState;\n",
+    "import { useState } from 'react';\nimport { screens } from '../../screens';\nexport const Chip = [useState, screens];\n",
   'src/common/model/card.ts': 'export class Card {}\n',
   'src/common/api/shop_api.ts': "import { Card } from '../model/card';\nexport const api = Card;\n",
 };
@@ -63,6 +70,38 @@ describe('module rules', () => {
           "import { Users } from './users';\nexport class Auth { u = Users; }\n",
         'src/common/users.ts':
           "import type { Auth } from './auth';\nexport class Users { a?: Auth; }\n",
+      },
+    ],
+    [
+      'no-circular',
+      'a screen that the table loads lazily importing the code of the table',
+      {
+        'src/shop/shop_page.tsx':
+          "import { code } from '../screen_code';\nexport const Page = () => code;\n",
+      },
+    ],
+    [
+      'no-screens-in-shared-code',
+      'a shared widget importing a screen to open it',
+      {
+        'src/common/widgets/chip.tsx':
+          "import { Page } from '../../shop/shop_page';\nexport const Chip = Page;\n",
+      },
+    ],
+    [
+      'no-other-screens',
+      'a screen importing another screen to open it',
+      {
+        'src/profile/profile_page.tsx':
+          "import { Page } from '../shop/shop_page';\nexport const P = Page;\n",
+      },
+    ],
+    [
+      'no-test-support-in-app-code',
+      'fixtures beside a screen, built on the test folder',
+      {
+        'src/shop/shop_fixtures.ts':
+          "import { cards } from '../test/shop_fixtures';\nexport const more = cards;\n",
       },
     ],
     [

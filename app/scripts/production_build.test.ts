@@ -50,6 +50,11 @@ describe('production build', () => {
       expect(t).not.toContain('127.0.0.1');
       expect(t).not.toMatch(/:9099\b/);
       expect(t).not.toContain('demo-dazo');
+      // Neither the development account chooser nor the emulator's sign-in is shipped or cached.
+      expect(t).not.toContain('Choose an account');
+      expect(t).not.toContain('email_verified:');
+      expect(t).not.toContain('Running in emulator mode');
+      expect(t).not.toMatch(/dev_account_chooser|emulator_sign_in/);
     }
     const sw = readFileSync(join(out, 'sw.js'), 'utf8');
     expect(sw).toContain('offline.html');

@@ -5,9 +5,8 @@ import { staticStyles } from './common/widgets/static_styles';
 import { fonts } from './fonts';
 import { Themed } from './themed';
 
-// The page's base styles and the loading spinner, from one static sheet rather than the component
-// library's baseline, which the first screen does without: the same reset, on the theme's colours
-// and body type.
+// The page's base styles, from one static sheet rather than the component library's baseline,
+// which the first screen does without: the same reset, on the theme's colours and body type.
 staticStyles(
   'dazo-base',
   `
@@ -19,18 +18,6 @@ body { margin: 0; color: ${palette.textStrong}; font-family: ${fonts.nunitoSans}
   font-size: 1rem; line-height: 1.5; letter-spacing: 0.00938em; background-color: ${palette.white}; }
 @media print { body { background-color: ${palette.white}; } }
 body::backdrop { background-color: ${palette.white}; }
-.dazo-centered { display: flex; justify-content: center; align-items: center; min-height: 100dvh; }
-.dazo-progress { display: inline-block; width: 40px; height: 40px; color: ${palette.primary};
-  animation: dazo-progress-rotate 1.4s linear infinite; }
-.dazo-progress svg { display: block; }
-.dazo-progress circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
-  animation: dazo-progress-dash 1.4s ease-in-out infinite; }
-@keyframes dazo-progress-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes dazo-progress-dash {
-  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
-  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
-  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
-}
 `,
 );
 

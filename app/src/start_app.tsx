@@ -5,27 +5,25 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { AuthService } from './common/auth_service';
-import {
-  emulatorGoogleSignIn,
-  firebaseGoogleSignIn,
-  initFirebase,
-} from './common/firebase_identity';
+import { emulatorGoogleSignIn } from './common/emulator_sign_in';
+import { firebaseGoogleSignIn, initFirebase } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
 import { get } from './common/registry';
 import { LoginPage } from './login/login_page';
-import { namedRoutes } from './routes';
-import { settings } from './settings';
+import { bindScreenCode } from './screen_code';
+import { namedRoutes } from './screens';
 import { followAuthState, registerSingletons } from './startup';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function startApp(): Promise<void> {
   registerSingletons();
+  bindScreenCode();
   await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
   const { identity, auth } = initFirebase();
-  const google = settings.firebaseAuthEmulatorUrl
+  const google = __USES_EMULATOR__
     ? emulatorGoogleSignIn(async () =>
         (await import('./login/dev_account_chooser')).chooseDevAccount(navigatorKey),
       )

@@ -7,9 +7,9 @@ import { ShopApi } from './common/api/shop_api';
 import { UserApi } from './common/api/user_api';
 import { AuthService } from './common/auth_service';
 import { CurrentContext } from './common/current_context';
+import { dropHeadStart, startHeadStart } from './common/head_start';
 import { dropPushOnSignOut } from './common/push_device';
 import { get, register } from './common/registry';
-import { dropHeadStart, startHeadStart } from './login/head_start';
 import { settings } from './settings';
 
 /**

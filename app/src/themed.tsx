@@ -3,8 +3,8 @@
 // the sign-in button, or as soon as a signed-in user is known) and mounts its children only once
 // they are there, so no screen is built twice or drawn unstyled.
 import type { ComponentType, ReactNode } from 'react';
+import { CenteredProgress } from './common/centered_progress';
 import { lazyPart } from './common/lazy_part';
-import { CenteredProgress } from './routes';
 
 type Frame = ComponentType<{ children: ReactNode }>;
 

@@ -2,6 +2,8 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_SETTINGS__: import('../scripts/build_settings').AppSettings;
+/** Whether the build signs in against the Auth emulator (settings.firebaseAuthEmulatorUrl). */
+declare const __USES_EMULATOR__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_BACKEND_BASE_URL?: string;

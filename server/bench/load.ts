@@ -194,7 +194,13 @@ function startServer(port: number, env: Record<string, string>) {
   // One process (no tsx wrapper), so its memory is the server's own.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, INIT_CWD: serverDir, DAZO_PORT: String(port), ...env },
+    env: {
+      ...process.env,
+      INIT_CWD: serverDir,
+      DAZO_LOCAL_STACK: '1',
+      DAZO_PORT: String(port),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';

@@ -36,8 +36,15 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
     out(`DAZO_VAPID_PRIVATE_KEY=${keys.privateKey}`);
     return;
   }
-  const settings = loadSettings();
-  const store = await Store.open(settings.databaseUrl ?? settings.dbPath);
+  const settings = loadSettings(process.env, { checksSignIns: false });
+  const target = settings.databaseUrl ?? settings.dbPath;
+  let store: Store;
+  try {
+    store = await Store.open(target);
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    throw new OneLineError(`The database ${describeTarget(target)} cannot be reached: ${reason}`);
+  }
   const now = Date.now();
   try {
     switch (command) {
@@ -86,16 +93,15 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
       case 'load-fixture': {
         const [file, ...extra] = rest;
         if (!file || extra.length > 0) throw new UsageError('load-fixture needs one file');
-        const path = loadSettings({ ...process.env, DAZO_FIXTURE: file }).fixturePath!;
+        const path = loadSettings({ ...process.env, DAZO_FIXTURE: file }, { checksSignIns: false })
+          .fixturePath!;
         await loadFixtureFile(store, path, now);
-        out(`Loaded ${path} into ${describeTarget(settings.databaseUrl ?? settings.dbPath)}`);
+        out(`Loaded ${path} into ${describeTarget(target)}`);
         break;
       }
       case 'seed-demo': {
         await store.transaction((repo) => loadFixture(repo, demoFixture(), now));
-        out(
-          `Replaced the contents of ${describeTarget(settings.databaseUrl ?? settings.dbPath)} with demo data`,
-        );
+        out(`Replaced the contents of ${describeTarget(target)} with demo data`);
         break;
       }
       default:
@@ -107,13 +113,16 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
 }
 
 class UsageError extends Error {}
+/** A failure the operator can act on from its message alone: no stack trace. */
+class OneLineError extends Error {}
 
 run(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`)).catch((error: unknown) => {
   if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}`);
   else if (
     error instanceof RuleError ||
     error instanceof FixtureError ||
-    error instanceof SettingsError
+    error instanceof SettingsError ||
+    error instanceof OneLineError
   ) {
     process.stderr.write(`${error.message}\n`);
   } else

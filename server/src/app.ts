@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -12,11 +13,13 @@ import { FrozenResults, PlayerIds } from './frozen_results.ts';
 import { RuleError } from './game/rule_error.ts';
 import { HttpError, JSON_TYPE, RULE_STATUS, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
+import { makeLogger, RequestLog } from './logging.ts';
 import { Notifications, type NotificationsOptions } from './push/notifications.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
+import { registerHealthRoutes } from './routes/health.ts';
 import { registerPushRoutes } from './routes/push.ts';
 import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
@@ -30,7 +33,7 @@ export interface AppDeps {
   verifier: TokenVerifier;
   settings: Settings;
   clock?: Clock;
-  /** Receives one line per request and the odd diagnostic; stdout when absent. */
+  /** Receives each log line (JSON text: one per request, and the odd diagnostic); stdout when absent. */
   log?: (line: string) => void;
   /** The push sender and job timing in place of the real ones (tests). */
   push?: NotificationsOptions;
@@ -47,22 +50,41 @@ const ALLOWED_HEADERS = [
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const log = deps.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const app = Fastify({
-    logger: false,
+    loggerInstance: makeLogger(
+      deps.log ? { write: (text: string) => deps.log?.(text.trimEnd()) } : undefined,
+    ),
+    logController: new RequestLog(),
+    genReqId: () => randomUUID(),
+    // The client's address comes from X-Forwarded-For only when the proxy that sent it is named.
+    trustProxy: deps.settings.trustProxy.length ? deps.settings.trustProxy : false,
     bodyLimit: 256 * 1024,
     // A client that stops reading (or sending) for this long is cut off, so that it cannot hold
     // a reply's memory or a socket for good.
     connectionTimeout: deps.settings.socketTimeoutMs,
-    // A request that is not HTTP at all is answered in the same shape before the socket closes.
+    // A request whose body trickles in, each byte in time for the socket timeout, still has to
+    // arrive whole by this deadline (408). Node.js checks it at the interval below, and only
+    // when the headers' deadline is not the longer one.
+    requestTimeout: deps.settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, deps.settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, deps.settings.requestTimeoutMs / 4)),
+    },
+    // A request that is not HTTP at all, or did not arrive in time, is answered in the same shape
+    // before the socket closes.
     clientErrorHandler: (error, socket) => {
       if ((error as { code?: string }).code === 'ECONNRESET' || !socket.writable) {
         socket.destroy();
         return;
       }
-      const body = writeJson({ message: 'The request could not be read as HTTP' });
+      const late = (error as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = writeJson({
+        message: late
+          ? 'The request did not arrive in time'
+          : 'The request could not be read as HTTP',
+      });
       socket.end(
-        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n' +
+        `HTTP/1.1 ${late ? '408 Request Timeout' : '400 Bad Request'}\r\nConnection: close\r\n` +
           `Content-Type: ${JSON_TYPE}\r\nX-Content-Type-Options: nosniff\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
       );
@@ -87,6 +109,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else jsonParser(request, text, done);
   });
 
+  // A preflight without an Origin is no browser's: answered like every other refusal, where the
+  // CORS plugin would answer in plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' && !request.headers.origin) {
+      return sendJson(reply, { message: 'A preflight request needs an Origin header' }, 400);
+    }
+  });
+
   await app.register(cors, {
     origin: deps.settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -96,13 +126,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The id of the request's log lines, for an operator to find them from a client's report.
+    reply.header('x-request-id', request.id);
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
     return compressOnSend(request, reply, payload);
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | RuleError, request, reply) => {
@@ -113,14 +140,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
     if (isOutOfSpace(error)) {
-      log(`write refused for lack of space in ${request.method} ${request.url.split('?')[0]}`);
+      request.log.error('write refused for lack of space');
       return sendJson(
         reply,
         { message: 'The service has run out of storage space; nothing was saved. Try again later' },
         503,
       );
     }
-    log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    request.log.error({ err: error }, 'unexpected error');
     return sendJson(reply, { message: 'Something went wrong on our side; try again' }, 500);
   });
 
@@ -133,12 +160,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   const clock = deps.clock ?? systemClock;
-  const notifications = new Notifications(deps.store, deps.settings, clock, log, deps.push);
+  const notifications = new Notifications(
+    deps.store,
+    deps.settings,
+    clock,
+    (line) => app.log.warn(line),
+    deps.push,
+  );
   // Jobs run while the app serves: from when it is ready until it closes.
   app.addHook('onReady', async () => notifications.start());
   app.addHook('onClose', async () => notifications.stop());
 
-  const authenticate = makeAuthenticator(deps.verifier, log, deps.settings.tokenCheckTimeoutMs);
+  const authenticate = makeAuthenticator(
+    deps.verifier,
+    (line) => app.log.warn(line),
+    deps.settings.tokenCheckTimeoutMs,
+  );
   const callers = new WeakMap<FastifyRequest, Caller>();
   const ctx: RouteContext = {
     store: deps.store,
@@ -175,6 +212,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       apk_url: deps.settings.release.apkUrl,
     }),
   );
+  registerHealthRoutes(app, ctx);
   const router = useSchemas(app);
   registerUserRoutes(router, ctx);
   registerEventRoutes(router, ctx);

@@ -1,3 +1,6 @@
+import { Agent, type AgentOptions } from 'node:https';
+import type { Duplex } from 'node:stream';
+import { TLSSocket } from 'node:tls';
 import type { FastifyRequest } from 'fastify';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -9,6 +12,9 @@ export interface VerifiedToken {
   name?: string;
   picture?: string;
 }
+
+/** Thrown by a verifier that could not check the token at all (the identity service is down). */
+export class IdentityUnavailableError extends Error {}
 
 /** Checks an ID token. Throws `InvalidTokenError` when the token is not acceptable. */
 export interface TokenVerifier {
@@ -32,39 +38,137 @@ const UNAVAILABLE_CODES = new Set([
   'app/network-timeout',
 ]);
 
+// firebase-admin reports a failed fetch of Google's certificates as auth/argument-error, like a
+// bad token; only its message tells the two apart (firebase-admin is pinned; a test holds it).
+const KEY_FETCH_FAILURE = /^Error (fetching public keys|while making request)/;
+
+// Tokens issued or signed in "in the future" are refused beyond this much clock difference.
+const CLOCK_SKEW_S = 60;
+
+export interface CertificateTimeouts {
+  /** A connection to the certificate endpoint that is not open (TLS included) by then is cut. */
+  connectMs: number;
+  /** A fetch not answered in full this long after it started is cut, socket and all. */
+  responseMs: number;
+}
+
 /**
- * Verifies Firebase ID tokens with firebase-admin. With FIREBASE_AUTH_EMULATOR_HOST set,
- * firebase-admin accepts the emulator's unsigned tokens and asks the emulator whether the user
- * still exists; otherwise it checks Google's signatures.
+ * The HTTP agent of firebase-admin's fetch of Google's certificates. firebase-admin sets no
+ * timeout of its own, so without this a hanging endpoint keeps a socket open for every token check
+ * that gave up waiting. Sockets are not kept alive: the keys are fetched about once an hour.
+ */
+export class CertificateAgent extends Agent {
+  constructor(
+    private readonly timeouts: CertificateTimeouts,
+    options: AgentOptions = {},
+  ) {
+    super({ ...options, keepAlive: false });
+  }
+
+  override createConnection(
+    ...args: Parameters<Agent['createConnection']>
+  ): ReturnType<Agent['createConnection']> {
+    const socket = this.connect(...args);
+    if (!socket) return socket;
+    // Not ETIMEDOUT: firebase-admin would retry that four times over.
+    const cut = (what: string, ms: number) => () =>
+      socket.destroy(
+        Object.assign(new Error(`the certificate endpoint ${what} within ${ms} ms`), {
+          code: 'ECERTTIMEOUT',
+        }),
+      );
+    const connect = setTimeout(
+      cut('did not connect', this.timeouts.connectMs),
+      this.timeouts.connectMs,
+    );
+    const response = setTimeout(
+      cut('did not answer', this.timeouts.responseMs),
+      this.timeouts.responseMs,
+    );
+    connect.unref();
+    response.unref();
+    socket.once(socket instanceof TLSSocket ? 'secureConnect' : 'connect', () =>
+      clearTimeout(connect),
+    );
+    socket.once('close', () => {
+      clearTimeout(connect);
+      clearTimeout(response);
+    });
+    return socket;
+  }
+
+  /** Opens the connection (tests point it at a stand-in for Google's endpoint). */
+  protected connect(...args: Parameters<Agent['createConnection']>): Duplex | null | undefined {
+    return super.createConnection(...args);
+  }
+}
+
+export interface FirebaseVerifierOptions {
+  projectId: string;
+  /** `host:port` of the Auth emulator, or undefined for real Firebase (Google's signatures). */
+  emulatorHost: string | undefined;
+  /** How long a certificate fetch may take; the token-check deadline. */
+  fetchTimeoutMs: number;
+  /** The certificate fetch's agent, in place of a CertificateAgent with those timeouts. */
+  agent?: Agent;
+}
+
+/**
+ * Verifies Firebase ID tokens with firebase-admin. With an emulator host, firebase-admin accepts
+ * the emulator's unsigned tokens and asks the emulator whether the user still exists; otherwise it
+ * checks Google's signatures.
  */
 export class FirebaseTokenVerifier implements TokenVerifier {
   private readonly app: App;
 
-  constructor(projectId: string) {
-    this.app = initializeApp({ projectId }, `dazo-${process.pid}-${Date.now()}`);
+  constructor(options: FirebaseVerifierOptions) {
+    // firebase-admin reads this variable itself, on every check: it must say exactly what the
+    // settings say (a blank value would otherwise turn on emulator mode for a real project).
+    if (options.emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = options.emulatorHost;
+    else delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    const agent =
+      options.agent ??
+      new CertificateAgent({
+        connectMs: Math.min(2000, options.fetchTimeoutMs),
+        responseMs: options.fetchTimeoutMs,
+      });
+    this.app = initializeApp(
+      // The emulator is reached over plain HTTP, which an HTTPS agent refuses.
+      { projectId: options.projectId, ...(options.emulatorHost ? {} : { httpAgent: agent }) },
+      `dazo-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`,
+    );
   }
 
   async verify(token: string): Promise<VerifiedToken> {
+    let decoded: Awaited<ReturnType<ReturnType<typeof getAuth>['verifyIdToken']>>;
     try {
-      const decoded = await getAuth(this.app).verifyIdToken(token);
-      return {
-        uid: decoded.uid,
-        // Only an address the identity provider has verified names the caller; otherwise anyone
-        // able to register an unverified address could act as its owner.
-        email:
-          typeof decoded.email === 'string' && decoded.email_verified === true
-            ? decoded.email
-            : undefined,
-        name: typeof decoded.name === 'string' ? decoded.name : undefined,
-        picture: typeof decoded.picture === 'string' ? decoded.picture : undefined,
-      };
+      decoded = await getAuth(this.app).verifyIdToken(token);
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      if (typeof message === 'string' && KEY_FETCH_FAILURE.test(message)) {
+        throw new IdentityUnavailableError(`Google's certificates cannot be fetched: ${message}`);
+      }
       if (typeof code === 'string' && code.startsWith('auth/') && !UNAVAILABLE_CODES.has(code)) {
         throw new InvalidTokenError(code);
       }
       throw error;
     }
+    // firebase-admin checks the expiry but not these two: a token from the future is forged or
+    // made on a clock that is wrong.
+    const latest = Date.now() / 1000 + CLOCK_SKEW_S;
+    if (decoded.iat > latest) throw new InvalidTokenError('issued in the future');
+    if (decoded.auth_time > latest) throw new InvalidTokenError('signed in in the future');
+    return {
+      uid: decoded.uid,
+      // Only an address the identity provider has verified names the caller; otherwise anyone
+      // able to register an unverified address could act as its owner.
+      email:
+        typeof decoded.email === 'string' && decoded.email_verified === true
+          ? decoded.email
+          : undefined,
+      name: typeof decoded.name === 'string' ? decoded.name : undefined,
+      picture: typeof decoded.picture === 'string' ? decoded.picture : undefined,
+    };
   }
 
   close(): Promise<void> {
@@ -72,7 +176,8 @@ export class FirebaseTokenVerifier implements TokenVerifier {
   }
 }
 
-const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+)$/;
+// The scheme's name is case-insensitive (RFC 9110).
+const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+)$/i;
 
 class TokenCheckTimeout extends Error {}
 
@@ -88,11 +193,31 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * A log of one kind of failure that writes at most one line a minute, saying how many were left
+ * out since: an identity service that is down fails every signed-in request.
+ */
+function onceAMinute(log: (line: string) => void) {
+  let last = Number.NEGATIVE_INFINITY;
+  let unsaid = 0;
+  return (line: string) => {
+    const now = Date.now();
+    if (now - last < 60_000) {
+      unsaid++;
+      return;
+    }
+    log(unsaid ? `${line} (and ${unsaid} more in the last minute)` : line);
+    last = now;
+    unsaid = 0;
+  };
+}
+
 export function makeAuthenticator(
   verifier: TokenVerifier,
   log: (line: string) => void,
   timeoutMs = 5000,
 ) {
+  const logUnavailable = onceAMinute(log);
   return async function authenticate(request: FastifyRequest): Promise<Caller> {
     aboutTheCaller.add(request);
     const header = request.headers.authorization;
@@ -107,7 +232,9 @@ export function makeAuthenticator(
       if (error instanceof InvalidTokenError) {
         throw new HttpError(401, 'The sign-in is not valid; sign in again');
       }
-      log(`token check failed: ${error instanceof Error ? error.message : String(error)}`);
+      logUnavailable(
+        `token check failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       throw new HttpError(503, 'Sign-in cannot be checked right now; try again');
     }
     if (!verified.email) throw new HttpError(401, 'The signed-in account has no e-mail address');

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { FirebaseTokenVerifier } from './auth.ts';
+import { makeLogger } from './logging.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -17,6 +18,7 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const log = makeLogger();
   const target = settings.databaseUrl ?? settings.dbPath;
   const where = describeTarget(target);
   let store: Store;
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
   const now = Date.now();
   if (settings.fixturePath) {
     await loadFixtureFile(store, settings.fixturePath, now);
-    process.stdout.write(`Loaded fixture ${settings.fixturePath}\n`);
+    log.info(`Loaded fixture ${settings.fixturePath}`);
   } else if (settings.seed) {
     // Several processes may start at once on one database: only the first one seeds.
     const seeded = await store.transaction(async (repo) => {
@@ -43,10 +45,14 @@ async function main(): Promise<void> {
       await loadFixture(repo, demoFixture(), now);
       return true;
     });
-    if (seeded) process.stdout.write('Seeded demo data\n');
+    if (seeded) log.info('Seeded demo data');
   }
 
-  const verifier = new FirebaseTokenVerifier(settings.firebaseProjectId);
+  const verifier = new FirebaseTokenVerifier({
+    projectId: settings.firebaseProjectId,
+    emulatorHost: settings.firebaseAuthEmulatorHost,
+    fetchTimeoutMs: settings.tokenCheckTimeoutMs,
+  });
   const app = await buildApp({ store, verifier, settings });
   try {
     await app.listen({ host: settings.host, port: settings.port });
@@ -63,9 +69,9 @@ async function main(): Promise<void> {
   const identity = settings.firebaseAuthEmulatorHost
     ? `Firebase Auth emulator at ${settings.firebaseAuthEmulatorHost}`
     : 'Firebase Authentication';
-  process.stdout.write(
+  log.info(
     `Dazo backend listening on http://${settings.host}:${port} (database ${where}; ` +
-      `project ${settings.firebaseProjectId}; ${identity})\n`,
+      `project ${settings.firebaseProjectId}; ${identity})`,
   );
 
   let stopping = false;

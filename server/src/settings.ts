@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AllowedHost, DEFAULT_PUSH_HOSTS, parseAllowedHosts } from './push/allowed_hosts.ts';
@@ -23,6 +24,13 @@ export interface Settings {
   vapid: VapidKeys | undefined;
   /** The push services the backend may send to; a subscription elsewhere is refused. */
   pushAllowedHosts: AllowedHost[];
+  /** A request whose headers and body have not all arrived this long after it began gets 408. */
+  requestTimeoutMs: number;
+  /**
+   * The reverse proxies (addresses, CIDR ranges or proxy-addr's names such as `loopback`) whose
+   * X-Forwarded-For is believed; empty: none, the client is the connection's peer.
+   */
+  trustProxy: string[];
 }
 
 export class SettingsError extends Error {}
@@ -44,10 +52,30 @@ export const DEFAULT_SETTINGS: Settings = {
   socketTimeoutMs: 30_000,
   vapid: undefined,
   pushAllowedHosts: parseAllowedHosts(DEFAULT_PUSH_HOSTS),
+  requestTimeoutMs: 30_000,
+  trustProxy: [],
 };
 
-/** Reads the settings from environment variables; unset or empty ones take their defaults. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a CIDR range or a name proxy-addr knows; true or "*" would trust any client. */
+function isProxy(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Reads the settings from environment variables; unset or empty ones take their defaults.
+ * `checksSignIns: false` (the admin commands) needs no Firebase project.
+ */
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  { checksSignIns = true } = {},
+): Settings {
   // npm runs workspace scripts inside server/; relative paths mean the caller's directory.
   const base = env.INIT_CWD || process.cwd();
   const get = (name: string) => {
@@ -83,8 +111,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new SettingsError('DAZO_DATABASE_URL must be a postgres:// or postgresql:// address');
   }
-  const firebaseProjectId = get('FIREBASE_PROJECT_ID') ?? DEFAULT_SETTINGS.firebaseProjectId;
   const firebaseAuthEmulatorHost = get('FIREBASE_AUTH_EMULATOR_HOST');
+  // The demo project stands in only on the local stack (the emulator, or DAZO_LOCAL_STACK=1); a
+  // production start without a project would accept no one's sign-in and say nothing about it.
+  const local =
+    !checksSignIns || firebaseAuthEmulatorHost !== undefined || onOff('DAZO_LOCAL_STACK', false);
+  const firebaseProjectId =
+    get('FIREBASE_PROJECT_ID') ?? (local ? DEFAULT_SETTINGS.firebaseProjectId : undefined);
+  if (firebaseProjectId === undefined) {
+    throw new SettingsError(
+      'FIREBASE_PROJECT_ID is not set: set it to the Firebase project whose sign-ins this backend ' +
+        'accepts (or DAZO_LOCAL_STACK=1 for a local run with the demo project)',
+    );
+  }
+  const trustProxy = (get('DAZO_TRUST_PROXY')?.split(',') ?? [])
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const notProxy = trustProxy.find((entry) => !isProxy(entry));
+  if (notProxy !== undefined) {
+    throw new SettingsError(
+      `DAZO_TRUST_PROXY must list the proxies' addresses or ranges (such as 127.0.0.1 or ` +
+        `10.0.0.0/8), not "${notProxy}"`,
+    );
+  }
   // The emulator's tokens carry no signature: accepting them for a real project would let anyone
   // sign in as anyone.
   if (firebaseAuthEmulatorHost !== undefined && !firebaseProjectId.startsWith('demo-')) {
@@ -146,5 +195,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     vapid,
     pushAllowedHosts,
+    requestTimeoutMs: integer(
+      'DAZO_REQUEST_TIMEOUT_MS',
+      DEFAULT_SETTINGS.requestTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    trustProxy,
   };
 }

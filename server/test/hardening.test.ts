@@ -75,6 +75,12 @@ describe('usernames that look alike', () => {
     ['composed and decomposed accents', 'Jos\u00E9', 'Jose\u0301'],
     ['case folding beyond lower case', 'Stra\u00DFe', 'STRASSE'],
     ['a ligature', 'file', '\uFB01le'],
+    ['a name all in Cyrillic look-alikes', 'cope', '\u0441\u043E\u0440\u0435'],
+    ['Greek capitals', 'KATO', '\u039A\u0391\u03A4\u039F'],
+    ['a capital I for a small L', 'paypal', 'paypaI'],
+    ['a small L for a capital I', 'IVAN', 'lVAN'],
+    ['digits for letters', 'bold', 'b01d'],
+    ['"rn" for "m"', 'modern', 'rnodern'],
   ])('count as taken: %s', async (_case, first, second) => {
     h = await harness(smallFixture());
     expect((await create(first)).status).toBe(200);
@@ -84,12 +90,38 @@ describe('usernames that look alike', () => {
   });
 
   it.each([
+    ['Japanese, Han with kana', '\u5C71\u7530\u305F\u308D\u3046'],
+    ['Devanagari with a vowel sign', '\u0905\u0928\u0928\u094D\u092F\u093E'],
+    ['Vietnamese with two accents on a letter', 'Nguy\u1EC5n_99'],
+    ['a hyphen and a full stop', 'jo-ann.b'],
+  ])('can be registered in one script: %s', async (_case, name) => {
+    h = await harness(smallFixture());
+    expect(await check(name)).toBe('false');
+    expect((await create(name)).body.userName).toBe(name);
+  });
+
+  it.each([
     ['a zero-width space', 'ali\u200Bce'],
     ['a right-to-left override', '\u202Eecila'],
     ['a C1 control', 'ali\u0085ce'],
     ['a line separator', 'ali\u2028ce'],
     ['a lone surrogate', 'ali\uD800ce'],
     ['a zero-width no-break space', 'ali\uFEFFce'],
+    ['a variation selector', 'demo_user\uFE0F'],
+    ['the first variation selector', 'demo\uFE00user'],
+    ['a combining grapheme joiner', 'demo\u034Fuser'],
+    ['a Khmer inherent vowel', 'demo\u17B4user'],
+    ['a Hangul filler', '\u3164demo_user'],
+    ['a Hangul choseong filler', 'demo_user\u115F'],
+    ['a Braille blank', 'demo\u2800user'],
+    ['a thin space inside', 'demo\u2009user'],
+    ['a hair space inside', 'demo\u200Auser'],
+    ['a plain space inside', 'demo user'],
+    ['a Cyrillic letter in a Latin name', 'rich_r\u0430nger'],
+    ['Latin with Devanagari digits', 'player\u0966\u0967'],
+    ['a symbol', 'demo\u2665user'],
+    ['a leading combining mark', '\u0301demo'],
+    ['one accent stacked twice', 'demo\u0301\u0301'],
   ])('cannot be registered with %s, and the check answers true', async (_case, name) => {
     h = await harness(smallFixture());
     // A lone surrogate cannot travel in a URL; it can in a JSON escape.

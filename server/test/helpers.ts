@@ -341,11 +341,14 @@ export function freePort(): Promise<number> {
 const serverDir = resolve(import.meta.dirname, '..');
 const tsx = resolve(serverDir, '../node_modules/.bin/tsx');
 
-/** Runs one of the server's scripts (src/main.ts, src/admin.ts) as its own process, output kept. */
+/**
+ * Runs one of the server's scripts (src/main.ts, src/admin.ts) as its own process, output kept;
+ * on the local stack's demo project unless `env` says otherwise.
+ */
 export function runScript(script: string, args: string[], env: Record<string, string>) {
   const child = spawn(tsx, [script, ...args], {
     cwd: serverDir,
-    env: { ...process.env, INIT_CWD: serverDir, ...env },
+    env: { ...process.env, INIT_CWD: serverDir, DAZO_LOCAL_STACK: '1', ...env },
   });
   let out = '';
   child.stdout.on('data', (c) => (out += c));

@@ -1,3 +1,5 @@
+import { type AddressInfo, connect } from 'node:net';
+import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALICE, authAs, type Harness, harness, smallFixture } from './helpers.ts';
 
@@ -59,19 +61,113 @@ describe('HTTP behaviour', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('logs one line per request with method, path, status and time, and no token or query', async () => {
+  it('logs one JSON line per request, with no token, query or address of anyone', async () => {
     const headers = authAs(ALICE);
-    await h.request({
+    const res = await h.request({
       method: 'GET',
       url: '/users/userName?userName=secretname',
-      headers: { ...headers, email: ALICE },
+      headers: { ...headers, email: ALICE, firstname: 'Alice A' },
     });
     expect(h.logs).toHaveLength(1);
-    expect(h.logs[0]).toMatch(/^GET \/users\/userName 200 \d+\.\dms$/);
-    const token = headers.authorization!.slice('Bearer '.length);
-    expect(h.logs.join('\n')).not.toContain(token);
-    expect(h.logs.join('\n')).not.toContain('secretname');
-    expect(h.logs.join('\n')).not.toContain(ALICE);
+    expect(JSON.parse(h.logs[0]!)).toEqual({
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      level: 'info',
+      pid: process.pid,
+      reqId: res.headers['x-request-id'],
+      method: 'GET',
+      route: '/users/userName',
+      status: 200,
+      ms: expect.any(Number),
+      client: '127.0.0.1',
+      msg: 'request',
+    });
+    const text = h.logs.join('\n');
+    for (const secret of [headers.authorization!.slice('Bearer '.length), 'secretname', ALICE]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('believes X-Forwarded-For only from a proxy it is told to trust', async () => {
+    const forwarded = { 'x-forwarded-for': '203.0.113.7' };
+    await h.request({ method: 'GET', url: '/version.json', headers: forwarded });
+    const trusting = await harness(smallFixture(), { trustProxy: ['127.0.0.1'] });
+    try {
+      await trusting.request({ method: 'GET', url: '/version.json', headers: forwarded });
+      await trusting.request({
+        method: 'GET',
+        url: '/version.json',
+        headers: forwarded,
+        remoteAddress: '198.51.100.1',
+      });
+      expect(trusting.logs.map((line) => JSON.parse(line).client)).toEqual([
+        '203.0.113.7',
+        '198.51.100.1',
+      ]);
+    } finally {
+      await trusting.close();
+    }
+    expect(JSON.parse(h.logs[0]!).client).toBe('127.0.0.1');
+  });
+
+  it('answers /health with 200 while the database answers and 503 once it does not', async () => {
+    let down = false;
+    const outage: KyselyPlugin = {
+      transformQuery(args) {
+        if (down) throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const db = await harness(smallFixture(), {}, { plugins: [outage] });
+    try {
+      const up = await db.request({ method: 'GET', url: '/health' });
+      expect([up.statusCode, up.body]).toEqual([200, '{"status":"ok"}']);
+      down = true;
+      const res = await db.request({ method: 'GET', url: '/health' });
+      expect([res.statusCode, res.body]).toEqual([
+        503,
+        '{"message":"The database does not answer"}',
+      ]);
+    } finally {
+      down = false;
+      await db.close();
+    }
+  });
+
+  it('answers a preflight without an Origin with a JSON refusal', async () => {
+    const res = await h.request({
+      method: 'OPTIONS',
+      url: '/users',
+      headers: { 'access-control-request-method': 'GET' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.body)).toEqual({ message: expect.any(String) });
+  });
+
+  it('answers 408 to a request whose body trickles in past the deadline', async () => {
+    const slow = await harness(smallFixture(), { requestTimeoutMs: 300 });
+    try {
+      await slow.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = slow.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.write(
+        'POST /users HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 40\r\n\r\n{',
+      );
+      // One byte every 100 ms: never idle long enough for the socket timeout.
+      const drip = setInterval(() => socket.write(' '), 100);
+      const started = Date.now();
+      await new Promise((done) => socket.on('close', done));
+      clearInterval(drip);
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(reply).toContain('{"message":"The request did not arrive in time"}');
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await slow.close();
+    }
   });
 
   it.each([

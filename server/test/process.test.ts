@@ -85,6 +85,11 @@ describe('the server process', () => {
       { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9', FIREBASE_PROJECT_ID: 'dazo-prod' },
       /allowed only for a demo- project, not "dazo-prod"/,
     ],
+    [
+      'no Firebase project outside the local stack',
+      { DAZO_LOCAL_STACK: '' },
+      /FIREBASE_PROJECT_ID is not set/,
+    ],
   ] as [string, Record<string, string>, RegExp][])(
     'refuses to start on %s, in one line',
     async (_case, env, message) => {
@@ -98,6 +103,35 @@ describe('the server process', () => {
       expect(lines[0]).toMatch(message);
     },
   );
+
+  it('takes a blank emulator host for none: real Firebase, unsigned tokens refused', async () => {
+    const proc = runScript('src/main.ts', [], {
+      DAZO_PORT: '0',
+      DAZO_DB_PATH: tempDb(),
+      DAZO_LOCAL_STACK: '',
+      FIREBASE_PROJECT_ID: 'dazo-prod',
+      FIREBASE_AUTH_EMULATOR_HOST: '   ',
+    });
+    children.push(proc.child);
+    await expect.poll(proc.output, { timeout: 15000 }).toMatch(/listening on/);
+    expect(proc.output()).toMatch(/project dazo-prod; Firebase Authentication\)/);
+    const port = /127\.0\.0\.1:(\d+)/.exec(proc.output())![1];
+    const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    const unsigned = `${b64({ alg: 'none' })}.${b64({
+      iss: 'https://securetoken.google.com/dazo-prod',
+      aud: 'dazo-prod',
+      sub: 'u',
+      iat: now,
+      exp: now + 600,
+      email: 'mallory@dazo.test',
+      email_verified: true,
+    })}.`;
+    const res = await fetch(`http://127.0.0.1:${port}/users`, {
+      headers: { authorization: `Bearer ${unsigned}` },
+    });
+    expect(res.status).toBe(401);
+  });
 
   it('refuses a bad setting before it starts', async () => {
     const proc = runScript('src/main.ts', [], { DAZO_PORT: 'eighty', DAZO_DB_PATH: tempDb() });
@@ -155,4 +189,16 @@ describe('the admin command', () => {
     expect(await list.exited).toBe(0);
     expect(list.output()).toMatch(/^5\t\d+ E\tC\tclosed\t1\/9\tdeclared$/m);
   }, 90_000);
+
+  it('says in one line, without a stack trace, that the database cannot be reached', async () => {
+    const proc = runScript('src/admin.ts', ['list-contests'], {
+      DAZO_DATABASE_URL: 'postgres://dazo@127.0.0.1:9/nowhere',
+    });
+    expect(await proc.exited).toBe(1);
+    const lines = proc.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^The database postgres:\/\/dazo@127\.0\.0\.1:9\/nowhere cannot be reached: /,
+    );
+  });
 });

@@ -40,7 +40,11 @@ describe('the allow-list of push services', () => {
 describe('the push settings', () => {
   const pair = generateVapidKeys();
   const other = generateVapidKeys();
-  const env = (extra: Record<string, string>) => ({ INIT_CWD: '/tmp', ...extra });
+  const env = (extra: Record<string, string>) => ({
+    INIT_CWD: '/tmp',
+    FIREBASE_PROJECT_ID: 'demo-dazo',
+    ...extra,
+  });
 
   it('are off without keys, and default to the browsers push services', () => {
     const s = loadSettings(env({}));

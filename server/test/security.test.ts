@@ -89,6 +89,16 @@ describe('identity', () => {
     expect(alice.body.dazoCoins).toBe(1000);
   });
 
+  it.each(['bearer', 'BEARER', 'BeArEr'])('reads the scheme "%s" as Bearer', async (scheme) => {
+    const token = authAs(ALICE).authorization!.slice('Bearer '.length);
+    const me = await h.json<{ emailId: string }>({
+      method: 'GET',
+      url: '/users',
+      headers: { authorization: `${scheme} ${token}` },
+    });
+    expect(me.body.emailId).toBe(ALICE);
+  });
+
   it('matches accounts by e-mail without regard to letter case', async () => {
     const me = await h.json<{ emailId: string }>({
       method: 'GET',

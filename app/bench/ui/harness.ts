@@ -14,7 +14,7 @@ import {
   type CDPSession,
   chromium,
   type Page,
-} from 'playwright-core';
+} from '@playwright/test';
 import {
   appEnv,
   startAppBuilt,

@@ -5,9 +5,9 @@ import { parseJson } from '../common/json';
 import { Answersheet } from '../common/model/answersheet';
 import { asObject } from '../common/model/decode';
 import { get } from '../common/registry';
-import { answersheetJson, event, liveEvent, quizBody } from '../event/play_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { eventJson, openEvent } from '../test/fixtures';
+import { answersheetJson, event, liveEvent, quizBody } from '../test/play_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { AnswersheetPage } from './answersheet_page';
 

@@ -9,13 +9,13 @@ import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Answersheet } from '../common/model/answersheet';
 import type { QuestionAnswer, Quiz } from '../common/model/quiz';
+import { applyAnswersheet, storedEntry } from '../common/model/stored_answers';
 import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
-import { EditAnswersheetPage } from './edit_answersheet_page';
-import { applyAnswersheet, storedEntry } from './stored_answers';
+import { screens } from '../screens';
 import { FSHSSelector } from './widgets/fshs_selector';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
 
@@ -78,11 +78,8 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
           <Link
             component="button"
             underline="always"
-            onClick={() =>
-              void navigator.push(() => (
-                <EditAnswersheetPage quiz={quiz} answersheet={answersheet} />
-              ))
-            }
+            onClick={() => void navigator.open(screens.editAnswersheet, { quiz, answersheet })}
+            onPointerDown={screens.editAnswersheet.preload}
             sx={{ fontSize: 16, fontWeight: 600, color: palette.info }}
           >
             Edit

@@ -9,6 +9,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../colors';
+import { namedScreens } from '../screens';
 import { useNavigator } from './navigator';
 
 /**
@@ -43,12 +44,18 @@ export function MyDrawer({
         </Box>
         <List>
           <ListItem disablePadding>
-            <ListItemButton onClick={() => void navigator.pushNamed('/home')}>
+            <ListItemButton
+              onClick={() => void navigator.pushNamed('/home')}
+              onPointerDown={namedScreens['/home'].preload}
+            >
               <ListItemText primary="Home Page" />
             </ListItemButton>
           </ListItem>
           <ListItem disablePadding>
-            <ListItemButton onClick={() => void navigator.pushNamed('/profile')}>
+            <ListItemButton
+              onClick={() => void navigator.pushNamed('/profile')}
+              onPointerDown={namedScreens['/profile'].preload}
+            >
               <ListItemText primary="Profile Page" />
             </ListItemButton>
           </ListItem>

@@ -1,5 +1,5 @@
-// Firebase Authentication behind the app's IdentityService, and the two Google Sign-In clients:
-// Firebase's Google provider in production, our own account chooser against the emulator.
+// Firebase Authentication behind the app's IdentityService, and the production Google Sign-In
+// client, Firebase's Google provider (the emulator's is in emulator_sign_in.ts).
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   type Auth,
@@ -29,7 +29,7 @@ export function initFirebase(): FirebaseServices {
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
-  if (settings.firebaseAuthEmulatorUrl) {
+  if (__USES_EMULATOR__) {
     connectAuthEmulator(auth, settings.firebaseAuthEmulatorUrl, { disableWarnings: true });
   }
   const identity: IdentityService = {
@@ -47,46 +47,4 @@ export function firebaseGoogleSignIn(auth: Auth): GoogleSignInClient {
     signIn: async () => (await import('./firebase_google_popup')).signInWithGooglePopup(auth),
     async signOut() {},
   };
-}
-
-export interface ChosenAccount {
-  email: string;
-  name: string;
-  photoUrl: string;
-}
-
-/**
- * Development: the app's own chooser. The emulator accepts an unsigned Google ID token made of
- * the account's claims, so no Google service is needed.
- */
-export function emulatorGoogleSignIn(
-  choose: () => Promise<ChosenAccount | null>,
-): GoogleSignInClient {
-  return {
-    async signIn() {
-      const chosen = await choose();
-      if (!chosen) return null;
-      const claims = {
-        sub: `dev-${await shortHash(chosen.email.toLowerCase())}`,
-        email: chosen.email,
-        email_verified: true,
-        name: chosen.name,
-        picture: chosen.photoUrl,
-      };
-      return {
-        email: chosen.email,
-        displayName: chosen.name || null,
-        photoUrl: chosen.photoUrl || null,
-        authentication: async () => ({ idToken: JSON.stringify(claims), accessToken: null }),
-      };
-    },
-    async signOut() {},
-  };
-}
-
-async function shortHash(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest).slice(0, 10)]
-    .map((b) => b.toString(16).padStart(2, '0'))
-    .join('');
 }

@@ -11,6 +11,7 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  useState,
 } from 'react';
 import { mainTheme, palette } from '../colors';
 import { fonts } from '../fonts';
@@ -64,32 +65,75 @@ class LoadBoundary extends Component<
 }
 
 /**
- * A component whose code loads on first render, shown as `fallback` meanwhile (null: nothing);
- * a failed load shows a message and "Try Again" in its place, never an empty app.
+ * Renders the component that `pick` gives when this mounts, and keeps it: swapping the lazy one
+ * for the loaded one under a mounted part would remount it and lose its state.
+ */
+function Chosen<P extends object>({
+  pick,
+  props,
+}: {
+  pick: () => ComponentType<P>;
+  props: P;
+}): ReactNode {
+  const [Loaded] = useState(pick);
+  return <Loaded {...props} />;
+}
+
+/**
+ * A part whose code loads on demand; `preload` starts that load ahead of the first render and
+ * settles when it is over (a failure is left to the render that needs the code).
+ */
+export type LazyPart<P extends object> = ComponentType<P> & {
+  readonly preload: () => Promise<void>;
+};
+
+/**
+ * A component whose code loads on first render (or on `preload`), shown as `fallback` meanwhile
+ * (null: nothing); a failed load shows a message and "Try Again" in its place, never an empty app.
+ * Once the code is there a new part renders at once, without passing through the fallback.
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
-): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
+): LazyPart<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (e: unknown) => {
+        // Not kept: the next render or preload tries again.
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const make = () => lazy(async () => ({ default: await start() }));
   let Current: LazyExoticComponent<ComponentType<P>> = make();
   const retry = () => {
     Current = make();
   };
+  const pick = () => (loaded ?? Current) as unknown as ComponentType<P>;
   // biome-ignore lint/correctness/noComponentHookFactories: called once per part, at module level
   function Part(props: P): ReactNode {
     return (
       <LoadBoundary onRetry={retry}>
-        {() => {
-          const Loaded = Current as unknown as ComponentType<P>;
-          return (
-            <Suspense fallback={fallback}>
-              <Loaded {...props} />
-            </Suspense>
-          );
-        }}
+        {() => (
+          <Suspense fallback={fallback}>
+            <Chosen pick={pick} props={props} />
+          </Suspense>
+        )}
       </LoadBoundary>
     );
   }
+  Part.preload = () =>
+    start().then(
+      () => {},
+      () => {},
+    );
   return Part;
 }

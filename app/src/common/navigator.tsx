@@ -4,6 +4,10 @@
 
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { RouteName } from './route_names';
+import type { Screen } from './screen';
+
+/** The named routes a navigator serves: each builds a fresh screen when it is pushed. */
+export type NavigatorRoutes = Readonly<Partial<Record<RouteName, () => ReactNode>>>;
 
 export type RouteKind = 'page' | 'modal';
 
@@ -69,7 +73,7 @@ export class NavigatorController {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly named: Readonly<Partial<Record<RouteName, () => ReactNode>>>,
+    private readonly named: NavigatorRoutes,
     private readonly home: () => ReactNode,
   ) {
     this.routes = [this.makeRoute(home, { name: '/' }, () => {})];
@@ -95,6 +99,11 @@ export class NavigatorController {
       const route = this.makeRoute(build, options, resolve as (v: unknown) => void);
       this.update([...this.routes, route]);
     });
+  }
+
+  /** Pushes a fresh screen of an entry of the screen table, built with `props`. */
+  open<P extends object, T = unknown>(screen: Screen<P>, props: P): Promise<T | undefined> {
+    return this.push<T>(() => screen.build(props), { name: screen.name });
   }
 
   /** Pushes a fresh screen of a named route. */

@@ -1,2 +1,3 @@
 /** The named routes of the bottom bar, the drawer and the app bar's picture. */
-export type RouteName = '/home' | '/howto' | '/myEvents' | '/shop' | '/profile';
+export const ROUTE_NAMES = ['/home', '/howto', '/myEvents', '/shop', '/profile'] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -4,9 +4,9 @@ import { CurrentContext } from '../common/current_context';
 import { get } from '../common/registry';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { eventJson, openEvent } from '../test/fixtures';
+import { contestJson, event, liveEvent } from '../test/play_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { EventPage, EventPageFromEventId } from './event_page';
-import { contestJson, event, liveEvent } from './play_fixtures';
 
 // These screens render a lot in jsdom; a loaded machine needs more than the default second.
 configure({ asyncUtilTimeout: 5000 });

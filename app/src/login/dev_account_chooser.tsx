@@ -10,7 +10,7 @@ import {
   TextField,
 } from '@mui/material';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import type { ChosenAccount } from '../common/firebase_identity';
+import type { ChosenAccount } from '../common/emulator_sign_in';
 import { type NavigatorController, useModalVisible, useRoute } from '../common/navigator';
 
 const STORE_KEY = 'dazo.devAccounts';

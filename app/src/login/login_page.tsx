@@ -1,15 +1,14 @@
 import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { AuthService, type IdentityUser } from '../common/auth_service';
+import { CenteredProgress } from '../common/centered_progress';
 import { lazyPart } from '../common/lazy_part';
-import type { Loadable } from '../common/loadable';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { staticStyles } from '../common/widgets/static_styles';
 import { fonts } from '../fonts';
-import { CenteredProgress } from '../routes';
+import { screens } from '../screens';
 import { preloadTheme, Themed } from '../themed';
-import { preloadHome } from './head_start';
 
 // What comes after the login screen is not part of its code.
 const loadRouter = () => import('./post_login_router');
@@ -60,32 +59,34 @@ staticStyles(
 `,
 );
 
+/** Where the identity service's auth state stands; `report` counts the reports so far. */
+type AuthState = { kind: 'waiting' } | { kind: 'signedOut' } | { kind: 'signedIn'; report: number };
+
 /**
- * The app's home screen: follows the identity service's auth state, as a load that never ends:
- * loading until the first report, empty while signed out, and the number of the sign-in report.
+ * The app's home screen: follows the identity service's auth state: a spinner until the first
+ * report, the login widget while signed out, the post-login router for each sign-in report.
  */
 export function LoginPage(): ReactNode {
-  const [state, setState] = useState<Loadable<number>>({ kind: 'loading' });
+  const [state, setState] = useState<AuthState>({ kind: 'waiting' });
   useEffect(() => {
     let reports = 0;
     return get(AuthService).onAuthStateChanged((user: IdentityUser | null) => {
       reports++;
-      if (user) setState({ kind: 'data', data: reports });
+      if (user) setState({ kind: 'signedIn', report: reports });
       // The login widget is built in a transition, in slices rather than in one long task of the
       // page's load; a sign-in goes on at once.
-      else startTransition(() => setState({ kind: 'empty' }));
+      else startTransition(() => setState({ kind: 'signedOut' }));
     });
   }, []);
   switch (state.kind) {
-    case 'loading':
+    case 'waiting':
       return <CenteredProgress />;
-    case 'empty':
-    case 'failed':
+    case 'signedOut':
       return <LoginWidget />;
-    case 'data':
+    case 'signedIn':
       // Each sign-in report builds the router afresh, which loads the profile again.
       return (
-        <Themed key={state.data}>
+        <Themed key={state.report}>
           <PostLoginRouter />
         </Themed>
       );
@@ -106,7 +107,7 @@ export function LoginWidget(): ReactNode {
   const onSignIn = async () => {
     // The user means to sign in: the home page's code can come while the chooser is open.
     preloadAfterLogin();
-    preloadHome();
+    screens.home.preload();
     const auth = get(AuthService);
     try {
       await auth.signInWithGoogle();

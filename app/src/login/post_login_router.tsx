@@ -1,20 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { UserApi } from '../common/api/user_api';
-import { lazyPart } from '../common/lazy_part';
+import { CenteredProgress } from '../common/centered_progress';
+import { dropHeadStart, takeProfileLoad } from '../common/head_start';
 import { useLoad } from '../common/loadable';
 import { get } from '../common/registry';
-import { CenteredProgress } from '../routes';
-import { dropHeadStart, takeProfileLoad } from './head_start';
-
-const HomePage = lazyPart(
-  async () => (await import('../home/home_page')).HomePage,
-  <CenteredProgress />,
-);
-const CreateNewUserPage = lazyPart(
-  async () => (await import('../user/create_new_user_page')).CreateNewUserPage,
-  <CenteredProgress />,
-);
+import { screens } from '../screens';
 
 /** Loads the signed-in user's profile and shows the home page or, without one, profile creation. */
 export function PostLoginRouter(): ReactNode {
@@ -44,8 +35,8 @@ export function PostLoginRouter(): ReactNode {
         </Box>
       );
     case 'data':
-      return <HomePage />;
+      return screens.home.build({});
     case 'empty':
-      return <CreateNewUserPage />;
+      return screens.createNewUser.build({});
   }
 }

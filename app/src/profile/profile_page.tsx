@@ -26,11 +26,7 @@ import { numberFormat } from '../common/number_format';
 import { get } from '../common/registry';
 import { AssetImage } from '../common/widgets/asset_image';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { CreateNewUserPage } from '../user/create_new_user_page';
-import { FAQScreen } from './faq_screen';
-import { MyInformationScreen } from './my_information_screen';
-import { SupportScreen } from './support_screen';
-import { WalletBalanceScreen } from './wallet_balance_screen';
+import { screens } from '../screens';
 import { NotificationsSwitch } from './widgets/notifications_switch';
 import { PlainAppBar } from './widgets/plain_app_bar';
 import { ProfileMenuItem } from './widgets/profile_menu_item';
@@ -47,7 +43,8 @@ export function ProfilePage(): ReactNode {
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Button
               variant="contained"
-              onClick={() => void navigator.push(() => <CreateNewUserPage />)}
+              onClick={() => void navigator.open(screens.createNewUser, {})}
+              onPointerDown={screens.createNewUser.preload}
               sx={{ bgcolor: mainTheme, textTransform: 'none', fontWeight: 600 }}
             >
               Create Profile
@@ -109,7 +106,8 @@ function ProfileView({ user }: { user: User }): ReactNode {
           </Box>
         </Box>
         <ButtonBase
-          onClick={() => void navigator.push(() => <WalletBalanceScreen user={user} />)}
+          onClick={() => void navigator.open(screens.walletBalance, { user })}
+          onPointerDown={screens.walletBalance.preload}
           sx={{
             mt: 3,
             width: '100%',
@@ -137,19 +135,22 @@ function ProfileView({ user }: { user: User }): ReactNode {
           icon={<Person />}
           title="My Information"
           subtitle="Name, DOB, Place, etc."
-          destination={() => <MyInformationScreen user={user} />}
+          screen={screens.myInformation}
+          props={{ user }}
         />
         <ProfileMenuItem
           icon={<SupportAgent />}
           title="Support"
           subtitle="Contact Us"
-          destination={() => <SupportScreen />}
+          screen={screens.support}
+          props={{}}
         />
         <ProfileMenuItem
           icon={<QuestionAnswer />}
           title="FAQ"
           subtitle="QnA about the Platform"
-          destination={() => <FAQScreen />}
+          screen={screens.faq}
+          props={{}}
         />
         <NotificationsSwitch />
         <ListItemButton disabled={signingOut} onClick={() => void signOut()} sx={{ py: 1.5 }}>

@@ -5,9 +5,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentContext } from '../common/current_context';
 import type { Quiz } from '../common/model/quiz';
 import { get } from '../common/registry';
-import { answeredQuiz, event } from '../event/play_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { eventJson, openEvent } from '../test/fixtures';
+import { answeredQuiz, event } from '../test/play_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { NO_REPLY, QuizFsHsPage } from './quiz_fshs_page';
 

@@ -5,8 +5,6 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { palette } from '../colors';
 import { AnswerSheetAPI } from '../common/api/answersheet_api';
 import { QuizAppBar } from '../common/appbar';
-import { lazyPart } from '../common/lazy_part';
-import { CenteredLoading } from '../common/loadable';
 import {
   type AnswerSheetResponseDTO,
   type Answersheet,
@@ -19,16 +17,9 @@ import { useObserved } from '../common/use_observed';
 import { showAlert } from '../common/widgets/alert_kit';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VirtualList } from '../common/widgets/virtual_list';
+import { screens } from '../screens';
 import { choiceOf, QuizFsHsBodyState, QuizFsHsScope } from './widgets/fshs_scope';
 import { GreenButton } from './widgets/quiz_buttons';
-
-// The event page leads into this flow, so this page reaches it lazily (a static import would close
-// an import cycle); its code is already loaded by then.
-const EventPageFromEventId = lazyPart(
-  async () => (await import('../event/event_page')).EventPageFromEventId,
-  <CenteredLoading />,
-);
-
 import { fshsRowHeight, SingleQuestionFSHSChoice } from './widgets/single_question_fshs_choice';
 
 export const NOT_SENT = 'Some error occurred. Please try again';
@@ -77,6 +68,8 @@ export function QuizFsHsBody({
     const api = get(AnswerSheetAPI);
     sendingRef.current = true;
     setPhase('sending');
+    // A sent sheet leads to the event page again.
+    screens.eventPageFromEventId.preload();
     let result: AnswerSheetResponseDTO | null;
     try {
       result = answersheet
@@ -104,7 +97,9 @@ export function QuizFsHsBody({
       text: 'AnswerSheet submitted',
       barrierDismissible: false,
       onConfirmBtnTap: () =>
-        void navigator.popUntilFirstThenPush(() => <EventPageFromEventId eventId={quiz.eventId} />),
+        void navigator.popUntilFirstThenPush(() =>
+          screens.eventPageFromEventId.build({ eventId: quiz.eventId }),
+        ),
     });
   };
 

@@ -13,7 +13,7 @@ import type { Contest } from '../common/model/contest';
 import { useNavigator } from '../common/navigator';
 import { InstructionStep } from '../common/widgets/instruction_step';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { QuizQuestionsPage } from './quiz_questions_page';
+import { screens } from '../screens';
 import { GreenButton } from './widgets/quiz_buttons';
 
 const STEPS: readonly { icon: ReactNode; title: string; description: string }[] = [
@@ -74,7 +74,8 @@ export function StartPageBody({ contest }: { contest: Contest }): ReactNode {
         ))}
       </Box>
       <GreenButton
-        onClick={() => void navigator.push(() => <QuizQuestionsPage contest={contest} />)}
+        onClick={() => void navigator.open(screens.quizQuestions, { contest })}
+        onPointerDown={screens.quizQuestions.preload}
         sx={{ mt: 2, flex: '0 0 auto' }}
       >
         START QUIZ

@@ -2,9 +2,9 @@ import { act, configure, fireEvent, screen, within } from '@testing-library/reac
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentContext } from '../common/current_context';
 import { get } from '../common/registry';
-import { contest, event, questionJson, quizBody } from '../event/play_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { openEvent } from '../test/fixtures';
+import { contest, event, questionJson, quizBody } from '../test/play_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { QuizQuestionsPage } from './quiz_questions_page';
 

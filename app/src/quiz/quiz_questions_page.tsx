@@ -16,7 +16,7 @@ import { useObserved } from '../common/use_observed';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
-import { QuizFsHsPage } from './quiz_fshs_page';
+import { screens } from '../screens';
 import { LoadingBarWidget } from './widgets/loading_bar_widget';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
 import { GreenButton } from './widgets/quiz_buttons';
@@ -113,9 +113,8 @@ export const ActiveButton = memo(function ActiveButton({
   const navigator = useNavigator();
   return (
     <GreenButton
-      onClick={() =>
-        void navigator.push(() => <QuizFsHsPage quiz={quiz} answersheet={answersheet} />)
-      }
+      onClick={() => void navigator.open(screens.quizFsHs, { quiz, answersheet })}
+      onPointerDown={screens.quizFsHs.preload}
     >
       NEXT
     </GreenButton>

@@ -2,9 +2,9 @@ import { configure, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentContext } from '../common/current_context';
 import { get } from '../common/registry';
-import { contest, event, quizBody } from '../event/play_fixtures';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { openEvent } from '../test/fixtures';
+import { contest, event, quizBody } from '../test/play_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { QuizStartPage } from './quiz_start_page';
 

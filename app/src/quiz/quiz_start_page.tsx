@@ -13,7 +13,7 @@ import {
 } from '../common/widgets/contest_parts';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
-import { QuizInstructionPage } from './quiz_instruction_page';
+import { screens } from '../screens';
 import { GreenButton } from './widgets/quiz_buttons';
 
 export function QuizStartPage({ contest }: { contest: Contest }): ReactNode {
@@ -43,7 +43,8 @@ export function JoinQuizButton({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   return (
     <GreenButton
-      onClick={() => void navigator.push(() => <QuizInstructionPage contest={contest} />)}
+      onClick={() => void navigator.open(screens.quizInstruction, { contest })}
+      onPointerDown={screens.quizInstruction.preload}
     >
       FREE ENTRY
     </GreenButton>

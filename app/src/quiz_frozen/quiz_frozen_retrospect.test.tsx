@@ -11,15 +11,15 @@ import {
   SelectedOptionNameWidget,
   UnSelectedOptionNameWidget,
 } from '../common/widgets/option_name_widgets';
-import type { RankingFields } from '../stats/results_fixtures';
+import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
+import type { RankingFields } from '../test/results_fixtures';
 import {
   closedEvent,
   type OptionFields,
   quizBody,
   rankingJson,
   statsBody,
-} from '../stats/results_fixtures';
-import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
+} from '../test/results_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
 import { QuizFrozenRetrospect } from './quiz_frozen_retrospect';
 

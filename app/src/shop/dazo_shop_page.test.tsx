@@ -5,8 +5,8 @@ import { get } from '../common/registry';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { profileJson } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
+import { cardsBody, giftCard, vouchersBody } from '../test/shop_fixtures';
 import { DazoShopPage } from './dazo_shop_page';
-import { cardsBody, giftCard, vouchersBody } from './shop_fixtures';
 
 // Under a full parallel run, a screen's first render here can take more than a second.
 configure({ asyncUtilTimeout: 5000 });

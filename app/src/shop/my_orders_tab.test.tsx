@@ -2,8 +2,8 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { scriptedBackendForFile } from '../test/scripted_backend';
+import { cardsBody, voucher, vouchersBody } from '../test/shop_fixtures';
 import { DazoShopPage } from './dazo_shop_page';
-import { cardsBody, voucher, vouchersBody } from './shop_fixtures';
 
 // Under a full parallel run, a screen's first render here can take more than a second.
 configure({ asyncUtilTimeout: 5000 });

@@ -4,8 +4,8 @@ import { mainTheme } from '../colors';
 import { CurrentContext } from '../common/current_context';
 import { get } from '../common/registry';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
+import { closedEvent, contest, leaderboardBody, statsBody } from '../test/results_fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
-import { closedEvent, contest, leaderboardBody, statsBody } from './results_fixtures';
 import { StatsScreen } from './stats_screen';
 
 const backend = scriptedBackendForFile();

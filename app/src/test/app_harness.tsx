@@ -12,10 +12,10 @@ import {
   type IdentityUser,
   type UserCredential,
 } from '../common/auth_service';
+import { dropHeadStart } from '../common/head_start';
 import { NavigatorController, NavigatorView } from '../common/navigator';
 import { get, resetRegistryForTests } from '../common/registry';
 import type { RouteName } from '../common/route_names';
-import { dropHeadStart } from '../login/head_start';
 import { registerSingletons } from '../startup';
 
 export class FakeIdentityUser implements IdentityUser {

@@ -1,7 +1,7 @@
 import type { Repo } from '../storage/repo.ts';
 import type { UserRow } from '../storage/rows.ts';
 import { conflict, invalid } from './rule_error.ts';
-import { userNameKey, userNameProblem } from './user_names.ts';
+import { userNameKeys, userNameProblem } from './user_names.ts';
 
 export const MAX_PROFILE_FIELD_LENGTH = 500;
 
@@ -40,6 +40,7 @@ export function newProfile(signer: Signer, input: ProfileInput, nowMs: number): 
   const problem = userNameProblem(input.userName);
   if (problem) throw invalid(problem);
   const userName = input.userName.trim();
+  const keys = userNameKeys(userName);
   const firstName = signer.name ?? clientField(input.firstName, 'firstName');
   const lastName = signer.name ?? clientField(input.lastName, 'lastName');
   const imageUrl = signer.picture ?? clientField(input.imageUrl, 'imageUrl');
@@ -49,7 +50,8 @@ export function newProfile(signer: Signer, input: ProfileInput, nowMs: number): 
   return {
     email: signer.email,
     user_name: userName,
-    user_name_key: userNameKey(userName),
+    user_name_key: keys.key,
+    user_name_cased_key: keys.casedKey,
     first_name: firstName,
     last_name: lastName,
     image_url: imageUrl,
@@ -75,7 +77,8 @@ export async function createProfile(repo: Repo, profile: UserRow): Promise<UserR
   const hasProfile = () => conflict('This account already has a profile');
   const nameTaken = () => conflict(`The username ${profile.user_name} is taken`);
   if (await repo.users.find(profile.email)) throw hasProfile();
-  if (await repo.users.nameKeyTaken(profile.user_name_key)) throw nameTaken();
+  const keys = { key: profile.user_name_key, casedKey: profile.user_name_cased_key };
+  if (await repo.users.nameTaken(keys)) throw nameTaken();
   // Another process may register the same name or profile between the checks and the insert.
   const outcome = await repo.users.insertProfile(profile);
   if (outcome === 'account has a profile') throw hasProfile();

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { createProfile, MAX_PROFILE_FIELD_LENGTH, newProfile } from '../game/profiles.ts';
-import { userNameKey, userNameProblem } from '../game/user_names.ts';
+import { userNameKeys, userNameProblem } from '../game/user_names.ts';
 import { badRequest, sendJson, sendJsonText } from '../http.ts';
 import { userJson } from '../views.ts';
 import type { RouteContext } from './context.ts';
@@ -81,8 +81,7 @@ export function registerUserRoutes(
     if (name === undefined) throw badRequest('Give the username as the body or as ?userName=');
     // A name that could never be registered is as unavailable as a taken one.
     const taken =
-      userNameProblem(name) !== undefined ||
-      (await store.read.users.nameKeyTaken(userNameKey(name)));
+      userNameProblem(name) !== undefined || (await store.read.users.nameTaken(userNameKeys(name)));
     return sendJsonText(reply, taken ? 'true' : 'false');
   });
 }

@@ -3,7 +3,7 @@ import { lowerAscii } from '../auth.ts';
 import { declareResults } from '../game/results.ts';
 import { RuleError } from '../game/rule_error.ts';
 import { checkChoices } from '../game/rules.ts';
-import { userNameKey, userNameProblem } from '../game/user_names.ts';
+import { userNameKeys, userNameProblem } from '../game/user_names.ts';
 import { DuplicateKeyError } from '../storage/errors.ts';
 import { MAX_ROW_ID } from '../storage/executor.ts';
 import type { Repo } from '../storage/repo.ts';
@@ -158,10 +158,12 @@ function readUser(u: Reader, nowMs: number): NewUser {
   const problem = userNameProblem(userName);
   if (problem) u.get('userName').fail(problem);
   const firstName = u.text('firstName', userName);
+  const keys = userNameKeys(userName);
   return {
     email,
     user_name: userName,
-    user_name_key: userNameKey(userName),
+    user_name_key: keys.key,
+    user_name_cased_key: keys.casedKey,
     first_name: firstName,
     last_name: u.text('lastName', firstName),
     image_url: u.text('imageUrl', ''),
@@ -196,14 +198,16 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
   const users = root.list('users').map((u) => readUser(u, nowMs));
   const seen = new Set<string>();
   const nameKeys = new Set<string>();
+  const casedKeys = new Set<string>();
   for (const [i, user] of users.entries()) {
     if (seen.has(user.email))
       throw new FixtureError(`users[${i}].email: ${user.email} appears twice`);
-    if (nameKeys.has(user.user_name_key)) {
+    if (nameKeys.has(user.user_name_key) || casedKeys.has(user.user_name_cased_key)) {
       throw new FixtureError(`users[${i}].userName: ${user.user_name} is taken by another user`);
     }
     seen.add(user.email);
     nameKeys.add(user.user_name_key);
+    casedKeys.add(user.user_name_cased_key);
   }
   await stored(root.get('users'), repo.users.insert(users));
 

@@ -1,6 +1,12 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { sql } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import {
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+  Migrator,
+} from 'kysely/migration';
+import { userNameKeys } from '../game/user_names.ts';
 import type { DialectName } from './executor.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
@@ -186,6 +192,36 @@ const secrets: Migration = {
   },
 };
 
+// Usernames compare by their confusable skeletons: every stored key is computed anew, and the
+// second key gets a unique index of its own. Two stored names that only now look alike both stay;
+// the later one's key gets a suffix no name can produce (U+FFFF), so the pair stays unique while
+// each still blocks new look-alikes.
+const userNameSkeletons: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('users').addColumn('user_name_cased_key', 'text').execute();
+    const { rows } = await sql<{ email: string; user_name: string }>`
+      select email, user_name from users order by created_at, email`.execute(db);
+    // Old keys out of the way first, so that a new key never meets one not yet recomputed.
+    await sql`update users set user_name_key = ${'\uFFFF'} || email`.execute(db);
+    const taken = { key: new Set<string>(), casedKey: new Set<string>() };
+    for (const row of rows) {
+      const keys = userNameKeys(row.user_name);
+      for (const kind of ['key', 'casedKey'] as const) {
+        if (taken[kind].has(keys[kind])) keys[kind] += `\uFFFF${row.email}`;
+        taken[kind].add(keys[kind]);
+      }
+      await sql`update users set user_name_key = ${keys.key}, user_name_cased_key = ${keys.casedKey}
+        where email = ${row.email}`.execute(db);
+    }
+    await db.schema
+      .createIndex('users_user_name_cased_key')
+      .unique()
+      .on('users')
+      .column('user_name_cased_key')
+      .execute();
+  },
+};
+
 // Web push: each device's subscription, the event pages players opened (for the closing
 // reminders), and the jobs every backend process takes its share of.
 const push = (dialect: DialectName): Migration => ({
@@ -258,6 +294,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0007_user_name_skeletons': userNameSkeletons,
         '0009_push': push(dialect),
       };
     },
@@ -265,17 +302,36 @@ function provider(dialect: DialectName): MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  await migrate(db, dialect, (migrator) => migrator.migrateToLatest());
+}
+
+/** Runs the migrations up to and including `name`: a database as an older release left it. */
+export async function migrateUpTo(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  name: string,
+): Promise<void> {
+  await migrate(db, dialect, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one; the schema of the
   // connection (search_path) is where ours live.
   const schema =
     dialect === 'postgres'
       ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
       : undefined;
-  const { error, results } = await new Migrator({
-    db,
-    provider: provider(dialect),
-    ...(schema ? { migrationTableSchema: schema } : {}),
-  }).migrateToLatest();
+  const { error, results } = await run(
+    new Migrator({
+      db,
+      provider: provider(dialect),
+      ...(schema ? { migrationTableSchema: schema } : {}),
+    }),
+  );
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');

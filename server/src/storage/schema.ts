@@ -4,7 +4,9 @@ import type { Generated } from 'kysely';
 export interface UsersTable {
   email: string;
   user_name: string;
+  /** The username's keys (game/user_names.ts): a wanted name is taken when either is. */
   user_name_key: string;
+  user_name_cased_key: string;
   first_name: string;
   last_name: string;
   image_url: string;

@@ -70,6 +70,11 @@ export class Store {
     return made.value;
   }
 
+  /** Answers once the database has answered a query. */
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db);
+  }
+
   /** Checks that a write can be made (a read-only file or role, a full disk), leaving nothing. */
   async checkWritable(): Promise<void> {
     await this.db.transaction().execute(async (trx) => {

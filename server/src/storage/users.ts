@@ -21,11 +21,14 @@ export class UsersRepo extends Queries {
     return this.q.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
-  async nameKeyTaken(key: string): Promise<boolean> {
+  /** Whether a stored name shares either key (game/user_names.ts) with the wanted one. */
+  async nameTaken(keys: { key: string; casedKey: string }): Promise<boolean> {
     const row = await this.q
       .selectFrom('users')
       .select('email')
-      .where('user_name_key', '=', key)
+      .where((w) =>
+        w.or([w('user_name_key', '=', keys.key), w('user_name_cased_key', '=', keys.casedKey)]),
+      )
       .executeTakeFirst();
     return row !== undefined;
   }

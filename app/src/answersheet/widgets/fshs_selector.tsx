@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
 import type { Answersheet } from '../../common/model/answersheet';
 import type { Quiz } from '../../common/model/quiz';
-import { inQuiz } from '../stored_answers';
+import { inQuiz } from '../../common/model/stored_answers';
 
 /** The text of question `n` (1-based), or a notice when the sheet names no question of the quiz. */
 function questionText(quiz: Quiz, n: number): string {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
+import { EMAIL, type OperationCase, operationCases } from '../../test/client_cases';
 import { scriptedBackendForFile } from '../../test/scripted_backend';
 import {
   isJsonObject,
@@ -11,7 +12,6 @@ import {
   stringifyJson,
 } from '../json';
 import { DecodeError } from '../model/decode';
-import { EMAIL, type OperationCase, operationCases } from './client_cases';
 
 const backend = scriptedBackendForFile();
 beforeEach(() => {

@@ -1,8 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdentityUser, startTestApp } from '../../test/app_harness';
-import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
-import { DecodeError } from '../model/decode';
-import { get } from '../registry';
 import {
   EMAIL,
   EVENT_JSON,
@@ -10,7 +7,10 @@ import {
   type Outcome,
   operationCases,
   TOKEN,
-} from './client_cases';
+} from '../../test/client_cases';
+import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
+import { DecodeError } from '../model/decode';
+import { get } from '../registry';
 import { EventAPI } from './event_api';
 
 const backend = scriptedBackendForFile();

@@ -10,6 +10,7 @@ import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { namedScreens } from '../../screens';
 import { useNavigator } from '../navigator';
 
 const SELECTED = palette.blue;
@@ -68,6 +69,7 @@ export function CustomBottomNavigationBar({
               icon={<Icon />}
               aria-current={selected ? 'page' : undefined}
               onClick={() => onTap(i)}
+              onPointerDown={namedScreens[d.route].preload}
               sx={{
                 minWidth: 0,
                 px: 0.5,

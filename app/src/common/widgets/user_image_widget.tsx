@@ -2,6 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { palette } from '../../colors';
+import { namedScreens } from '../../screens';
 import { AuthService } from '../auth_service';
 import { useNavigator } from '../navigator';
 import { get } from '../registry';
@@ -14,6 +15,7 @@ export function UserImageWidget(): ReactNode {
     <ButtonBase
       aria-label="Profile"
       onClick={() => void navigator.pushNamed('/profile')}
+      onPointerDown={namedScreens['/profile'].preload}
       sx={{ borderRadius: '50%', p: '2px', bgcolor: palette.white, flex: '0 0 auto' }}
     >
       <Box

@@ -2,9 +2,9 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../test/app_harness';
 import { openEvent } from '../../test/fixtures';
+import { answersheetJson, contestJson, event, liveEvent } from '../../test/play_fixtures';
 import { header, scriptedBackendForFile } from '../../test/scripted_backend';
 import { EventPage } from '../event_page';
-import { answersheetJson, contestJson, event, liveEvent } from '../play_fixtures';
 
 // These screens render a lot in jsdom; a loaded machine needs more than the default second.
 configure({ asyncUtilTimeout: 5000 });

@@ -21,8 +21,7 @@ import {
   TeamsLeft,
 } from '../../common/widgets/contest_parts';
 import { DazoAlertDialogue } from '../../common/widgets/dialogs';
-import { QuizStartPage } from '../../quiz/quiz_start_page';
-import { StatsScreen } from '../../stats/stats_screen';
+import { screens } from '../../screens';
 
 /** Whether the event page built last is open for participation, as of now. */
 function eventIsUpcoming(): boolean {
@@ -99,7 +98,8 @@ export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNod
     <ButtonBase
       component="div"
       aria-label={`Results of ${contest.name}`}
-      onClick={() => void navigator.push(() => <StatsScreen contest={contest} />)}
+      onClick={() => void navigator.open(screens.stats, { contest })}
+      onPointerDown={screens.stats.preload}
       sx={panelSx}
     >
       {content}
@@ -145,7 +145,7 @@ export async function joinContest(
       void DazoAlertDialogue.show(navigator, 'You have used all your Entries.');
       return;
     }
-    void navigator.push(() => <QuizStartPage contest={contest} />);
+    void navigator.open(screens.quizStart, { contest });
   } catch (e) {
     // A failed check ends the tap without effect; the user may tap again.
     console.error(e);
@@ -160,7 +160,11 @@ export function EntryFee({ contest }: { contest: Contest }): ReactNode {
   const busy = useRef(false);
   if (!eventIsUpcoming()) return <Typography sx={labelSx}>Track Leaderboard</Typography>;
   return (
-    <ButtonBase onClick={() => void joinContest(contest, navigator, route, busy)} sx={labelSx}>
+    <ButtonBase
+      onClick={() => void joinContest(contest, navigator, route, busy)}
+      onPointerDown={screens.quizStart.preload}
+      sx={labelSx}
+    >
       Free Entry
     </ButtonBase>
   );

@@ -2,9 +2,9 @@ import { configure, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../test/app_harness';
 import { openEvent } from '../../test/fixtures';
+import { answersheetJson, event, quizBody } from '../../test/play_fixtures';
 import { scriptedBackendForFile } from '../../test/scripted_backend';
 import { EventPage } from '../event_page';
-import { answersheetJson, event, quizBody } from '../play_fixtures';
 
 // These screens render a lot in jsdom; a loaded machine needs more than the default second.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,7 +1,6 @@
 // The user's answer sheets of an event: one card per contest name, one row per sheet.
 import { Box, Button, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { AnswersheetPage } from '../../answersheet/answersheet_page';
 import { mainTheme, palette } from '../../colors';
 import { AnswerSheetAPI } from '../../common/api/answersheet_api';
 import { CenteredText, LoadView, useLoad } from '../../common/loadable';
@@ -9,6 +8,7 @@ import type { Answersheet } from '../../common/model/answersheet';
 import type { Event } from '../../common/model/event';
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { screens } from '../../screens';
 
 /** Sheets by exact contest name, names in order of first occurrence, sheets in list order. */
 export function groupAnswerSheetsByContestName(
@@ -97,7 +97,8 @@ export const AnsersheetsCard = memo(function AnsersheetsCard({
             variant="contained"
             disableElevation
             aria-label={`View Answersheet A${sheet.answerSheetNumber}`}
-            onClick={() => void navigator.push(() => <AnswersheetPage answersheet={sheet} />)}
+            onClick={() => void navigator.open(screens.answersheet, { answersheet: sheet })}
+            onPointerDown={screens.answersheet.preload}
             sx={viewSx}
           >
             View

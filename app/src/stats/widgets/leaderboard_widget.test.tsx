@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { palette } from '../../colors';
 import { CurrentContext } from '../../common/current_context';
 import { get } from '../../common/registry';
+import { screens } from '../../screens';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../test/app_harness';
-import { scriptedBackendForFile } from '../../test/scripted_backend';
 import {
   closedEvent,
   contest,
@@ -12,13 +12,16 @@ import {
   quizBody,
   type RankingFields,
   statsBody,
-} from '../results_fixtures';
+} from '../../test/results_fixtures';
+import { scriptedBackendForFile } from '../../test/scripted_backend';
 import { StatsScreen } from '../stats_screen';
 
 const backend = scriptedBackendForFile();
 const BOARD = '/contests/17/leaderBoard';
 const ME = 'asha@example.com';
 
+// A row opens the retrospect, whose code loads once for all.
+beforeAll(() => screens.quizFrozenRetrospect.preload());
 beforeEach(() => {
   backend.on('GET', '/users', { body: 'null' });
   backend.on('GET', '/contests/17/stats', { body: statsBody(10, {}) });

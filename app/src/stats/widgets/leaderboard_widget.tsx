@@ -16,7 +16,7 @@ import type {
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
 import { VirtualList } from '../../common/widgets/virtual_list';
-import { QuizFrozenRetrospect } from '../../quiz_frozen/quiz_frozen_retrospect';
+import { screens } from '../../screens';
 import { displayName, leaderboardItems, pointsText, rankText, sheetTag } from './leaderboard_rows';
 
 /** Every list row is this high: the own band (with its gap of 2) and a plain row alike. */
@@ -165,9 +165,7 @@ function LeaderboardList({
   );
   const onTap = useCallback(
     (ranking: AnswerSheetRanking) => {
-      void navigator.push(() => (
-        <QuizFrozenRetrospect contestId={contestId} ranking={ranking} stats={stats} />
-      ));
+      void navigator.open(screens.quizFrozenRetrospect, { contestId, ranking, stats });
     },
     [navigator, contestId, stats],
   );
@@ -178,7 +176,8 @@ function LeaderboardList({
     [onTap, ownCount],
   );
   return (
-    <Rows>
+    // One listener for every row: a finger on any of them starts the retrospect's code.
+    <Rows onPointerDown={screens.quizFrozenRetrospect.preload}>
       <VirtualList
         items={rows}
         rowHeight={LEADERBOARD_ROW_HEIGHT}

@@ -1,12 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePage } from '../../../home/home_page';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screens } from '../../../screens';
 import { settings } from '../../../settings';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../../test/app_harness';
 import { categoryBody, type EventFields, openEvent } from '../../../test/fixtures';
 import { scriptedBackendForFile } from '../../../test/scripted_backend';
 
 const backend = scriptedBackendForFile();
+// The cards are shown on the home page; its code is loaded once for all.
+beforeAll(() => screens.home.preload());
 beforeEach(() => {
   startTestApp(backend.url, new FakeIdentityUser('asha@example.com'));
   settings.releaseMetadataUrl = `${backend.url}/version.json`;
@@ -17,6 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 // Local times, so that the expected texts hold in any time zone.
@@ -27,7 +30,7 @@ const at = (hours: number) => new Date(NOW.getTime() + hours * HOUR);
 /** Shows the home page with these cricket events and gives each card by event id. */
 async function showCards(events: EventFields[]) {
   backend.on('GET', '/events?event_category=CRICKET', { body: categoryBody(events) });
-  const view = renderWithNavigator(() => <HomePage />);
+  const view = renderWithNavigator(() => screens.home.build({}));
   await screen.findByRole('list', { name: 'Events' });
   const card = (id: number) => {
     const el = view.container.querySelector<HTMLElement>(`[data-event-id="${id}"]`);
@@ -107,7 +110,9 @@ describe('EventCard by the phase of its event', () => {
   });
 
   it('a tap on a card not yet open shows only the notice', async () => {
+    const preload = vi.spyOn(screens.eventPage, 'preload');
     const { card, navigator } = await showCards([notYetOpen]);
+    fireEvent.pointerDown(card(notYetOpen.id));
     fireEvent.click(card(notYetOpen.id));
     const notice = await screen.findByRole('dialog', {
       name: 'Event Participation will start Soon',
@@ -115,19 +120,26 @@ describe('EventCard by the phase of its event', () => {
     expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'modal']);
     fireEvent.click(within(notice).getByRole('button', { name: 'Okay' }));
     await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    expect(preload).not.toHaveBeenCalled();
   });
 
   it.each([
     ['open', open],
     ['live', live],
     ['completed', completed],
-  ])('a tap on an %s event pushes its page', async (_n, event) => {
-    const { card, navigator } = await showCards([event]);
-    fireEvent.click(card(event.id));
-    expect(await screen.findByRole('tab', { name: 'ALL CONTESTS' })).toBeInTheDocument();
-    expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'page']);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  ])(
+    "a finger on an %s event starts its page's code, and the tap pushes the page",
+    async (_n, event) => {
+      const preload = vi.spyOn(screens.eventPage, 'preload');
+      const { card, navigator } = await showCards([event]);
+      fireEvent.pointerDown(card(event.id));
+      expect(preload).toHaveBeenCalledTimes(1);
+      fireEvent.click(card(event.id));
+      expect(await screen.findByRole('tab', { name: 'ALL CONTESTS' })).toBeInTheDocument();
+      expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'page']);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });
 
 describe('EventCard content', () => {

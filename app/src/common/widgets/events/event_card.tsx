@@ -11,7 +11,7 @@ import {
   useMemo,
 } from 'react';
 import { mainTheme, over, palette } from '../../../colors';
-import { EventPage } from '../../../event/event_page';
+import { screens } from '../../../screens';
 import { formatDate } from '../../date_format';
 import { trim } from '../../log';
 import type { Event } from '../../model/event';
@@ -122,7 +122,7 @@ export const EventCard = memo(function EventCard({ event }: { event: Event }): R
       });
       return;
     }
-    void navigator.push(() => <EventPage event={event} />);
+    void navigator.open(screens.eventPage, { event });
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -138,6 +138,7 @@ export const EventCard = memo(function EventCard({ event }: { event: Event }): R
         role="button"
         tabIndex={0}
         onClick={onTap}
+        onPointerDown={disabled ? undefined : screens.eventPage.preload}
         onKeyDown={onKey}
         data-event-id={event.id}
         data-disabled={disabled || undefined}

@@ -3,8 +3,8 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../../colors';
-import { takeFirstEvents } from '../../../login/head_start';
 import { EventAPI } from '../../api/event_api';
+import { takeFirstEvents } from '../../head_start';
 import { CenteredLoading, CenteredText, type Loadable, LoadView, useLoad } from '../../loadable';
 import type { Event } from '../../model/event';
 import { get } from '../../registry';

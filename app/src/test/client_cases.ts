@@ -1,19 +1,19 @@
 // Test support: every backend operation of the record clients as one table, with the request it
 // must send and its result for each kind of reply. Used by the wire and the property tests.
 
-import { aSheetDto, jsonObject } from '../../test/fixtures';
-import { AnswerSheetResponseDTO, Answersheet } from '../model/answersheet';
-import { Contest, groupContestsByType } from '../model/contest';
-import { ContestStats, LeaderBoard } from '../model/contest_stats';
-import { Event } from '../model/event';
-import { Quiz } from '../model/quiz';
-import { GiftCard, MyVoucher } from '../model/shop';
-import { get } from '../registry';
-import { AnswerSheetAPI } from './answersheet_api';
-import { ContestAPI } from './contest_api';
-import { EventAPI } from './event_api';
-import { ShopApi } from './shop_api';
-import type { Method } from './transport';
+import { AnswerSheetAPI } from '../common/api/answersheet_api';
+import { ContestAPI } from '../common/api/contest_api';
+import { EventAPI } from '../common/api/event_api';
+import { ShopApi } from '../common/api/shop_api';
+import type { Method } from '../common/api/transport';
+import { AnswerSheetResponseDTO, Answersheet } from '../common/model/answersheet';
+import { Contest, groupContestsByType } from '../common/model/contest';
+import { ContestStats, LeaderBoard } from '../common/model/contest_stats';
+import { Event } from '../common/model/event';
+import { Quiz } from '../common/model/quiz';
+import { GiftCard, MyVoucher } from '../common/model/shop';
+import { get } from '../common/registry';
+import { aSheetDto, jsonObject } from './fixtures';
 
 export const EMAIL = 'asha@example.com';
 export const TOKEN = 'token-1';

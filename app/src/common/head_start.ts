@@ -2,21 +2,17 @@
 // the profile load (the post-login router takes it over rather than sending it again), the home
 // page's code and the first category's event list (the home page takes it over likewise). Each is
 // taken at most once; a later build of either screen loads afresh.
-import { EventAPI } from '../common/api/event_api';
-import type { Event } from '../common/model/event';
-import type { User } from '../common/model/user';
-import { get } from '../common/registry';
+import { screens } from '../screens';
+import { EventAPI } from './api/event_api';
+import type { Event } from './model/event';
+import type { User } from './model/user';
+import { get } from './registry';
 
 /** The category a new home page opens on. */
 export const FIRST_CATEGORY = 'CRICKET';
 
 let profile: Promise<User | null> | undefined;
 let firstEvents: Promise<Event[]> | undefined;
-
-/** Loads the home page's code; a failure is left to the screen that needs it. */
-export function preloadHome(): void {
-  import('../home/home_page').catch(() => {});
-}
 
 /** Called with the profile load that a sign-in report started. */
 export function startHeadStart(profileLoad: Promise<User | null>): void {
@@ -25,7 +21,7 @@ export function startHeadStart(profileLoad: Promise<User | null>): void {
   // Untaken, a failure is nobody's to report; the taker sees it on its own handlers.
   events.catch(() => {});
   firstEvents = events;
-  preloadHome();
+  screens.home.preload();
 }
 
 /** Forgets what was started (a sign-out, or a profile that leads elsewhere than home). */

@@ -4,7 +4,7 @@ import { type JsonObject, parseJson } from '../common/json';
 import { Contest } from '../common/model/contest';
 import { asObject } from '../common/model/decode';
 import { Event } from '../common/model/event';
-import { eventJson, openEvent } from '../test/fixtures';
+import { eventJson, openEvent } from './fixtures';
 
 const HOUR = 3_600_000;
 

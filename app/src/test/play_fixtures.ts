@@ -5,7 +5,7 @@ import { Contest } from '../common/model/contest';
 import { asObject } from '../common/model/decode';
 import { Event } from '../common/model/event';
 import { Quiz } from '../common/model/quiz';
-import { type EventFields, eventJson, openEvent } from '../test/fixtures';
+import { type EventFields, eventJson, openEvent } from './fixtures';
 
 export function contestJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {

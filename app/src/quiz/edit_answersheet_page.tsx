@@ -4,9 +4,9 @@ import { type ReactNode, useState } from 'react';
 import { QuizAppBar } from '../common/appbar';
 import type { Answersheet } from '../common/model/answersheet';
 import type { Quiz } from '../common/model/quiz';
+import { applyAnswersheet } from '../common/model/stored_answers';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { QuizQuestionsBody } from '../quiz/quiz_questions_page';
-import { applyAnswersheet } from './stored_answers';
+import { QuizQuestionsBody } from './quiz_questions_page';
 
 export function EditAnswersheetPage({
   quiz,

@@ -1,5 +1,6 @@
-import type { Answersheet, SelectedOption } from '../common/model/answersheet';
-import type { Quiz } from '../common/model/quiz';
+// A stored answer sheet read against its quiz: the view page shows it, the edit page starts from it.
+import type { Answersheet, SelectedOption } from './answersheet';
+import type { Quiz } from './quiz';
 
 /**
  * The stored entry of each question, by position (the entries' "index" values are not

@@ -59,7 +59,7 @@ describe('sign-in to the home page', () => {
     const { identity } = startSignedOut();
     act(() => identity.report(user));
     expect(await screen.findByLabelText('User Nick Name')).toBeVisible();
-    const { takeFirstEvents } = await import('./head_start');
+    const { takeFirstEvents } = await import('../common/head_start');
     expect(takeFirstEvents('CRICKET')).toBeUndefined();
   });
 

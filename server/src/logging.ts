@@ -1,0 +1,74 @@
+// The service's log: Fastify's own logger (pino), one JSON line per request and per diagnostic.
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+import { type DestinationStream, pino } from 'pino';
+
+// Headers that carry a token or a person's data, wherever a logged object holds them.
+const PERSONAL_HEADERS = ['authorization', 'cookie', 'email', 'firstname', 'lastname', 'imageurl'];
+
+/** The one logger of a server process; `stream` is stdout unless a test collects the lines. */
+export function makeLogger(
+  stream: DestinationStream = pino.destination(1),
+  level = 'info',
+): FastifyBaseLogger {
+  return pino(
+    {
+      level,
+      base: { pid: process.pid },
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+      redact: {
+        paths: PERSONAL_HEADERS.flatMap((h) => [`req.headers.${h}`, `headers.${h}`]),
+        censor: '[hidden]',
+      },
+      // A request is described by its route, never by its URL: a query or a path may hold a name.
+      serializers: {
+        req: (request: FastifyRequest) => requestFields(request),
+      },
+    },
+    stream,
+  );
+}
+
+function requestFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    // The route's pattern (/contests/:id/stats); none for an address that serves nothing.
+    route: request.routeOptions?.url ?? null,
+    // The connection's peer, or the client a trusted proxy names (DAZO_TRUST_PROXY).
+    client: request.ip,
+  };
+}
+
+/**
+ * Fastify's request lines, replaced by one line per request when its reply has gone: method,
+ * route, status, duration and client, with the request id Fastify binds to every line.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  // The server prints its own line with the database and the identity service.
+  override serverListening(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      ...requestFields(request),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    // A load balancer asks for /health every few seconds: only a failed one is worth a line.
+    else if (line.route === '/health' && reply.statusCode === 200) reply.log.debug(line, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
