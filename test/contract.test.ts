@@ -3,6 +3,7 @@
 // give real data, never the fallback of a refused request; where a record writes its map back,
 // that map has the backend's members, nested ones included, in the backend's order.
 
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerSheetAPI } from '../app/src/common/api/answersheet_api';
 import { ContestAPI } from '../app/src/common/api/contest_api';
@@ -12,6 +13,7 @@ import { UserApi } from '../app/src/common/api/user_api';
 import { AuthService, type IdentityUser } from '../app/src/common/auth_service';
 import {
   isJsonObject,
+  JsonReal,
   type JsonValue,
   type JsonWritable,
   jsonKeys,
@@ -19,6 +21,7 @@ import {
   stringifyJson,
 } from '../app/src/common/json';
 import { AnswersheetCreateDTO, SelectedOption } from '../app/src/common/model/answersheet';
+import { AnswerSheetRanking } from '../app/src/common/model/contest_stats';
 import { UserCreateDTO, UserNameCheck } from '../app/src/common/model/user';
 import { get, register, resetRegistryForTests } from '../app/src/common/registry';
 import {
@@ -26,6 +29,7 @@ import {
   optionPoints,
   questionRoles,
 } from '../app/src/quiz_frozen/retrospect_rules';
+import { real, writeJson } from '../server/src/json.ts';
 import { demoFixture } from '../server/src/seed/demo.ts';
 import { ALICE, type Harness, harness, smallFixture, tokenFor } from '../server/test/helpers.ts';
 
@@ -254,5 +258,52 @@ describe('the demo data', () => {
             ranked++;
           }
     expect(ranked).toBeGreaterThan(50);
+  });
+});
+
+describe('real numbers', () => {
+  /** A ranking as the backend writes it, in the members' order of the record's own map. */
+  const ranking = (points: number) =>
+    writeJson({
+      userEmailId: 'p1',
+      userName: 'asha',
+      answerSheetNumber: 1,
+      boosterQuestionNumber: 1,
+      semiBoosterQuestionNumber: 2,
+      selectedOptions: { '1': 'A', '2': 'B' },
+      position: 1,
+      points: real(points),
+    });
+
+  it.each([
+    [12, '12.0'],
+    [7.5, '7.5'],
+    [0, '0.0'],
+    [1e21, '1.0e+21'],
+    [1.5e-7, '1.5e-7'],
+    [5e-324, '5.0e-324'],
+  ])(
+    '%d: the backend writes %s, which a record reads as that real and writes back alike',
+    (points, text) => {
+      const wire = ranking(points);
+      expect(wire).toContain(`"points":${text}}`);
+      const read = AnswerSheetRanking.fromJson(parseJson(wire) as never);
+      expect(read.points).toBe(points);
+      expect(stringifyJson(read.toJson())).toBe(wire);
+    },
+  );
+
+  it('any finite real is written alike by both sides and read back by the app as the same real', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const wire = writeJson({ points: real(value) });
+        expect(stringifyJson({ points: new JsonReal(value) })).toBe(wire);
+        const read = (parseJson(wire) as { points: JsonValue }).points;
+        expect(read).toBeInstanceOf(JsonReal);
+        // -0 is written as 0.0, as JSON.stringify writes it.
+        expect((read as JsonReal).value === value).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

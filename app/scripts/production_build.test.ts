@@ -10,13 +10,13 @@ const out = mkdtempSync(join(tmpdir(), 'dazo-build-test-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 /** `vite build` with only `env` of the app's settings (none inherited from this process). */
-function build(env: Record<string, string>) {
+function build(env: Record<string, string>, logLevel = 'error') {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && !k.startsWith('DAZO_')),
   );
   return spawnSync(
     join(appDir, '..', 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    ['build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', logLevel],
     { cwd: appDir, env: { ...clean, ...env, NODE_ENV: 'production' }, encoding: 'utf8' },
   );
 }
@@ -36,14 +36,19 @@ describe('production build', () => {
   }, 120_000);
 
   it('with them carries no loopback or emulator address, and a service worker', () => {
-    const r = build({
-      VITE_BACKEND_BASE_URL: 'https://api.dazo.app',
-      VITE_SUPPORT_EMAIL: 'help@dazo.app',
-      VITE_FIREBASE_API_KEY: 'AIzaSyExample',
-      VITE_FIREBASE_AUTH_DOMAIN: 'dazo-prod.firebaseapp.com',
-      VITE_FIREBASE_PROJECT_ID: 'dazo-prod',
-    });
+    const r = build(
+      {
+        VITE_BACKEND_BASE_URL: 'https://api.dazo.app',
+        VITE_SUPPORT_EMAIL: 'help@dazo.app',
+        VITE_FIREBASE_API_KEY: 'AIzaSyExample',
+        VITE_FIREBASE_AUTH_DOMAIN: 'dazo-prod.firebaseapp.com',
+        VITE_FIREBASE_PROJECT_ID: 'dazo-prod',
+      },
+      'warn',
+    );
     expect(r.status, r.stderr).toBe(0);
+    // A lazy import that a static one defeats keeps its module in the importer's chunk.
+    expect(r.stdout + r.stderr).not.toMatch(/INEFFECTIVE_DYNAMIC_IMPORT|dynamic import will not/);
     const text = files(out).map((f) => readFileSync(f, 'utf8'));
     expect(text.join('\n')).toContain('https://api.dazo.app');
     for (const t of text) {
@@ -61,4 +66,40 @@ describe('production build', () => {
     // The page itself always comes from the network, so a deployment is never served stale.
     expect(sw).not.toMatch(/url:\s*"index\.html"/);
   }, 120_000);
+
+  it('gives every screen a chunk of its own, and the home page none of the others', () => {
+    // The build of the test above.
+    const manifest: Record<string, { file: string; imports?: string[] }> = JSON.parse(
+      readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'),
+    );
+    const code = readFileSync(join(appDir, 'src', 'screen_code.ts'), 'utf8');
+    const screens = [
+      ...new Set([...code.matchAll(/import\('\.\/([^']+)'\)/g)].map((m) => `src/${m[1]}.tsx`)),
+    ];
+    expect(screens.length).toBeGreaterThan(15);
+    const chunkOf = (module: string) => {
+      const chunk = manifest[module]?.file;
+      if (!chunk) throw new Error(`${module} is no chunk of its own`);
+      return chunk;
+    };
+    const chunks = screens.map(chunkOf);
+    expect(new Set(chunks).size).toBe(screens.length);
+    /** The chunks that load with `module`'s: its own and all it imports statically. */
+    const loadsWith = (module: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(module)) return seen;
+      seen.add(module);
+      for (const next of manifest[module]?.imports ?? []) loadsWith(next, seen);
+      return seen;
+    };
+    // What loads on the way to the home page: the entry, the start-up, the post-login router and
+    // the home page, each with its static imports.
+    const home = [
+      'index.html',
+      'src/start_app.tsx',
+      'src/login/post_login_router.tsx',
+      'src/home/home_page.tsx',
+    ].flatMap((m) => [...loadsWith(m)].map((k) => manifest[k]?.file));
+    const others = screens.filter((s) => s !== 'src/home/home_page.tsx').map(chunkOf);
+    expect(home.filter((file) => others.includes(file as string))).toEqual([]);
+  });
 });

@@ -1,3 +1,7 @@
+import { formatReal } from '../../shared/json_real.ts';
+
+export { formatReal };
+
 /**
  * JSON writing with real numbers kept visible: a `Real` is always written with a fraction part
  * (12 as 12.0), which the app requires of "points" and "percentageOfPeopleSelected" and which
@@ -17,14 +21,6 @@ export type JsonValue =
   | Real
   | readonly JsonValue[]
   | { readonly [key: string]: JsonValue | undefined };
-
-export function formatReal(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`Cannot write ${value} as a JSON number`);
-  const text = String(value);
-  if (text.includes('.')) return text;
-  const e = text.indexOf('e');
-  return e === -1 ? `${text}.0` : `${text.slice(0, e)}.0${text.slice(e)}`;
-}
 
 // Quoted keys are few and repeat in every record; caching them makes writing much faster.
 const quotedKeys = new Map<string, string>();

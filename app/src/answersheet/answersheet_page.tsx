@@ -5,16 +5,18 @@ import { type ReactNode, useCallback } from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { QuizAppBar } from '../common/appbar';
-import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Answersheet } from '../common/model/answersheet';
 import type { QuestionAnswer, Quiz } from '../common/model/quiz';
 import { applyAnswersheet, storedEntry } from '../common/model/stored_answers';
 import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
+import { useCurrentEvent } from '../common/use_current_event';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { FSHSSelector } from './widgets/fshs_selector';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
@@ -53,7 +55,7 @@ export function AnswerSheetBody({ answersheet }: { answersheet: Answersheet }): 
 
 function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answersheet }): ReactNode {
   const navigator = useNavigator();
-  const editable = get(CurrentContext).event?.isUpcoming() ?? false;
+  const editable = useCurrentEvent()?.isUpcoming() ?? false;
   const renderRow = useCallback(
     (question: QuestionAnswer, index: number) => (
       <QuestionAnswerWidget questionAnswer={question} stored={storedEntry(answersheet, index)} />
@@ -61,7 +63,7 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
     [answersheet],
   );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <Box
         sx={{
           px: 2,
@@ -80,21 +82,21 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
             underline="always"
             onClick={() => void navigator.open(screens.editAnswersheet, { quiz, answersheet })}
             onPointerDown={screens.editAnswersheet.preload}
-            sx={{ fontSize: 16, fontWeight: 600, color: palette.info }}
+            sx={{ fontSize: textSize.lead, fontWeight: 600, color: palette.info }}
           >
             Edit
           </Link>
         )}
         <FSHSSelector answersheet={answersheet} quiz={quiz} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <VirtualList
           items={quiz.questions}
           rowHeight={questionHeight}
           renderRow={renderRow}
           ariaLabel="Stored answers"
         />
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }

@@ -1,15 +1,16 @@
 // The app bars: the main one with the user's picture and coins, the event bar (also built for
-// the current event on the quiz and result screens), and a bar with only a way back.
+// the current event on the quiz and result screens), a bar with only a way back, and the
+// profile screens' bar with a title. All of them are one purple bar.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../colors';
+import { textSize } from '../scale';
 import { fonts } from '../theme';
-import { CurrentContext } from './current_context';
 import type { Event } from './model/event';
-import { useNavigator } from './navigator';
-import { get } from './registry';
+import { useNavigator, useRoute } from './navigator';
+import { useCurrentEvent } from './use_current_event';
 import { AssetImage } from './widgets/asset_image';
 import { DazoCoinWidget } from './widgets/dazo_coin_widget';
 import { UserImageWidget } from './widgets/user_image_widget';
@@ -23,14 +24,15 @@ export function getEventName(event: Event): string {
     : event.name;
 }
 
-function Bar({ children }: { children: ReactNode }): ReactNode {
+const barSx = { bgcolor: mainTheme, color: palette.white, flex: '0 0 auto' } as const;
+const tallSx = { minHeight: BAR_HEIGHT, height: BAR_HEIGHT, px: 2, gap: 1 } as const;
+const plainSx = { gap: 1 } as const;
+
+/** The purple bar: 80 high, or with `plain` the component library's standard height. */
+function Bar({ children, plain = false }: { children: ReactNode; plain?: boolean }): ReactNode {
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ bgcolor: mainTheme, color: palette.white, flex: '0 0 auto' }}
-    >
-      <Toolbar sx={{ minHeight: BAR_HEIGHT, height: BAR_HEIGHT, px: 2, gap: 1 }} disableGutters>
+    <AppBar position="static" elevation={0} sx={barSx}>
+      <Toolbar sx={plain ? plainSx : tallSx} disableGutters={!plain}>
         {children}
       </Toolbar>
     </AppBar>
@@ -63,14 +65,23 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
           <Typography
             component="h1"
             noWrap
-            sx={{ fontFamily: fonts.inter, fontSize: 14, fontWeight: 500, color: palette.white }}
+            sx={{
+              fontFamily: fonts.inter,
+              fontSize: textSize.body,
+              fontWeight: 500,
+              color: palette.white,
+            }}
           >
             {getEventName(event)}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'center', mt: '5px' }}>
           <Typography
-            sx={{ fontFamily: fonts.inter, fontSize: 12, color: alpha(palette.white, 0.6) }}
+            sx={{
+              fontFamily: fonts.inter,
+              fontSize: textSize.small,
+              color: alpha(palette.white, 0.6),
+            }}
           >
             {left}
           </Typography>
@@ -82,10 +93,30 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
 
 /** The event bar for the event whose page was opened last. */
 export function QuizAppBar(): ReactNode {
-  const event = get(CurrentContext).event;
+  const event = useCurrentEvent();
   if (event) return <EventAppBar event={event} />;
   // Only reachable from an event page, which sets the event; without one, just a way back.
   return <BackAppBar />;
+}
+
+/** The profile screens' bar: the way back on a pushed screen, and the screen's title if any. */
+export function PlainAppBar({ title }: { title?: string }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const pushed = navigator.stack[0] !== route;
+  return (
+    <Bar plain>
+      {pushed && <BackButton />}
+      {title !== undefined && (
+        <Typography
+          component="h1"
+          sx={{ fontSize: textSize.heading, fontWeight: 500, color: palette.white }}
+        >
+          {title}
+        </Typography>
+      )}
+    </Bar>
+  );
 }
 
 /** A bar with nothing but the way back. */

@@ -9,6 +9,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../colors';
+import { textSize } from '../scale';
 import { namedScreens } from '../screens';
 import { useNavigator } from './navigator';
 
@@ -38,7 +39,7 @@ export function MyDrawer({
     >
       <Box component="nav" aria-label="Drawer">
         <Box sx={{ bgcolor: palette.blue, color: palette.white, px: 2, pt: 6, pb: 3 }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 600 }}>
+          <Typography component="h2" sx={{ fontSize: textSize.headline, fontWeight: 600 }}>
             Tolma App
           </Typography>
         </Box>

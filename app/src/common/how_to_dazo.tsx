@@ -9,6 +9,7 @@ import Star from '@mui/icons-material/Star';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme } from '../colors';
+import { textSize } from '../scale';
 import { CustomAppBar } from './appbar';
 import { InstructionStep } from './widgets/instruction_step';
 import { PageScaffold } from './widgets/page_scaffold';
@@ -75,7 +76,13 @@ function StartPageBody(): ReactNode {
     >
       <Typography
         component="h1"
-        sx={{ fontSize: 26, fontWeight: 700, color: mainTheme, mb: 1, flex: '0 0 auto' }}
+        sx={{
+          fontSize: textSize.display,
+          fontWeight: 700,
+          color: mainTheme,
+          mb: 1,
+          flex: '0 0 auto',
+        }}
       >
         🏆 How to Dazo?
       </Typography>

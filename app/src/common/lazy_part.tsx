@@ -15,15 +15,16 @@ import {
 } from 'react';
 import { mainTheme, palette } from '../colors';
 import { fonts } from '../fonts';
+import { space, textSize } from '../scale';
 import { staticStyles } from './widgets/static_styles';
 
 staticStyles(
   'dazo-load-failed',
   `.load-failed { display: flex; flex-direction: column; justify-content: center;
-  align-items: center; gap: 16px; min-height: 100dvh; padding: 24px; text-align: center;
+  align-items: center; gap: ${space.md}px; min-height: 100dvh; padding: ${space.xl}px; text-align: center;
   font-family: ${fonts.nunitoSans}; color: ${palette.text}; }
-.load-failed p { margin: 0; font-size: 16px; line-height: 1.5; }
-.load-failed button { min-height: 48px; padding: 0 24px; border: 0; border-radius: 8px;
+.load-failed p { margin: 0; font-size: ${textSize.lead}px; line-height: 1.5; }
+.load-failed button { min-height: 48px; padding: 0 ${space.xl}px; border: 0; border-radius: 8px;
   background: ${mainTheme}; color: ${palette.white}; font: inherit; font-weight: 600;
   cursor: pointer; }
 .load-failed button:focus-visible { outline: 2px solid ${mainTheme}; outline-offset: 2px; }`,

@@ -1,6 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { lazy, type ReactNode, Suspense, startTransition, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentContext } from '../common/current_context';
+import type { Event } from '../common/model/event';
 import { get } from '../common/registry';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { eventJson, openEvent } from '../test/fixtures';
@@ -19,6 +21,24 @@ beforeEach(() => {
 const now = new Date();
 const urls = () => backend.requests.map((r) => r.url);
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+const Never = lazy(() => new Promise<{ default: () => ReactNode }>(() => {}));
+let show: (e: Event) => void = () => {};
+
+/**
+ * The first event's page, then, in a transition, the second's beside code that never comes: the
+ * second page is built, but the first one stays on screen.
+ */
+function Host({ first, second }: { first: Event; second: Event }): ReactNode {
+  const [shown, setShown] = useState(first);
+  show = setShown;
+  return (
+    <Suspense fallback={<p>loading</p>}>
+      <EventPage key={shown.id} event={shown} />
+      {shown === second && <Never />}
+    </Suspense>
+  );
+}
 
 describe('EventPage', () => {
   it("lists an open event's contests under a heading per type, in first-seen order", async () => {
@@ -92,6 +112,17 @@ describe('EventPage', () => {
     act(() => void navigator.push(() => <EventPage event={second} />));
     fireEvent.click(screen.getAllByRole('tab', { name: 'MY ANSWERSHEET' }).at(-1)!);
     await waitFor(() => expect(get(CurrentContext).event).toBe(second));
+  });
+
+  it('stores no event from a build that never reached the screen', async () => {
+    backend.on('GET', /^\/contests/, { body: '[]' });
+    const first = event(openEvent(now, { id: 1 }));
+    const second = event(openEvent(now, { id: 2 }));
+    renderWithNavigator(() => <Host first={first} second={second} />);
+    await screen.findByText('No Events');
+    act(() => startTransition(() => show(second)));
+    expect(screen.getByText('No Events')).toBeVisible();
+    expect(get(CurrentContext).event).toBe(first);
   });
 });
 

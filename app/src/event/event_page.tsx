@@ -1,5 +1,5 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { EventAPI } from '../common/api/event_api';
@@ -11,8 +11,12 @@ import type { Event } from '../common/model/event';
 import { useNavigator, useRoute } from '../common/navigator';
 import { noteEventVisit } from '../common/push_device';
 import { get } from '../common/registry';
+import { EventScope } from '../common/use_current_event';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { Selection } from '../common/widgets/selection';
+import { selectionTab } from '../common/widgets/selection';
+import { TabStrip } from '../common/widgets/tab_strip';
+import { textSize } from '../scale';
 import { ContestCard } from './widgets/contest_card';
 import { MyAnswerSheetsBody } from './widgets/my_answer_sheets_body';
 
@@ -20,14 +24,15 @@ const TABS = ['ALL CONTESTS', 'MY ANSWERSHEET'] as const;
 
 export function EventPage({ event }: { event: Event }): ReactNode {
   const [selectedTab, setSelectedTab] = useState(0);
-  // Pages below the top stay mounted without rebuilding, so coming back here from another
-  // event's page must build this page again: its cards and quiz screens would else read that
-  // other event.
+  // The screens opened from here read the event from CurrentContext: the page on top last wins.
+  // Pages below the top stay mounted, so coming back here from another event's page stores this
+  // event again. It is stored once the page is on screen, never by a render that may not be.
   const navigator = useNavigator();
   const route = useRoute();
-  useSyncExternalStore(navigator.subscribe, () => route.isCurrent);
-  // The contest card and the quiz screens read the event from here: the page built last wins.
-  get(CurrentContext).event = event;
+  const isCurrent = useSyncExternalStore(navigator.subscribe, () => route.isCurrent);
+  useLayoutEffect(() => {
+    if (isCurrent) get(CurrentContext).event = event;
+  }, [isCurrent, event]);
   // With notifications on, the event's closing reminders follow who opened it.
   const eventId = event.id;
   useEffect(() => {
@@ -41,18 +46,18 @@ export function EventPage({ event }: { event: Event }): ReactNode {
   else if (event.isUpcoming()) body = <ContestBody event={event} />;
   else body = <MyContestBody event={event} />;
   return (
-    <PageScaffold appBar={<EventAppBar event={event} />} bottomNavIndex={0}>
-      <TopLevelSelection selectedTab={selectedTab} onChange={changeSelectedTab} />
-      {/* A new key mounts a new body, which loads afresh. */}
-      <Box
-        key={selectedTab}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
-      </Box>
-    </PageScaffold>
+    // The contest cards read the event of the page they are on.
+    <EventScope.Provider value={event}>
+      <PageScaffold appBar={<EventAppBar event={event} />} bottomNavIndex={0}>
+        <TopLevelSelection selectedTab={selectedTab} onChange={changeSelectedTab} />
+        {/* A new key mounts a new body, which loads afresh. */}
+        <Column key={selectedTab}>{body}</Column>
+      </PageScaffold>
+    </EventScope.Provider>
   );
 }
+
+const stripSx = { height: 48, display: 'flex', flex: '0 0 auto', bgcolor: palette.white } as const;
 
 export function TopLevelSelection({
   selectedTab,
@@ -62,23 +67,14 @@ export function TopLevelSelection({
   onChange: (tab: number) => void;
 }): ReactNode {
   return (
-    <Box
-      role="tablist"
-      aria-label="Event page"
-      sx={{ height: 48, display: 'flex', flex: '0 0 auto', bgcolor: palette.white }}
-    >
-      {TABS.map((label, i) => (
-        <ButtonBase
-          key={label}
-          role="tab"
-          aria-selected={selectedTab === i}
-          onClick={() => onChange(i)}
-          sx={{ flex: '1 1 0', height: '100%' }}
-        >
-          <Selection label={label} selected={selectedTab === i} />
-        </ButtonBase>
-      ))}
-    </Box>
+    <TabStrip
+      label="Event page"
+      tabs={TABS}
+      selected={selectedTab}
+      onSelect={onChange}
+      renderTab={selectionTab}
+      sx={stripSx}
+    />
   );
 }
 
@@ -127,7 +123,7 @@ export function ContestBodyWithContestMapData({
             component="h2"
             sx={{
               textAlign: 'center',
-              fontSize: 16,
+              fontSize: textSize.lead,
               fontWeight: 500,
               color: palette.navy,
               mb: 1.5,

@@ -7,6 +7,7 @@ import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { staticStyles } from '../common/widgets/static_styles';
 import { fonts } from '../fonts';
+import { space, textSize } from '../scale';
 import { screens } from '../screens';
 import { preloadTheme, Themed } from '../themed';
 
@@ -33,29 +34,29 @@ staticStyles(
   `
 .login { min-height: 100dvh; background: ${mainTheme}; display: flex; flex-direction: column; }
 .login-logo-band { flex: 0 0 auto; display: flex; justify-content: center; align-items: center;
-  padding: 48px 0; }
+  padding: ${space.huge}px 0; }
 .login-logo { width: 180px; height: 180px; object-fit: contain; }
 .login-panel { flex: 1; background: ${secondaryTheme}; border-radius: 32px 32px 0 0;
-  padding: 40px 32px 24px; display: flex; flex-direction: column; }
+  padding: ${space.xxxl}px ${space.xxl}px ${space.xl}px; display: flex; flex-direction: column; }
 .login-welcome, .login-title, .login-log-in, .login-terms { margin: 0; }
 .login-welcome { font-family: ${fonts.mulish}; font-weight: 400; color: ${palette.text};
-  font-size: 22px; line-height: 1.5; }
+  font-size: ${textSize.headline}px; line-height: 1.5; }
 .login-title { font-family: ${fonts.mulish}; font-weight: 500; color: ${mainTheme};
-  font-size: 40px; line-height: 1.2; }
-.login-divider { display: flex; align-items: center; justify-content: center; gap: 12px;
-  margin: 32px 0; }
+  font-size: ${textSize.hero}px; line-height: 1.2; }
+.login-divider { display: flex; align-items: center; justify-content: center; gap: ${space.sm}px;
+  margin: ${space.xxl}px 0; }
 .login-hairline { width: 60px; height: 1px; background: ${palette.hairline}; }
 .login-log-in { font-family: ${fonts.mulish}; font-weight: 500; color: ${palette.textSecondary};
-  font-size: 14px; line-height: 1.5; }
-.login-google { display: flex; align-items: center; justify-content: center; gap: 12px;
+  font-size: ${textSize.body}px; line-height: 1.5; }
+.login-google { display: flex; align-items: center; justify-content: center; gap: ${space.sm}px;
   width: 100%; height: 52px; background: ${palette.white}; border: 1px solid ${palette.black};
-  border-radius: 12px; cursor: pointer; font-family: ${fonts.poppins}; font-size: 16px;
+  border-radius: 12px; cursor: pointer; font-family: ${fonts.poppins}; font-size: ${textSize.lead}px;
   color: ${palette.black}; -webkit-tap-highlight-color: transparent; }
 .login-google:active { background: ${secondaryTheme}; }
 .login-google:focus-visible { outline: 2px solid ${mainTheme}; outline-offset: 2px; }
 .login-spacer { flex: 1; }
 .login-terms { text-align: center; white-space: pre-line; color: ${palette.textSecondary};
-  font-size: 13px; line-height: 1.5; margin-top: 32px; }
+  font-size: ${textSize.note}px; line-height: 1.5; margin-top: ${space.xxl}px; }
 `,
 );
 

@@ -1,20 +1,24 @@
 // "/myEvents": the signed-in user's events by category and phase.
 
-import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { EventAPI } from '../common/api/event_api';
 import { CustomAppBar } from '../common/appbar';
+import { useLoad } from '../common/loadable';
 import { get } from '../common/registry';
 import { Categories } from '../common/widgets/categories';
-import { eventsBuilder, useEventsLoad } from '../common/widgets/events/events_widget';
+import { Column } from '../common/widgets/column';
+import { eventsBuilder } from '../common/widgets/events/events_widget';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { Selection } from '../common/widgets/selection';
+import { selectionTab } from '../common/widgets/selection';
+import { TabStrip } from '../common/widgets/tab_strip';
 
 const EVENT_TYPES = [
   { label: 'UPCOMING', type: 'upcoming' },
   { label: 'LIVE', type: 'live' },
   { label: 'COMPLETED', type: 'completed' },
 ] as const;
+const TAB_LABELS = EVENT_TYPES.map((t) => t.label);
+const stripSx = { height: 60, display: 'flex', flex: '0 0 auto' } as const;
 
 export function MyEventsPage(): ReactNode {
   // Every tap, also of the selected category or tab, bumps the generation and loads again.
@@ -29,26 +33,18 @@ export function MyEventsPage(): ReactNode {
     <PageScaffold bottomNavIndex={1} scroll>
       <CustomAppBar />
       <Categories selectedCategory={view.category} onChange={changeCategory} />
-      <Box
-        role="tablist"
-        aria-label="Event type"
-        sx={{ height: 60, display: 'flex', flex: '0 0 auto' }}
-      >
-        {EVENT_TYPES.map((t) => (
-          <ButtonBase
-            key={t.type}
-            role="tab"
-            aria-selected={view.eventType === t.type}
-            onClick={() => changeEventType(t.type)}
-            sx={{ flex: '1 1 0', height: '100%' }}
-          >
-            <Selection label={t.label} selected={view.eventType === t.type} />
-          </ButtonBase>
-        ))}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
+      <TabStrip
+        label="Event type"
+        tabs={TAB_LABELS}
+        selected={EVENT_TYPES.findIndex((t) => t.type === view.eventType)}
+        onSelect={(i) => changeEventType(EVENT_TYPES[i]?.type ?? 'upcoming')}
+        renderTab={selectionTab}
+        sx={stripSx}
+      />
+      {/* The page scrolls as a whole: the list keeps some height however small the window. */}
+      <Column sx={{ minHeight: 240 }}>
         <MyEventsWidget key={view.generation} category={view.category} eventType={view.eventType} />
-      </Box>
+      </Column>
     </PageScaffold>
   );
 }
@@ -61,6 +57,6 @@ export function MyEventsWidget({
   category: string;
   eventType: string;
 }): ReactNode {
-  const state = useEventsLoad(() => get(EventAPI).getMyEventsForACategory(category, eventType));
+  const state = useLoad(() => get(EventAPI).getMyEventsForACategory(category, eventType));
   return eventsBuilder(state);
 }

@@ -3,12 +3,13 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
+import { PlainAppBar } from '../common/appbar';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { textSize } from '../scale';
 import { settings } from '../settings';
 import { faqSections } from './widgets/faq_content';
-import { PlainAppBar } from './widgets/plain_app_bar';
 
-const titleSx = { fontWeight: 700, fontSize: 18, color: mainTheme } as const;
+const titleSx = { fontWeight: 700, fontSize: textSize.title, color: mainTheme } as const;
 const questionSx = { fontWeight: 700, color: mainTheme } as const;
 const answerSx = { color: palette.text, whiteSpace: 'pre-line', mt: 0.5 } as const;
 

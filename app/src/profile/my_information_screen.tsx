@@ -7,10 +7,10 @@ import Phone from '@mui/icons-material/Phone';
 import { Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 import { secondaryTheme } from '../colors';
+import { PlainAppBar } from '../common/appbar';
 import type { User } from '../common/model/user';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { InfoTile, InfoTileWithStatus } from './widgets/info_tile';
-import { PlainAppBar } from './widgets/plain_app_bar';
 
 export function MyInformationScreen({ user }: { user: User }): ReactNode {
   // The create request sends the whole display name as the first name, so it alone is the name.

@@ -18,6 +18,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
+import { PlainAppBar } from '../common/appbar';
 import { AuthService } from '../common/auth_service';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { User } from '../common/model/user';
@@ -26,9 +27,10 @@ import { numberFormat } from '../common/number_format';
 import { get } from '../common/registry';
 import { AssetImage } from '../common/widgets/asset_image';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { coverSx, Picture } from '../common/widgets/picture';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { NotificationsSwitch } from './widgets/notifications_switch';
-import { PlainAppBar } from './widgets/plain_app_bar';
 import { ProfileMenuItem } from './widgets/profile_menu_item';
 
 export function ProfilePage(): ReactNode {
@@ -94,12 +96,22 @@ function ProfileView({ user }: { user: User }): ReactNode {
           <Box sx={{ minWidth: 0 }}>
             <Typography
               component="h1"
-              sx={{ fontWeight: 700, fontSize: 20, color: palette.white, overflowWrap: 'anywhere' }}
+              sx={{
+                fontWeight: 700,
+                fontSize: textSize.heading,
+                color: palette.white,
+                overflowWrap: 'anywhere',
+              }}
             >
               {identity?.displayName ?? ''}
             </Typography>
             <Typography
-              sx={{ fontSize: 14, color: palette.white, opacity: 0.85, overflowWrap: 'anywhere' }}
+              sx={{
+                fontSize: textSize.body,
+                color: palette.white,
+                opacity: 0.85,
+                overflowWrap: 'anywhere',
+              }}
             >
               {user.userName}
             </Typography>
@@ -170,7 +182,6 @@ function getImageWidget(url: string): ReactNode {
 }
 
 function ProfilePicture({ url }: { url: string }): ReactNode {
-  const [failed, setFailed] = useState(false);
   return (
     <Box
       sx={{
@@ -183,16 +194,7 @@ function ProfilePicture({ url }: { url: string }): ReactNode {
         bgcolor: secondaryTheme,
       }}
     >
-      {url !== '' && !failed && (
-        <Box
-          component="img"
-          src={url}
-          alt="Profile picture"
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      <Picture src={url} alt="Profile picture" referrerPolicy="no-referrer" sx={coverSx} />
     </Box>
   );
 }

@@ -3,9 +3,10 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { Box, Link, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
+import { PlainAppBar } from '../common/appbar';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { iconSize, textSize } from '../scale';
 import { settings } from '../settings';
-import { PlainAppBar } from './widgets/plain_app_bar';
 
 export function SupportScreen(): ReactNode {
   const email = settings.supportEmail;
@@ -23,14 +24,19 @@ export function SupportScreen(): ReactNode {
           textAlign: 'center',
         }}
       >
-        <SupportAgent sx={{ fontSize: 96, color: mainTheme }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18, color: palette.text }}>
+        <SupportAgent sx={{ fontSize: iconSize.feature, color: mainTheme }} />
+        <Typography sx={{ fontWeight: 700, fontSize: textSize.title, color: palette.text }}>
           For any issues, please contact us at:
         </Typography>
         <Link
           href={`mailto:${email}`}
           underline="hover"
-          sx={{ color: mainTheme, fontSize: 17, fontWeight: 500, overflowWrap: 'anywhere' }}
+          sx={{
+            color: mainTheme,
+            fontSize: textSize.subtitle,
+            fontWeight: 500,
+            overflowWrap: 'anywhere',
+          }}
         >
           {email}
         </Link>

@@ -2,10 +2,11 @@
 import { Card, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
+import { PlainAppBar } from '../common/appbar';
 import type { User } from '../common/model/user';
 import { numberFormat } from '../common/number_format';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { PlainAppBar } from './widgets/plain_app_bar';
+import { textSize } from '../scale';
 
 export function WalletBalanceScreen({ user }: { user: User }): ReactNode {
   return (
@@ -15,11 +16,17 @@ export function WalletBalanceScreen({ user }: { user: User }): ReactNode {
       scroll
     >
       <Card elevation={3} sx={{ m: 2, p: 3, borderRadius: 4 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, color: palette.text }}>
+        <Typography sx={{ fontWeight: 700, fontSize: textSize.title, color: palette.text }}>
           Dazo Coins Balance
         </Typography>
         <Typography
-          sx={{ mt: 1, fontWeight: 700, fontSize: 36, lineHeight: 1.2, color: mainTheme }}
+          sx={{
+            mt: 1,
+            fontWeight: 700,
+            fontSize: textSize.figure,
+            lineHeight: 1.2,
+            color: mainTheme,
+          }}
         >
           {numberFormat.format(user.dazoCoins)}
         </Typography>

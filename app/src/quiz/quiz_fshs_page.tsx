@@ -15,8 +15,10 @@ import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { useObserved } from '../common/use_observed';
 import { showAlert } from '../common/widgets/alert_kit';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { VirtualList } from '../common/widgets/virtual_list';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { choiceOf, QuizFsHsBodyState, QuizFsHsScope } from './widgets/fshs_scope';
 import { GreenButton } from './widgets/quiz_buttons';
@@ -119,9 +121,12 @@ export function QuizFsHsBody({
 
   return (
     <QuizFsHsScope.Provider value={state}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <Box sx={headerSx}>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.navy }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: textSize.title, fontWeight: 700, color: palette.navy }}
+          >
             Choose 1 Booster and 1 Semi Booster
           </Typography>
           <Typography
@@ -131,7 +136,7 @@ export function QuizFsHsBody({
               borderRadius: '8px',
               bgcolor: palette.noteYellow,
               color: palette.noteText,
-              fontSize: 13,
+              fontSize: textSize.note,
             }}
           >
             You will get 2X Points for Booster Question and 1.5X Points for Semi Booster Question
@@ -142,7 +147,7 @@ export function QuizFsHsBody({
               justifyContent: 'flex-end',
               gap: 2,
               py: 1,
-              fontSize: 12,
+              fontSize: textSize.small,
               color: palette.textSecondary,
             }}
           >
@@ -150,7 +155,7 @@ export function QuizFsHsBody({
             <span>SB: Semi Booster</span>
           </Box>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Column>
           <VirtualList
             items={quiz.questions}
             rowHeight={fshsHeight}
@@ -158,11 +163,11 @@ export function QuizFsHsBody({
             ariaLabel="Questions"
             scrollbar
           />
-        </Box>
+        </Column>
         <Box sx={{ p: 2, flex: '0 0 auto' }}>
           <SaveButton quiz={quiz} answersheet={answersheet} phase={phase} onSend={send} />
         </Box>
-      </Box>
+      </Column>
     </QuizFsHsScope.Provider>
   );
 }

@@ -11,8 +11,10 @@ import { mainTheme } from '../colors';
 import { QuizAppBar } from '../common/appbar';
 import type { Contest } from '../common/model/contest';
 import { useNavigator } from '../common/navigator';
+import { Column } from '../common/widgets/column';
 import { InstructionStep } from '../common/widgets/instruction_step';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { GreenButton } from './widgets/quiz_buttons';
 
@@ -59,8 +61,11 @@ export function QuizInstructionPage({ contest }: { contest: Contest }): ReactNod
 export function StartPageBody({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2 }}>
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: mainTheme, mb: 1 }}>
+    <Column sx={{ p: 2 }}>
+      <Typography
+        component="h1"
+        sx={{ fontSize: textSize.headline, fontWeight: 700, color: mainTheme, mb: 1 }}
+      >
         Instructions
       </Typography>
       <Box
@@ -80,6 +85,6 @@ export function StartPageBody({ contest }: { contest: Contest }): ReactNode {
       >
         START QUIZ
       </GreenButton>
-    </Box>
+    </Column>
   );
 }

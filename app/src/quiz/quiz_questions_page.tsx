@@ -13,9 +13,11 @@ import type { QuestionAnswer, Quiz } from '../common/model/quiz';
 import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
 import { useObserved } from '../common/use_observed';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { questionRowHeight } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
+import { textSize } from '../scale';
 import { screens } from '../screens';
 import { LoadingBarWidget } from './widgets/loading_bar_widget';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
@@ -46,11 +48,13 @@ const renderQuestion = (question: QuestionAnswer) => (
 );
 
 // Styled once: a tap re-renders this body for the count, and nothing here should cost more.
-const Column = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
 const Header = styled('div')({ padding: '16px 16px 12px', flex: '0 0 auto' });
 const Footer = styled('div')({ padding: 16, flex: '0 0 auto' });
 const HEADING = (
-  <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.navy, mb: 1 }}>
+  <Typography
+    component="h1"
+    sx={{ fontSize: textSize.title, fontWeight: 700, color: palette.navy, mb: 1 }}
+  >
     Choose Your Answer
   </Typography>
 );

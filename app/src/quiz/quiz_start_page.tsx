@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { QuizAppBar } from '../common/appbar';
 import type { Contest } from '../common/model/contest';
 import { useNavigator } from '../common/navigator';
+import { Column } from '../common/widgets/column';
 import {
   ContestCardBottom,
   fillPercentage,
@@ -32,9 +33,9 @@ export function QuizStartPage({ contest }: { contest: Contest }): ReactNode {
       <Box sx={{ mt: 2, flex: '0 0 auto' }}>
         <ContestCardBottom contest={contest} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <WinnigsWidget contest={contest} />
-      </Box>
+      </Column>
     </PageScaffold>
   );
 }

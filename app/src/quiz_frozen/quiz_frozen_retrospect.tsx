@@ -8,6 +8,7 @@ import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { AnswerSheetRanking, ContestStats } from '../common/model/contest_stats';
 import type { Quiz } from '../common/model/quiz';
 import { get } from '../common/registry';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { mergeRetrospect, questionRoles } from './retrospect_rules';
 import { QuestionAnswerChoicesWidget } from './widgets/question_answer_choices_widget';
@@ -43,7 +44,7 @@ export function QuizFrozenRetrospectBody({
   // On every build, so that what is shown is always the sheet's and the statistics'.
   mergeRetrospect(quiz, ranking, stats);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '10px', pt: '10px' }}>
         <WinningsAndTotalPoints points={ranking.points} />
       </Box>
@@ -64,6 +65,6 @@ export function QuizFrozenRetrospectBody({
           />
         ))}
       </Box>
-    </Box>
+    </Column>
   );
 }

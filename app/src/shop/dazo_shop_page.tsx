@@ -1,12 +1,15 @@
 // "/shop": the tabs "Shop" and "My Orders". Only the shown tab's view exists; showing a tab
 // again builds its view anew, which loads its list again.
-import { Box, Tab, Tabs } from '@mui/material';
+import { Box } from '@mui/material';
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
 import { CustomAppBar } from '../common/appbar';
 import { get } from '../common/registry';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
+import { textSize } from '../scale';
 import { MyOrdersTab } from './my_orders_tab';
 import { ShopTab } from './shop_tab';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -15,19 +18,39 @@ const TABS = ['Shop', 'My Orders'] as const;
 /** A sideways drag at least this long, and mostly sideways, changes the tab. */
 const SWIPE_MIN_PX = 60;
 
-const tabsSx = {
+const TABS_ID = 'shop';
+const stripSx = {
+  display: 'flex',
+  minHeight: 48,
   flex: '0 0 auto',
   bgcolor: palette.white,
-  '& .MuiTab-root': {
-    textTransform: 'none',
-    fontWeight: 600,
-    fontSize: 15,
-    color: palette.textSecondary,
-  },
-  '& .MuiTab-root.Mui-selected': { color: mainTheme },
-  '& .MuiTabs-indicator': { bgcolor: mainTheme },
 } as const;
-const viewSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+// The look of the component library's tabs: the label in the button type, a bar under the
+// selected one.
+const labelSx = {
+  typography: 'button',
+  fontWeight: 600,
+  fontSize: textSize.label,
+  lineHeight: 1.25,
+  color: palette.textSecondary,
+} as const;
+const selectedLabelSx = { ...labelSx, color: mainTheme } as const;
+const barSx = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 2,
+  bgcolor: mainTheme,
+} as const;
+const shopTab = (label: string, selected: boolean) => (
+  <>
+    <Box component="span" sx={selected ? selectedLabelSx : labelSx}>
+      {label}
+    </Box>
+    {selected && <Box component="span" aria-hidden sx={barSx} />}
+  </>
+);
 
 export function DazoShopPage(): ReactNode {
   // Whether UserApi holds a user; the page re-renders when that changes (the coin chip follows
@@ -68,27 +91,23 @@ export function DazoShopPage(): ReactNode {
   return (
     <SnackBarHost>
       <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={3} background={secondaryTheme}>
-        <Tabs value={tab} onChange={(_e, v: number) => select(v)} variant="fullWidth" sx={tabsSx}>
-          {TABS.map((label, i) => (
-            <Tab
-              key={label}
-              label={label}
-              id={`shop-tab-${i}`}
-              aria-controls={`shop-tabpanel-${i}`}
-            />
-          ))}
-        </Tabs>
-        <Box
+        <TabStrip
+          label="Shop"
+          tabs={TABS}
+          selected={tab}
+          onSelect={select}
+          renderTab={shopTab}
+          id={TABS_ID}
+          sx={stripSx}
+        />
+        <Column
           key={shown}
-          role="tabpanel"
-          id={`shop-tabpanel-${tab}`}
-          aria-labelledby={`shop-tab-${tab}`}
+          {...tabPanelProps(TABS_ID, tab)}
           onTouchStart={onTouchStart}
           onTouchEnd={onTouchEnd}
-          sx={viewSx}
         >
           {tab === 0 ? <ShopTab /> : <MyOrdersTab />}
-        </Box>
+        </Column>
       </PageScaffold>
     </SnackBarHost>
   );

@@ -1,21 +1,24 @@
 // The results of one contest once its event has closed: the prize table, the leaderboard and the
 // per-question statistics, under the event's title.
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { CustomAppBar, getEventName } from '../common/appbar';
-import { CurrentContext } from '../common/current_context';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { ContestStats } from '../common/model/contest_stats';
 import { get } from '../common/registry';
+import { useCurrentEvent } from '../common/use_current_event';
+import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
+import { textSize } from '../scale';
 import { LeaderboardWidget } from './widgets/leaderboard_widget';
 import { StatsWidget } from './widgets/stats_widget';
 
-export const TAB_LABELS = ['Winnings', 'Leaderboard', 'Stats'] as const;
+export const TAB_LABELS: readonly string[] = ['Winnings', 'Leaderboard', 'Stats'];
 
 export function StatsScreen({ contest }: { contest: Contest }): ReactNode {
   return (
@@ -25,11 +28,10 @@ export function StatsScreen({ contest }: { contest: Contest }): ReactNode {
   );
 }
 
-const columnSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const titleSx = {
   color: mainTheme,
   fontWeight: 700,
-  fontSize: 18,
+  fontSize: textSize.title,
   textAlign: 'center',
   py: '15px',
   px: 2,
@@ -38,19 +40,19 @@ const never = () => false;
 
 /** The event's title and the statistics, loaded once per opening of the screen. */
 export function StatsScreenBody({ contest }: { contest: Contest }): ReactNode {
-  const event = get(CurrentContext).event;
+  const event = useCurrentEvent();
   const state = useLoad(() => get(ContestAPI).getContestStats(contest.id), undefined, never);
   return (
-    <Box sx={columnSx}>
+    <Column>
       <Typography component="h1" sx={titleSx}>
         {event ? getEventName(event) : ''}
       </Typography>
-      <Box sx={columnSx}>
+      <Column>
         <LoadView state={state} failed={<CenteredText>Error in Fetching data.</CenteredText>}>
           {(stats) => <StatsScreenStatefulBody contest={contest} stats={stats} />}
         </LoadView>
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }
 
@@ -71,12 +73,10 @@ export function StatsScreenStatefulBody({
   // A new key builds the leaderboard afresh, so that it loads again.
   else body = <LeaderboardWidget key={view.generation} contestId={contest.id} stats={stats} />;
   return (
-    <Box sx={columnSx}>
+    <Column>
       <TopLevelSelectionBox selected={view.tab} onSelect={changeSelectedTab} />
-      <Box role="tabpanel" aria-label={view.tab} sx={columnSx}>
-        {body}
-      </Box>
-    </Box>
+      <Column {...tabPanelProps(TABS_ID, TAB_LABELS.indexOf(view.tab))}>{body}</Column>
+    </Column>
   );
 }
 
@@ -89,6 +89,11 @@ const boxSx = {
   flex: '0 0 auto',
 } as const;
 
+const TABS_ID = 'results';
+const labelTab = (label: string, selected: boolean) => (
+  <TopLevelSelectionText label={label} selected={selected} />
+);
+
 export function TopLevelSelectionBox({
   selected,
   onSelect,
@@ -97,21 +102,21 @@ export function TopLevelSelectionBox({
   onSelect: (label: string) => void;
 }): ReactNode {
   return (
-    <Box role="tablist" aria-label="Results" sx={boxSx}>
-      {TAB_LABELS.map((label) => (
-        <TopLevelSelectionText
-          key={label}
-          label={label}
-          selected={label === selected}
-          onSelect={onSelect}
-        />
-      ))}
-    </Box>
+    <TabStrip
+      label="Results"
+      tabs={TAB_LABELS}
+      selected={TAB_LABELS.indexOf(selected)}
+      onSelect={(i) => onSelect(TAB_LABELS[i] ?? selected)}
+      renderTab={labelTab}
+      spread={false}
+      id={TABS_ID}
+      sx={boxSx}
+    />
   );
 }
 
 const labelSx = {
-  fontSize: 12,
+  fontSize: textSize.small,
   fontWeight: 500,
   px: '12px',
   py: '6px',
@@ -120,20 +125,17 @@ const labelSx = {
 const selectedLabelSx = { ...labelSx, color: mainTheme, borderBottomColor: mainTheme } as const;
 const otherLabelSx = { ...labelSx, color: palette.grey } as const;
 
+/** A results tab's label: purple and underlined when selected, grey otherwise. */
 export const TopLevelSelectionText = memo(function TopLevelSelectionText({
   label,
   selected,
-  onSelect,
 }: {
   label: string;
   selected: boolean;
-  onSelect: (label: string) => void;
 }): ReactNode {
   return (
-    <ButtonBase role="tab" aria-selected={selected} onClick={() => onSelect(label)}>
-      <Typography component="span" sx={selected ? selectedLabelSx : otherLabelSx}>
-        {label}
-      </Typography>
-    </ButtonBase>
+    <Typography component="span" sx={selected ? selectedLabelSx : otherLabelSx}>
+      {label}
+    </Typography>
   );
 });

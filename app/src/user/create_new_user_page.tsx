@@ -18,6 +18,7 @@ import { get } from '../common/registry';
 import { useLatestAction } from '../common/use_latest_action';
 import { showMyDialog } from '../common/widgets/dialogs';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { textSize } from '../scale';
 
 export function CreateNewUserPage(): ReactNode {
   useBlockBack();
@@ -155,7 +156,7 @@ export function CreateNewUserPage(): ReactNode {
                 borderRadius: 2,
                 px: 2,
                 py: 1.25,
-                fontSize: 14,
+                fontSize: textSize.body,
                 fontWeight: 600,
               }}
             >

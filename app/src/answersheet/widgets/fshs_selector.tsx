@@ -5,6 +5,7 @@ import { mainTheme, palette } from '../../colors';
 import type { Answersheet } from '../../common/model/answersheet';
 import type { Quiz } from '../../common/model/quiz';
 import { inQuiz } from '../../common/model/stored_answers';
+import { textSize } from '../../scale';
 
 /** The text of question `n` (1-based), or a notice when the sheet names no question of the quiz. */
 function questionText(quiz: Quiz, n: number): string {
@@ -37,7 +38,7 @@ export function FSHSSelector({
         alignSelf: 'stretch',
       }}
     >
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: palette.text }}>
+      <Typography sx={{ fontSize: textSize.body, fontWeight: 600, color: palette.text }}>
         Your selected booster and semi booster.
       </Typography>
       <FSHSSelctedQuestions
@@ -69,7 +70,7 @@ export function FSHSSelctedQuestions({ label, text }: { label: string; text: str
       <FSHSBox label={label} />
       <Typography
         sx={{
-          fontSize: 13,
+          fontSize: textSize.note,
           color: palette.text,
           minWidth: 0,
           display: '-webkit-box',
@@ -97,7 +98,7 @@ export function FSHSBox({ label }: { label: string }): ReactNode {
         bgcolor: palette.markSelected,
         color: mainTheme,
         fontWeight: 700,
-        fontSize: 13,
+        fontSize: textSize.note,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,4 +1,5 @@
 // The values the JSON readers give and the writer takes, and the few rules both readers share.
+import { formatReal } from '../../../../shared/json_real';
 
 /** A JSON number written with a fraction part or an exponent (`12.0`, `7.5`, `1e3`). */
 export class JsonReal {
@@ -44,12 +45,8 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-/** Real numbers always carry a fraction part (12.0), as the backend writes them. */
-export function formatReal(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
+// Real numbers always carry a fraction part (12.0, 1.0e+21), by the rule the backend writes too.
+export { formatReal };
 
 /** Character codes the readers test for. */
 export enum Ch {

@@ -106,10 +106,6 @@ export function realValue(v: JsonValue | undefined, key: string, record: string)
   return wrong(record, key, 'a real number (with a fraction part)', v);
 }
 
-export function reqReal(o: JsonObject, key: string, record: string): number {
-  return realValue(o[key], key, record);
-}
-
 export function stringValue(v: JsonValue | undefined, key: string, record: string): string {
   if (typeof v === 'string') return v;
   return wrong(record, key, 'a string', v);

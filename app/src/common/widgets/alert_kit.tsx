@@ -6,6 +6,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
+import { iconSize, textSize } from '../../scale';
 import { type NavigatorController, useModalVisible, useRoute } from '../navigator';
 
 export type AlertType = 'success' | 'error' | 'info' | 'custom';
@@ -42,10 +43,18 @@ const KINDS: Record<
   success: {
     title: 'Success',
     color: palette.success,
-    icon: <CheckCircleRounded sx={{ fontSize: 64 }} />,
+    icon: <CheckCircleRounded sx={{ fontSize: iconSize.alert }} />,
   },
-  error: { title: 'Error', color: palette.error, icon: <ErrorRounded sx={{ fontSize: 64 }} /> },
-  info: { title: 'Info', color: palette.info, icon: <InfoRounded sx={{ fontSize: 64 }} /> },
+  error: {
+    title: 'Error',
+    color: palette.error,
+    icon: <ErrorRounded sx={{ fontSize: iconSize.alert }} />,
+  },
+  info: {
+    title: 'Info',
+    color: palette.info,
+    icon: <InfoRounded sx={{ fontSize: iconSize.alert }} />,
+  },
 };
 
 export function showAlert(navigator: NavigatorController, options: AlertOptions): Promise<void> {
@@ -104,7 +113,7 @@ function AlertDialog({ options }: { options: AlertOptions }): ReactNode {
             id={`alert-title-${route.id}`}
             component="h2"
             sx={{
-              fontSize: 20,
+              fontSize: textSize.heading,
               fontWeight: 700,
               color: options.titleColor ?? palette.textStrong,
               mb: 1,

@@ -2,8 +2,9 @@
 // a small rounded tile with initials (or a picture icon) takes its place at the same size.
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
+import { Picture } from './picture';
 import { isShippedAsset } from './shipped_assets';
 import { staticStyles } from './static_styles';
 
@@ -44,12 +45,7 @@ function reachable(src: string): boolean {
   return src.startsWith('lib/') ? isShippedAsset(src) : true;
 }
 
-export function AssetImage(props: AssetImageProps): ReactNode {
-  // Keyed by address so that a new address gets a fresh attempt.
-  return <AssetImageOnce key={props.src} {...props} />;
-}
-
-function AssetImageOnce({
+export function AssetImage({
   src,
   alt,
   width,
@@ -58,63 +54,70 @@ function AssetImageOnce({
   fit = 'contain',
   sx,
 }: AssetImageProps): ReactNode {
-  const [failed, setFailed] = useState(src === '' || !reachable(src));
-  if (failed) {
-    const initials = label ? initialsOf(label) : '';
-    const small = Math.min(width, height);
-    return (
-      <Box
-        role={alt ? 'img' : undefined}
-        aria-label={alt || undefined}
-        aria-hidden={alt ? undefined : true}
-        data-fallback="true"
-        sx={[
-          {
-            width,
-            height,
-            flex: '0 0 auto',
-            borderRadius: `${Math.max(4, Math.round(small / 5))}px`,
-            bgcolor: palette.tile,
-            color: mainTheme,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-            fontWeight: 700,
-            fontSize: Math.max(8, Math.round(small / (initials.length > 2 ? 3.2 : 2.6))),
-            lineHeight: 1,
-            letterSpacing: 0,
-            userSelect: 'none',
-          },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
-      >
-        {initials || <ImageOutlined sx={{ fontSize: Math.round(small * 0.6) }} />}
-      </Box>
-    );
-  }
+  const tile = <Tile alt={alt} width={width} height={height} label={label} sx={sx} />;
   if (sx === undefined)
     return (
-      <img
-        className={fit === 'cover' ? 'asset-img asset-img-cover' : 'asset-img'}
-        src={src}
+      <Picture
+        src={reachable(src) ? src : ''}
         alt={alt}
+        fallback={tile}
+        className={fit === 'cover' ? 'asset-img asset-img-cover' : 'asset-img'}
         width={width}
         height={height}
         decoding="async"
-        onError={() => setFailed(true)}
       />
     );
   return (
-    <Box
-      component="img"
-      src={src}
+    <Picture
+      src={reachable(src) ? src : ''}
       alt={alt}
-      onError={() => setFailed(true)}
+      fallback={tile}
       sx={[
         { width, height, objectFit: fit, display: 'block', flex: '0 0 auto' },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     />
+  );
+}
+
+/** The stand-in for an image asset that is missing: a rounded tile with initials or an icon. */
+function Tile({
+  alt,
+  width,
+  height,
+  label,
+  sx,
+}: Pick<AssetImageProps, 'alt' | 'width' | 'height' | 'label' | 'sx'>): ReactNode {
+  const initials = label ? initialsOf(label) : '';
+  const small = Math.min(width, height);
+  return (
+    <Box
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
+      aria-hidden={alt ? undefined : true}
+      data-fallback="true"
+      sx={[
+        {
+          width,
+          height,
+          flex: '0 0 auto',
+          borderRadius: `${Math.max(4, Math.round(small / 5))}px`,
+          bgcolor: palette.tile,
+          color: mainTheme,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          fontWeight: 700,
+          fontSize: Math.max(8, Math.round(small / (initials.length > 2 ? 3.2 : 2.6))),
+          lineHeight: 1,
+          letterSpacing: 0,
+          userSelect: 'none',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {initials || <ImageOutlined sx={{ fontSize: Math.round(small * 0.6) }} />}
+    </Box>
   );
 }

@@ -10,6 +10,7 @@ import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 import { namedScreens } from '../../screens';
 import { useNavigator } from '../navigator';
 
@@ -75,8 +76,11 @@ export function CustomBottomNavigationBar({
                 px: 0.5,
                 color: UNSELECTED,
                 '&.Mui-selected': { color: SELECTED },
-                '& .MuiBottomNavigationAction-label': { fontSize: 12, whiteSpace: 'nowrap' },
-                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+                '& .MuiBottomNavigationAction-label': {
+                  fontSize: textSize.small,
+                  whiteSpace: 'nowrap',
+                },
+                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: textSize.small },
               }}
             />
           );

@@ -5,6 +5,7 @@ import SportsSoccer from '@mui/icons-material/SportsSoccer';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { mainTheme, secondaryTheme } from '../../colors';
+import { iconSize, textSize } from '../../scale';
 
 const CATEGORIES: { key: string; icon: ComponentType<{ sx?: object }> }[] = [
   { key: 'CRICKET', icon: SportsCricket },
@@ -72,10 +73,15 @@ export function Category({
           transition: 'background-color 120ms, color 120ms',
         }}
       >
-        <Icon sx={{ fontSize: 28 }} />
+        <Icon sx={{ fontSize: iconSize.badge }} />
       </Box>
       <Typography
-        sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color: mainTheme, lineHeight: 1.2 }}
+        sx={{
+          fontSize: textSize.small,
+          fontWeight: selected ? 700 : 500,
+          color: mainTheme,
+          lineHeight: 1.2,
+        }}
       >
         {categoryKey}
       </Typography>

@@ -2,6 +2,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 import type { Contest } from '../model/contest';
 import { numberFormat } from '../number_format';
 
@@ -48,7 +49,7 @@ export function ProgressBar({
 
 export function TeamsLeft({ contest }: { contest: Contest }): ReactNode {
   return (
-    <Typography sx={{ fontSize: 10, color: palette.greenText, fontWeight: 500 }}>
+    <Typography sx={{ fontSize: textSize.caption, color: palette.greenText, fontWeight: 500 }}>
       {`${contest.currentNumberOfParticipants} Answersheets submitted`}
     </Typography>
   );
@@ -58,7 +59,7 @@ export function SpotsLeft({ contest }: { contest: Contest }): ReactNode {
   // An overfilled contest has no spots left, not a negative number of them.
   const left = Math.max(0, contest.maxNumberOfParticipants - contest.currentNumberOfParticipants);
   return (
-    <Typography sx={{ fontSize: 10, color: palette.spotsRed, fontWeight: 500 }}>
+    <Typography sx={{ fontSize: textSize.caption, color: palette.spotsRed, fontWeight: 500 }}>
       {`${left} Spots Left`}
     </Typography>
   );
@@ -69,7 +70,11 @@ export function totalPrize(contest: Contest): number {
   return contest.prizeDistribution.reduce((sum, prize) => sum + prize, 0);
 }
 
-const stripText = { fontSize: 12, fontWeight: 500, color: palette.textSecondary } as const;
+const stripText = {
+  fontSize: textSize.small,
+  fontWeight: 500,
+  color: palette.textSecondary,
+} as const;
 
 /** The strip under a contest: the prize total and the entry limit. */
 export function ContestCardBottom({ contest }: { contest: Contest }): ReactNode {

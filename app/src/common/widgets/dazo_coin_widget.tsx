@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode, useRef } from 'react';
 import { mainTheme, secondaryTheme } from '../../colors';
+import { textSize } from '../../scale';
 import { numberFormat } from '../number_format';
 import { useCurrentUser } from '../use_current_user';
 import { AssetImage } from './asset_image';
@@ -39,7 +40,9 @@ export const DazoCoinWidget = memo(function DazoCoinWidget(): ReactNode {
         fit="cover"
         sx={{ borderRadius: '50%' }}
       />
-      <Typography sx={{ color: mainTheme, fontWeight: 700, fontSize: 15, lineHeight: 1.2 }}>
+      <Typography
+        sx={{ color: mainTheme, fontWeight: 700, fontSize: textSize.label, lineHeight: 1.2 }}
+      >
         {numberFormat.format(shown)}
       </Typography>
     </Box>

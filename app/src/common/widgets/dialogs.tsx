@@ -3,6 +3,7 @@ import Close from '@mui/icons-material/Close';
 import { Box, Button, Dialog, DialogActions, DialogContent, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
+import { textSize } from '../../scale';
 import { type NavigatorController, useModalVisible, useRoute } from '../navigator';
 import { showAlert } from './alert_kit';
 
@@ -54,7 +55,7 @@ function MyDialog({
             '&:hover': { bgcolor: palette.divider },
           }}
         >
-          <Close sx={{ fontSize: 18 }} />
+          <Close sx={{ fontSize: textSize.title }} />
         </IconButton>
       </Box>
       <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>

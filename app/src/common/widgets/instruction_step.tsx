@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
+import { iconSize, textSize } from '../../scale';
 
 /** One illustrated step: a large icon, then a bold title over a grey description. */
 export function InstructionStep({
@@ -17,21 +18,26 @@ export function InstructionStep({
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, py: 1.5 }}>
       <Box
         aria-hidden
-        sx={{ color: mainTheme, display: 'flex', flex: '0 0 auto', '& svg': { fontSize: 40 } }}
+        sx={{
+          color: mainTheme,
+          display: 'flex',
+          flex: '0 0 auto',
+          '& svg': { fontSize: iconSize.step },
+        }}
       >
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography
           component="h3"
-          sx={{ fontWeight: 700, color: palette.heading, fontSize: 16, lineHeight: 1.3 }}
+          sx={{ fontWeight: 700, color: palette.heading, fontSize: textSize.lead, lineHeight: 1.3 }}
         >
           {title}
         </Typography>
         <Typography
           sx={{
             color: palette.textMuted,
-            fontSize: 14,
+            fontSize: textSize.body,
             mt: 0.5,
             whiteSpace: 'pre-line',
             lineHeight: 1.4,

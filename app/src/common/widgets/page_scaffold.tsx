@@ -3,6 +3,10 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
+import { Column } from './column';
+
+const scrollSx = { overflowY: 'auto' } as const;
+const clipSx = { overflowY: 'hidden' } as const;
 
 export function PageScaffold({
   appBar,
@@ -33,18 +37,9 @@ export function PageScaffold({
       }}
     >
       {appBar}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflowY: scroll ? 'auto' : 'hidden',
-        }}
-      >
+      <Column as="main" sx={scroll ? scrollSx : clipSx}>
         {children}
-      </Box>
+      </Column>
       {bottomNavIndex !== undefined && <CustomBottomNavigationBar selectedIndex={bottomNavIndex} />}
       {overlay}
     </Box>

@@ -1,9 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 
 const NAVY = palette.navy;
 const GOLD = palette.gold;
+
+/** Draws a `TabStrip` tab as a `Selection`. */
+export const selectionTab = (label: string, selected: boolean): ReactNode => (
+  <Selection label={label} selected={selected} />
+);
 
 /** A tab label: semi-bold with a gold bar under it when selected. The holder handles taps. */
 export function Selection({ label, selected }: { label: string; selected: boolean }): ReactNode {
@@ -17,7 +23,7 @@ export function Selection({ label, selected }: { label: string; selected: boolea
     >
       <Typography
         sx={{
-          fontSize: 12,
+          fontSize: textSize.small,
           color: NAVY,
           fontWeight: selected ? 600 : 400,
           textAlign: 'center',

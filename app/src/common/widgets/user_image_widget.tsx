@@ -1,11 +1,12 @@
 import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import { namedScreens } from '../../screens';
 import { AuthService } from '../auth_service';
 import { useNavigator } from '../navigator';
 import { get } from '../registry';
+import { coverSx, Picture } from './picture';
 
 /** The signed-in user's picture in a thin white ring; a tap opens the profile. */
 export function UserImageWidget(): ReactNode {
@@ -28,24 +29,9 @@ export function UserImageWidget(): ReactNode {
           border: `1px solid ${alpha(palette.primary, 0.15)}`,
         }}
       >
-        {url !== '' && <Picture key={url} url={url} />}
+        {/* A picture that fails to load leaves the circle empty. */}
+        <Picture src={url} alt="" referrerPolicy="no-referrer" sx={coverSx} />
       </Box>
     </ButtonBase>
-  );
-}
-
-/** A picture that fails to load leaves the circle empty rather than showing a broken image. */
-function Picture({ url }: { url: string }): ReactNode {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      referrerPolicy="no-referrer"
-      onError={() => setFailed(true)}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
   );
 }

@@ -2,9 +2,11 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 import type { Contest } from '../model/contest';
 import { numberFormat } from '../number_format';
 import { AssetImage } from './asset_image';
+import { Column } from './column';
 
 /** One run of adjacent ranks (counted from 1) with the same prize in coins. */
 export interface GroupedWinnings {
@@ -30,8 +32,8 @@ export function rankText(run: GroupedWinnings): string {
 
 const columns = { display: 'flex', px: '50px', py: '10px' } as const;
 const column = { flex: '1 1 0', minWidth: 0 } as const;
-const headText = { fontSize: 20, fontWeight: 800, color: palette.black } as const;
-const cellText = { fontSize: 13, color: palette.black } as const;
+const headText = { fontSize: textSize.heading, fontWeight: 800, color: palette.black } as const;
+const cellText = { fontSize: textSize.note, color: palette.black } as const;
 
 const WinningRow = memo(function WinningRow({ run }: { run: GroupedWinnings }): ReactNode {
   return (
@@ -54,16 +56,14 @@ const WinningRow = memo(function WinningRow({ run }: { run: GroupedWinnings }): 
 export function WinnigsWidget({ contest }: { contest: Contest }): ReactNode {
   const runs = groupWinnings(contest.prizeDistribution);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Typography sx={{ fontSize: 13, color: palette.black, pl: '15px', pt: '10px', pb: '6px' }}>
+    <Column>
+      <Typography
+        sx={{ fontSize: textSize.note, color: palette.black, pl: '15px', pt: '10px', pb: '6px' }}
+      >
         {`${contest.currentNumberOfParticipants} Answersheets submitted`}
       </Typography>
       <Divider role="none" sx={{ borderBottomWidth: 5 }} />
-      <Box
-        role="table"
-        aria-label="Winnings"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <Column role="table" aria-label="Winnings">
         <Box role="row" sx={columns}>
           <Typography role="columnheader" sx={{ ...column, ...headText }}>
             RANK
@@ -79,7 +79,7 @@ export function WinnigsWidget({ contest }: { contest: Contest }): ReactNode {
           ))}
           <Divider role="none" sx={{ borderBottomWidth: 2 }} />
         </Box>
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }

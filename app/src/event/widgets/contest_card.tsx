@@ -4,7 +4,6 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 import { palette } from '../../colors';
 import { AnswerSheetAPI } from '../../common/api/answersheet_api';
-import { CurrentContext } from '../../common/current_context';
 import type { Contest } from '../../common/model/contest';
 import {
   type NavigatorController,
@@ -13,6 +12,7 @@ import {
   useRoute,
 } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { useCurrentEvent } from '../../common/use_current_event';
 import {
   ContestCardBottom,
   fillPercentage,
@@ -21,11 +21,12 @@ import {
   TeamsLeft,
 } from '../../common/widgets/contest_parts';
 import { DazoAlertDialogue } from '../../common/widgets/dialogs';
+import { textSize } from '../../scale';
 import { screens } from '../../screens';
 
-/** Whether the event page built last is open for participation, as of now. */
-function eventIsUpcoming(): boolean {
-  return get(CurrentContext).event?.isUpcoming() ?? false;
+/** Whether the current event is open for participation, as of this render. */
+function useEventIsUpcoming(): boolean {
+  return useCurrentEvent()?.isUpcoming() ?? false;
 }
 
 const cardSx = {
@@ -65,7 +66,7 @@ const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-be
 
 export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
-  const upcoming = eventIsUpcoming();
+  const upcoming = useEventIsUpcoming();
   const content = (
     <>
       <Box sx={rowSx}>
@@ -73,7 +74,7 @@ export function ContestCardMainBody({ contest }: { contest: Contest }): ReactNod
           component="h3"
           noWrap
           sx={{
-            fontSize: 14,
+            fontSize: textSize.body,
             fontWeight: 500,
             fontStyle: 'italic',
             // Room for the slant of the last letter, which the cut-off would clip.
@@ -113,7 +114,7 @@ const labelSx = {
   borderRadius: '4px',
   px: 1,
   py: 0.5,
-  fontSize: 12,
+  fontSize: textSize.small,
   fontWeight: 700,
   // A button does not inherit the page's font by itself.
   fontFamily: 'inherit',
@@ -158,7 +159,7 @@ export function EntryFee({ contest }: { contest: Contest }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const busy = useRef(false);
-  if (!eventIsUpcoming()) return <Typography sx={labelSx}>Track Leaderboard</Typography>;
+  if (!useEventIsUpcoming()) return <Typography sx={labelSx}>Track Leaderboard</Typography>;
   return (
     <ButtonBase
       onClick={() => void joinContest(contest, navigator, route, busy)}

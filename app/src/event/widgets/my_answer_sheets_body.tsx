@@ -8,6 +8,7 @@ import type { Answersheet } from '../../common/model/answersheet';
 import type { Event } from '../../common/model/event';
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { textSize } from '../../scale';
 import { screens } from '../../screens';
 
 /** Sheets by exact contest name, names in order of first occurrence, sheets in list order. */
@@ -66,7 +67,7 @@ const rowSx = {
 const viewSx = {
   bgcolor: mainTheme,
   color: palette.white,
-  fontSize: 16,
+  fontSize: textSize.lead,
   borderRadius: '5px',
   textTransform: 'none',
   '&:hover': { bgcolor: mainTheme },
@@ -84,13 +85,19 @@ export const AnsersheetsCard = memo(function AnsersheetsCard({
     <Box component="article" aria-label={contestName} sx={cardSx}>
       <Typography
         component="h2"
-        sx={{ textAlign: 'center', fontSize: 17, fontWeight: 700, color: mainTheme, mb: 1 }}
+        sx={{
+          textAlign: 'center',
+          fontSize: textSize.subtitle,
+          fontWeight: 700,
+          color: mainTheme,
+          mb: 1,
+        }}
       >
         {contestName}
       </Typography>
       {answersheets.map((sheet) => (
         <Box key={sheet.id} sx={rowSx}>
-          <Typography sx={{ fontSize: 18, fontWeight: 700, color: palette.teal }}>
+          <Typography sx={{ fontSize: textSize.title, fontWeight: 700, color: palette.teal }}>
             {`Answersheet A${sheet.answerSheetNumber}`}
           </Typography>
           <Button

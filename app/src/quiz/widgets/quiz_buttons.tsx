@@ -2,12 +2,13 @@
 import { Button, type ButtonProps } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 
 const greenButtonSx = {
   bgcolor: palette.contestGreen,
   color: palette.white,
   fontWeight: 700,
-  fontSize: 16,
+  fontSize: textSize.lead,
   borderRadius: '8px',
   height: 48,
   '&:hover': { bgcolor: palette.contestGreen },

@@ -18,14 +18,13 @@ export class QuizQuestionsBodyState {
     ).length;
   }
 
-  // The steps only mark the body for a rebuild; the rebuild's recount sets the true value.
+  // A first answer and a cleared one only mark the body for a rebuild, whose recount sets the
+  // count: adding or subtracting here would be overwritten by it.
   incrementNumberOfQuestionsAttempted(): void {
-    this.numberOfQuestionsAttempted++;
     this.quiz.notify();
   }
 
   decrementNumberOfQuestionsAttempted(): void {
-    this.numberOfQuestionsAttempted--;
     this.quiz.notify();
   }
 

@@ -7,6 +7,7 @@ import {
   SelectedOptionNameWidget,
   UnSelectedOptionNameWidget,
 } from '../../common/widgets/option_name_widgets';
+import { textSize } from '../../scale';
 import {
   barPercent,
   optionPoints,
@@ -29,14 +30,14 @@ const boxBase = {
 const markerSx = { flex: '0 0 auto', display: 'flex' } as const;
 const barSx = { my: '6px' } as const;
 const lineSx = { display: 'flex', justifyContent: 'space-between', gap: '8px' } as const;
-const shareSx = { fontSize: 10, color: palette.shareRed } as const;
-const pointsSx = { fontSize: 10, fontWeight: 600, color: palette.greenText } as const;
+const shareSx = { fontSize: textSize.caption, color: palette.shareRed } as const;
+const pointsSx = { fontSize: textSize.caption, fontWeight: 600, color: palette.greenText } as const;
 const correctTagSx = {
   position: 'absolute',
   top: 0,
   right: 5,
   px: '4px',
-  fontSize: 10,
+  fontSize: textSize.caption,
   lineHeight: '14px',
   color: palette.resultGreen,
   bgcolor: palette.white,
@@ -81,7 +82,9 @@ export function OptionBoxWidget({
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, color: palette.text }}>{option.optionString}</Typography>
+        <Typography sx={{ fontSize: textSize.body, color: palette.text }}>
+          {option.optionString}
+        </Typography>
         <Box sx={barSx}>
           <ProgressBar percentage={fill} label="Share of answer sheets" />
         </Box>

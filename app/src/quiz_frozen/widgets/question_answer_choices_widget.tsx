@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import type { QuestionAnswer } from '../../common/model/quiz';
+import { textSize } from '../../scale';
 import type { QuestionRoles } from '../retrospect_rules';
 import { OptionBoxWidget } from './option_box_widget';
 import { TopRightWidget } from './top_right_widget';
@@ -32,7 +33,9 @@ export function QuestionAnswerChoicesWidget({
     <Box role="listitem" aria-label={`Question ${questionNumber}`} sx={cardSx}>
       {roles.booster && <TopRightWidget text="Booster" />}
       {roles.semiBooster && <TopRightWidget text="Semi Booster" />}
-      <Typography sx={{ fontSize: 14, fontWeight: 500, color: palette.text, mb: '10px' }}>
+      <Typography
+        sx={{ fontSize: textSize.body, fontWeight: 500, color: palette.text, mb: '10px' }}
+      >
         {question.questionString}
       </Typography>
       {question.options.map((option, i) => (

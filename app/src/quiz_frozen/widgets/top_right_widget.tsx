@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
+import { textSize } from '../../scale';
 
 const tagSx = {
   position: 'absolute',
@@ -11,7 +12,7 @@ const tagSx = {
   borderRadius: '20px',
   bgcolor: palette.resultGreenBg,
   color: palette.resultGreen,
-  fontSize: 10,
+  fontSize: textSize.caption,
   fontWeight: 600,
 } as const;
 

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import { formatReal } from '../../common/json';
+import { textSize } from '../../scale';
 
 const boxSx = {
   display: 'flex',
@@ -17,8 +18,8 @@ const boxSx = {
 export function WinningsAndTotalPoints({ points }: { points: number }): ReactNode {
   return (
     <Box role="status" aria-label="Total Points" sx={boxSx}>
-      <Typography sx={{ fontSize: 14, color: palette.text }}>Total Points</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: palette.resultGreen }}>
+      <Typography sx={{ fontSize: textSize.body, color: palette.text }}>Total Points</Typography>
+      <Typography sx={{ fontSize: textSize.body, fontWeight: 600, color: palette.resultGreen }}>
         {formatReal(points)}
       </Typography>
     </Box>

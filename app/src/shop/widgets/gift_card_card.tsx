@@ -4,6 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
 import type { GiftCard } from '../../common/model/shop';
 import { AssetImage } from '../../common/widgets/asset_image';
+import { textSize } from '../../scale';
 import { BrandLogo } from './brand_logo';
 
 const cardSx = {
@@ -16,12 +17,12 @@ const cardSx = {
 } as const;
 const nameSx = {
   fontWeight: 700,
-  fontSize: 20,
+  fontSize: textSize.heading,
   lineHeight: 1.3,
   color: palette.textStrong,
 } as const;
-const descriptionSx = { fontSize: 18, lineHeight: 1.35, color: palette.text } as const;
-const priceSx = { fontSize: 15, fontWeight: 600, color: palette.text } as const;
+const descriptionSx = { fontSize: textSize.title, lineHeight: 1.35, color: palette.text } as const;
+const priceSx = { fontSize: textSize.label, fontWeight: 600, color: palette.text } as const;
 const shopSx = {
   flex: '0 0 auto',
   bgcolor: mainTheme,

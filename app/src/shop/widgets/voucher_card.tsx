@@ -5,6 +5,7 @@ import { memo, type ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
 import { formatDate } from '../../common/date_format';
 import type { MyVoucher } from '../../common/model/shop';
+import { textSize } from '../../scale';
 import { BrandLogo } from './brand_logo';
 
 /**
@@ -32,14 +33,14 @@ const cardSx = {
   bgcolor: palette.white,
 } as const;
 const lineSx = {
-  fontSize: 14,
+  fontSize: textSize.body,
   lineHeight: 1.45,
   color: palette.text,
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 } as const;
-const nameSx = { ...lineSx, fontSize: 16, fontWeight: 700 } as const;
+const nameSx = { ...lineSx, fontSize: textSize.lead, fontWeight: 700 } as const;
 const codeSx = { ...lineSx, flex: '0 1 auto', minWidth: 0 } as const;
 const miscSx = { ...lineSx, color: palette.textSecondary } as const;
 
@@ -68,7 +69,7 @@ export const VoucherCard = memo(function VoucherCard({
             onClick={() => onCopy(voucher.code)}
             sx={{ color: mainTheme, flex: '0 0 auto', ml: 0.25 }}
           >
-            <ContentCopy sx={{ fontSize: 18 }} />
+            <ContentCopy sx={{ fontSize: textSize.title }} />
           </IconButton>
         </Box>
         <Typography sx={lineSx}>{`Expiry: ${formatExpiry(voucher.expiryDate)}`}</Typography>

@@ -1,6 +1,3 @@
-// The leaderboard tab: every ranked sheet of the contest, the signed-in user's own repeated first
-// on a lavender band; a tap on any row opens that sheet's frozen retrospect.
-import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { palette } from '../../colors';
@@ -15,6 +12,7 @@ import type {
 } from '../../common/model/contest_stats';
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { Column } from '../../common/widgets/column';
 import { VirtualList } from '../../common/widgets/virtual_list';
 import { screens } from '../../screens';
 import { displayName, leaderboardItems, pointsText, rankText, sheetTag } from './leaderboard_rows';
@@ -210,13 +208,13 @@ export function LeaderboardWidget({
     never,
   );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <LeaderboardRow
         team={<HeaderText>All Teams</HeaderText>}
         points={<HeaderText>Points</HeaderText>}
         rank={<HeaderText>Rank</HeaderText>}
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Column>
         <LoadView
           state={state}
           failed={
@@ -225,7 +223,7 @@ export function LeaderboardWidget({
         >
           {(board) => <LeaderboardList board={board} contestId={contestId} stats={stats} />}
         </LoadView>
-      </Box>
-    </Box>
+      </Column>
+    </Column>
   );
 }

@@ -4,6 +4,8 @@ import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } fro
 import { memo, type ReactNode, useMemo } from 'react';
 import { mainTheme, palette } from '../../colors';
 import type { ContestStats } from '../../common/model/contest_stats';
+import { Column } from '../../common/widgets/column';
+import { textSize } from '../../scale';
 import { STATS_COLUMNS, statsRows } from './stats_rows';
 
 const CELL = 70;
@@ -45,7 +47,7 @@ const firstColumnSx = {
 
 const countSx = { ...cellSx, bgcolor: palette.lavenderBand, color: palette.statsCellText } as const;
 
-const headingSx = { color: palette.statsHeading, fontSize: 14 } as const;
+const headingSx = { color: palette.statsHeading, fontSize: textSize.body } as const;
 
 export const StatsWidget = memo(function StatsWidget({
   stats,
@@ -54,7 +56,7 @@ export const StatsWidget = memo(function StatsWidget({
 }): ReactNode {
   const rows = useMemo(() => statsRows(stats), [stats]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '15px', py: '12px' }}>
         <Typography component="h2" sx={headingSx}>
           Quiz Stats
@@ -96,6 +98,6 @@ export const StatsWidget = memo(function StatsWidget({
           </TableBody>
         </Table>
       </Box>
-    </Box>
+    </Column>
   );
 });

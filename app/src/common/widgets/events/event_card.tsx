@@ -11,6 +11,7 @@ import {
   useMemo,
 } from 'react';
 import { mainTheme, over, palette } from '../../../colors';
+import { space, textSize } from '../../../scale';
 import { screens } from '../../../screens';
 import { formatDate } from '../../date_format';
 import { trim } from '../../log';
@@ -43,27 +44,27 @@ staticStyles(
 .ev-nowrap { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .ev-top { height: 24px; display: flex; align-items: stretch; flex: 0 0 auto; }
 .ev-name {
-  flex: 1; min-width: 0; align-self: center; padding: 0 8px 0 12px; font-size: 12px;
+  flex: 1; min-width: 0; align-self: center; padding: 0 ${space.xs}px 0 ${space.sm}px; font-size: ${textSize.small}px;
   font-weight: 500; color: ${palette.navy};
 }
 .ev-result {
-  background: ${palette.resultGreenBg}; border-bottom-left-radius: 8px; padding: 0 8px;
-  flex: 0 0 auto; line-height: 24px; font-size: 10px; font-weight: 500;
+  background: ${palette.resultGreenBg}; border-bottom-left-radius: 8px; padding: 0 ${space.xs}px;
+  flex: 0 0 auto; line-height: 24px; font-size: ${textSize.caption}px; font-weight: 500;
   color: ${palette.resultGreen};
 }
 .ev-mid {
-  flex: 1; min-height: 0; display: flex; align-items: center; gap: ${GAP}; padding: 0 12px;
+  flex: 1; min-height: 0; display: flex; align-items: center; gap: ${GAP}; padding: 0 ${space.sm}px;
 }
 .ev-share { flex: 1 1 0; min-width: 0; }
 .ev-single {
-  font-size: 16px; font-weight: 600; color: ${palette.navy}; text-align: center;
+  font-size: ${textSize.lead}px; font-weight: 600; color: ${palette.navy}; text-align: center;
   line-height: 1.25; display: -webkit-box; -webkit-line-clamp: 3; -webkit-box-orient: vertical;
   overflow: hidden; overflow-wrap: anywhere;
 }
-.ev-team { display: flex; flex-direction: column; align-items: center; gap: 8px; }
+.ev-team { display: flex; flex-direction: column; align-items: center; gap: ${space.xs}px; }
 /* On narrow phones the cut name may spill a little into the gaps beside its column. */
 .ev-team-name {
-  font-size: 12px; font-weight: 400; color: ${palette.black}; max-width: calc(100% + 30px);
+  font-size: ${textSize.small}px; font-weight: 400; color: ${palette.black}; max-width: calc(100% + 30px);
   margin: 0 -15px; text-align: center;
 }
 .ev-time { display: flex; flex-direction: column; align-items: center; }
@@ -71,20 +72,20 @@ staticStyles(
   width: 100%; background: ${over(palette.timeRed, 0.05)}; border-radius: 4px; padding: 3px 0;
   text-align: center;
 }
-.ev-left { font-size: 10px; font-weight: 600; color: ${palette.timeRed}; }
-.ev-end { margin-top: 4px; font-size: 10px; font-weight: 600; color: ${palette.greyLabel}; }
+.ev-left { font-size: ${textSize.caption}px; font-weight: 600; color: ${palette.timeRed}; }
+.ev-end { margin-top: ${space.xxs}px; font-size: ${textSize.caption}px; font-weight: 600; color: ${palette.greyLabel}; }
 .ev-divider {
-  margin: 0 12px; border: 0; border-bottom: 1px solid ${palette.dividerLight}; flex-shrink: 0;
+  margin: 0 ${space.sm}px; border: 0; border-bottom: 1px solid ${palette.dividerLight}; flex-shrink: 0;
 }
 .ev-bottom {
   height: 34px; flex: 0 0 auto; display: flex; align-items: center;
-  justify-content: space-between; gap: 8px; padding: 0 12px;
+  justify-content: space-between; gap: ${space.xs}px; padding: 0 ${space.sm}px;
 }
-.ev-label { border-radius: 4px; padding: 3px 8px; min-width: 0; }
+.ev-label { border-radius: 4px; padding: 3px ${space.xs}px; min-width: 0; }
 .ev-prize-band { background: ${over(palette.prizeBand, 0.05)}; }
-.ev-prize { font-size: 10px; font-weight: 600; color: ${palette.prizeOrange}; }
+.ev-prize { font-size: ${textSize.caption}px; font-weight: 600; color: ${palette.prizeOrange}; }
 .ev-sponsor-band { background: ${mainTheme}; }
-.ev-sponsor { font-size: 10px; font-weight: 600; color: ${palette.white}; }
+.ev-sponsor { font-size: ${textSize.caption}px; font-weight: 600; color: ${palette.white}; }
 .ev-card[data-disabled] .ev-name, .ev-card[data-disabled] .ev-left { color: ${palette.grey}; }
 .ev-card[data-disabled] .ev-result { color: ${palette.resultGreenDisabled}; }
 .ev-card[data-disabled] .ev-prize { color: ${palette.divider}; }

@@ -1,8 +1,9 @@
 // The event list shared by the home page and My events: progress, "No Events", or the cards.
 
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../../colors';
+import { textSize } from '../../../scale';
 import { EventAPI } from '../../api/event_api';
 import { takeFirstEvents } from '../../head_start';
 import { CenteredLoading, CenteredText, type Loadable, LoadView, useLoad } from '../../loadable';
@@ -10,17 +11,11 @@ import type { Event } from '../../model/event';
 import { get } from '../../registry';
 import { staticStyles } from '../../widgets/static_styles';
 import { VirtualList } from '../../widgets/virtual_list';
+import { Column } from '../column';
 import { CARD_HEIGHT, EventCard } from './event_card';
 
-export type EventsState = Loadable<Event[]>;
-
-/** Loads the events once when the caller mounts; its holder remounts it (a new key) to load again. */
-export function useEventsLoad(load: () => Promise<Event[]>): EventsState {
-  return useLoad(load);
-}
-
 /** The list area for the state of an event request; a failed load reads like an empty one. */
-export function eventsBuilder(state: EventsState): ReactNode {
+export function eventsBuilder(state: Loadable<Event[]>): ReactNode {
   return (
     <LoadView
       state={state}
@@ -65,17 +60,17 @@ function EventList({ events }: { events: readonly Event[] }): ReactNode {
 
 /** The heading and the events of one category. Remount it (a new key) to load again. */
 export function EventsWidget({ category }: { category: string }): ReactNode {
-  const state = useEventsLoad(
+  const state = useLoad(
     () => takeFirstEvents(category) ?? get(EventAPI).getAllEventsForACategory(category),
   );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Column>
       <Typography
         component="h2"
         sx={{
           px: 2,
           pt: 0.5,
-          fontSize: 18,
+          fontSize: textSize.title,
           fontWeight: 600,
           color: palette.heading,
           textAlign: 'left',
@@ -83,9 +78,7 @@ export function EventsWidget({ category }: { category: string }): ReactNode {
       >
         Upcoming Events
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {eventsBuilder(state)}
-      </Box>
-    </Box>
+      <Column>{eventsBuilder(state)}</Column>
+    </Column>
   );
 }
