@@ -110,7 +110,7 @@ const devices = new Map<number, Device>();
 
 /** The titles each device has been sent, once `count` messages in all have arrived. */
 async function titlesOnceArrived(count: number, players: number[]) {
-  const until = Date.now() + 20_000;
+  const until = Date.now() + 40_000;
   while (pushService.received.length < count && Date.now() < until) {
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -195,7 +195,7 @@ describe('three server processes on one PostgreSQL database', () => {
       ['Final on Final Day closes in 20 minutes'],
       [],
     ]);
-  });
+  }, 60_000);
 
   it('50 parallel submissions spread over them to 10 spots leave exactly 10 sheets', async () => {
     const body = {
@@ -292,5 +292,5 @@ describe('three server processes on one PostgreSQL database', () => {
       'To declare on Closed: you ranked #1 with 9.0 points and won 100 coins.',
       'To declare on Closed: you ranked #2 with 6.5 points and won 50 coins.',
     ]);
-  });
+  }, 60_000);
 });

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { Queries } from './executor.ts';
+import { chunks, Queries } from './executor.ts';
 import type { JobsTable } from './schema.ts';
 
 export type JobRow = Selectable<JobsTable>;
@@ -20,10 +20,17 @@ export interface NewJob {
 export class JobsRepo extends Queries {
   /** Adds the jobs whose keys are new; the others are left as they are. */
   async enqueue(jobs: NewJob[]): Promise<void> {
-    for (const job of jobs) {
+    for (const part of chunks(jobs)) {
       await this.q
         .insertInto('jobs')
-        .values({ kind: job.kind, job_key: job.key, payload: job.payload, run_at: job.runAt })
+        .values(
+          part.map((job) => ({
+            kind: job.kind,
+            job_key: job.key,
+            payload: job.payload,
+            run_at: job.runAt,
+          })),
+        )
         .onConflict((oc) => oc.column('job_key').doNothing())
         .execute();
     }
@@ -31,13 +38,16 @@ export class JobsRepo extends Queries {
 
   /** The keys among these that already have a job. */
   async existingKeys(keys: string[]): Promise<Set<string>> {
-    if (keys.length === 0) return new Set();
-    const rows = await this.q
-      .selectFrom('jobs')
-      .select('job_key')
-      .where('job_key', 'in', keys)
-      .execute();
-    return new Set(rows.map((r) => r.job_key));
+    const found = new Set<string>();
+    for (const part of chunks(keys)) {
+      const rows = await this.q
+        .selectFrom('jobs')
+        .select('job_key')
+        .where('job_key', 'in', part)
+        .execute();
+      for (const r of rows) found.add(r.job_key);
+    }
+    return found;
   }
 
   /** Whether any job is due and free: a cheap look before a claim. */

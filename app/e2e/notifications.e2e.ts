@@ -1,0 +1,157 @@
+// Notifications in Chromium: the profile page's switch asks permission and subscribes through the
+// service worker; a push delivered to the service worker shows the notification, and its click
+// opens the app at the message's address.
+//
+// Stand-ins, because this machine cannot reach a browser's push service:
+// - `PushManager.subscribe` (and `getSubscription`, which reads back what it made) is replaced
+//   in the page: Chromium's own would register with its push service. The endpoint it makes is
+//   on the backend's allow-list; nothing is ever sent to it (this player has no sheets).
+// - Chromium offers automation no way to click a notification, so the test dispatches the
+//   service worker's `notificationclick` itself, with the notification that the push showed.
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { type Account, backendUrl, expect, test } from './support/fixtures';
+
+/** No sheets, so no notification of the backend's is ever due for this player. */
+const PLAYER: Account = { email: 'demo.broke@dazo.test', name: 'Broke Demo' };
+
+function replacePushSubscribe(): void {
+  const stored = 'e2e-push-subscription';
+  const b64url = (bytes: Uint8Array) =>
+    btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+  const make = (s: { endpoint: string; key: number[]; p256dh: string; auth: string }) => ({
+    endpoint: s.endpoint,
+    expirationTime: null,
+    options: { applicationServerKey: new Uint8Array(s.key).buffer, userVisibleOnly: true },
+    toJSON: () => ({ endpoint: s.endpoint, expirationTime: null, keys: { p256dh: s.p256dh, auth: s.auth } }),
+    unsubscribe: async () => {
+      localStorage.removeItem(stored);
+      return true;
+    },
+  });
+  PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+    const key = Array.from(new Uint8Array(options?.applicationServerKey as ArrayBuffer));
+    const pair = await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, [
+      'deriveBits',
+    ]);
+    const p256dh = b64url(new Uint8Array(await crypto.subtle.exportKey('raw', pair.publicKey)));
+    const auth = b64url(crypto.getRandomValues(new Uint8Array(16)));
+    const s = { endpoint: `https://fcm.googleapis.com/fcm/send/e2e-${Date.now()}`, key, p256dh, auth };
+    localStorage.setItem(stored, JSON.stringify(s));
+    return make(s) as unknown as PushSubscription;
+  };
+  PushManager.prototype.getSubscription = async function () {
+    const s = localStorage.getItem(stored);
+    return s ? (make(JSON.parse(s)) as unknown as PushSubscription) : null;
+  };
+}
+
+async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+/** Delivers a push message to the app's service worker through the DevTools protocol. */
+async function deliverPush(page: Page, data: unknown): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registrations = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+      const live = list.find((r) => !r.isDeleted);
+      if (live) resolve(live.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(page.url()).origin,
+    registrationId: await registrations,
+    data: JSON.stringify(data),
+  });
+}
+
+test.describe('notifications', () => {
+  test('the switch subscribes; a push shows its notification, whose click opens its address', async ({
+    app,
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await page.addInitScript(replacePushSubscribe);
+    await app.signInToHome(PLAYER);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    const toggle = page.getByRole('switch', { name: /Notifications/ });
+    await expect(toggle).toBeEnabled();
+    await expect(toggle).not.toBeChecked();
+    await app.shot('profile-notifications-off');
+
+    const posted = page.waitForResponse(
+      (r) => r.url().endsWith('/users/push-subscriptions') && r.request().method() === 'POST',
+    );
+    await toggle.click();
+    expect((await posted).status()).toBe(200);
+    await expect(toggle).toBeChecked();
+    // It subscribed with the backend's key and sent what it made.
+    const { publicKey } = (await (await fetch(`${backendUrl}/push/key`)).json()) as {
+      publicKey: string;
+    };
+    const subscribedWith = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('e2e-push-subscription') ?? '{}').key as number[],
+    );
+    expect(Buffer.from(subscribedWith).toString('base64url')).toBe(publicKey);
+    const body = (await posted).request().postDataJSON() as { endpoint: string; keys: object };
+    expect(body.endpoint).toMatch(/^https:\/\/fcm\.googleapis\.com\/fcm\/send\/e2e-/);
+    await app.shot('profile-notifications-on');
+
+    const address = '/events/1/contests/2';
+    await deliverPush(page, {
+      title: 'Results are declared',
+      body: 'Mega Contest on India vs Pakistan: you ranked #3 with 42.0 points and won 500 coins.',
+      url: address,
+      tag: 'results-2',
+    });
+    const worker = await serviceWorker(context);
+    await expect
+      .poll(() =>
+        worker.evaluate(async () =>
+          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
+            (n) => ({ title: n.title, body: n.body, icon: n.icon, badge: n.badge, tag: n.tag }),
+          ),
+        ),
+      )
+      .toEqual([
+        {
+          title: 'Results are declared',
+          body: 'Mega Contest on India vs Pakistan: you ranked #3 with 42.0 points and won 500 coins.',
+          icon: `${baseURL}/icons/icon-192.png`,
+          badge: `${baseURL}/icons/badge-96.png`,
+          tag: 'results-2',
+        },
+      ]);
+
+    // The tap: the app's open window goes to the message's address.
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      const event = new NotificationEvent('notificationclick', { notification: notification! });
+      const work: Promise<unknown>[] = [];
+      Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => work.push(p) });
+      scope.dispatchEvent(event);
+      await Promise.all(work);
+    });
+    await expect(page).toHaveURL(`${baseURL}${address}`);
+    expect(await worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length)).toBe(0);
+
+    // Off again: unsubscribed, and the backend is told.
+    await page.getByRole('button', { name: 'Profile' }).click();
+    const removed = page.waitForResponse(
+      (r) => r.url().endsWith('/users/push-subscriptions') && r.request().method() === 'DELETE',
+    );
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    expect(await (await removed).json()).toEqual({ removed: true });
+    await expect(toggle).not.toBeChecked();
+  });
+});
