@@ -25,24 +25,33 @@ function replacePushSubscribe(): void {
     endpoint: s.endpoint,
     expirationTime: null,
     options: { applicationServerKey: new Uint8Array(s.key).buffer, userVisibleOnly: true },
-    toJSON: () => ({ endpoint: s.endpoint, expirationTime: null, keys: { p256dh: s.p256dh, auth: s.auth } }),
+    toJSON: () => ({
+      endpoint: s.endpoint,
+      expirationTime: null,
+      keys: { p256dh: s.p256dh, auth: s.auth },
+    }),
     unsubscribe: async () => {
       localStorage.removeItem(stored);
       return true;
     },
   });
-  PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+  PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
     const key = Array.from(new Uint8Array(options?.applicationServerKey as ArrayBuffer));
     const pair = await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, [
       'deriveBits',
     ]);
     const p256dh = b64url(new Uint8Array(await crypto.subtle.exportKey('raw', pair.publicKey)));
     const auth = b64url(crypto.getRandomValues(new Uint8Array(16)));
-    const s = { endpoint: `https://fcm.googleapis.com/fcm/send/e2e-${Date.now()}`, key, p256dh, auth };
+    const s = {
+      endpoint: `https://fcm.googleapis.com/fcm/send/e2e-${Date.now()}`,
+      key,
+      p256dh,
+      auth,
+    };
     localStorage.setItem(stored, JSON.stringify(s));
     return make(s) as unknown as PushSubscription;
   };
-  PushManager.prototype.getSubscription = async function () {
+  PushManager.prototype.getSubscription = async () => {
     const s = localStorage.getItem(stored);
     return s ? (make(JSON.parse(s)) as unknown as PushSubscription) : null;
   };
@@ -142,7 +151,13 @@ test.describe('notifications', () => {
       await Promise.all(work);
     });
     await expect(page).toHaveURL(`${baseURL}${address}`);
-    expect(await worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length)).toBe(0);
+    expect(
+      await worker.evaluate(
+        async () =>
+          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications())
+            .length,
+      ),
+    ).toBe(0);
 
     // Off again: unsubscribed, and the backend is told.
     await page.getByRole('button', { name: 'Profile' }).click();

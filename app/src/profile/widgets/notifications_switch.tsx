@@ -66,6 +66,8 @@ export function NotificationsSwitch(): ReactNode {
   const fixed = state === 'loading' || state === 'unsupported' || state === 'unavailable';
   return (
     <ListItem
+      // The menu is a nav of buttons, not a list.
+      component="div"
       sx={{ py: 1.5 }}
       secondaryAction={
         <Switch
