@@ -57,6 +57,13 @@ function replacePushSubscribe(): void {
   };
 }
 
+/** What the test reaches in the service worker's global scope (the DOM types lack it). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<Notification[]> };
+  dispatchEvent(event: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+}
+
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
@@ -125,9 +132,13 @@ test.describe('notifications', () => {
     await expect
       .poll(() =>
         worker.evaluate(async () =>
-          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
-            (n) => ({ title: n.title, body: n.body, icon: n.icon, badge: n.badge, tag: n.tag }),
-          ),
+          (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
+            title: n.title,
+            body: n.body,
+            icon: n.icon,
+            badge: n.badge,
+            tag: n.tag,
+          })),
         ),
       )
       .toEqual([
@@ -142,9 +153,11 @@ test.describe('notifications', () => {
 
     // The tap: the app's open window goes to the message's address.
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const scope = self as unknown as WorkerScope;
       const [notification] = await scope.registration.getNotifications();
-      const event = new NotificationEvent('notificationclick', { notification: notification! });
+      const event = new scope.NotificationEvent('notificationclick', {
+        notification: notification!,
+      });
       const work: Promise<unknown>[] = [];
       Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => work.push(p) });
       scope.dispatchEvent(event);
@@ -153,9 +166,7 @@ test.describe('notifications', () => {
     await expect(page).toHaveURL(`${baseURL}${address}`);
     expect(
       await worker.evaluate(
-        async () =>
-          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications())
-            .length,
+        async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length,
       ),
     ).toBe(0);
 

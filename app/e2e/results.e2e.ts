@@ -29,8 +29,9 @@ test.describe('results', () => {
       'aria-selected',
       'true',
     );
-    // Signed in, the leaderboard is asked for as this user.
-    expect((await boardRequest).headers().authorization).toMatch(/^Bearer /);
+    // The board is the same bytes for everyone: asked without a token, the own rows found by
+    // the player id of the profile.
+    expect((await boardRequest).headers().authorization).toBeUndefined();
 
     const rows = page.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
     await expect(rows.first()).toBeVisible();

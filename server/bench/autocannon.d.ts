@@ -11,6 +11,7 @@ declare module 'autocannon' {
     latency: Histogram;
     throughput: Histogram;
     non2xx: number;
+    '3xx': number;
     errors: number;
     timeouts: number;
   }

@@ -124,12 +124,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: most replies (every 304) pass it without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // The id of the request's log lines, for an operator to find them from a client's report.
     reply.header('x-request-id', request.id);
     if (aboutTheCaller.has(request)) reply.header('cache-control', 'no-store');
-    return compressOnSend(request, reply, payload);
+    const sent = compressOnSend(request, reply, payload);
+    if (sent instanceof Promise) sent.then((bytes: Buffer) => done(null, bytes), done);
+    else done(null, sent);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | RuleError, request, reply) => {
@@ -191,16 +194,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       if (!caller) throw new Error(`${request.url}: a route that needs a caller is not signedIn`);
       return caller;
     },
-    async identify(request) {
-      if (!request.headers.authorization) return undefined;
-      try {
-        return await authenticate(request);
-      } catch (error) {
-        if (error instanceof HttpError) return undefined;
-        throw error;
-      }
-    },
-    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store)),
+    frozen: new FrozenResults(deps.store, new PlayerIds(deps.store), clock),
     eventLists: new EventListCache(deps.store),
     notifications,
   };

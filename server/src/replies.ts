@@ -1,7 +1,8 @@
 // Cheap replies: content negotiation of gzip and brotli, documents frozen once as compressed
 // buffers with a strong ETag, and the compression of the other JSON replies on their way out.
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gunzip, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE } from './http.ts';
 
@@ -45,63 +46,115 @@ function parseAcceptEncoding(text: string): Encoding {
   return 'identity';
 }
 
-/** A reply built once: its bytes in each encoding, and their strong validators. */
-export interface FrozenReply {
-  readonly text: string;
-  readonly identity: Buffer;
-  readonly gzip: Buffer;
-  readonly br: Buffer;
-  readonly etag: string;
+/** A document's strong validator: a hash of its unencoded bytes, quoted. */
+function etagOf(identity: Buffer): string {
+  return `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
 }
 
 /**
- * Compresses a document once, at the highest settings that stay fast enough for a large
- * leaderboard (the result is served many times over).
+ * A reply built once, with a strong ETag per encoding (each encoding is its own representation).
+ * Its bodies may still have to be loaded or unpacked; `body` hands them over at once when they
+ * are at hand.
+ */
+export class FrozenReply {
+  readonly tags: Readonly<Record<Encoding, string>>;
+
+  constructor(
+    /** The validator of the unencoded bytes. */
+    readonly etag: string,
+    private readonly bodies: (encoding: Encoding) => Buffer | Promise<Buffer>,
+  ) {
+    const bare = etag.slice(0, -1);
+    this.tags = { identity: etag, gzip: `${bare}-gzip"`, br: `${bare}-br"` };
+  }
+
+  body(encoding: Encoding): Buffer | Promise<Buffer> {
+    return this.bodies(encoding);
+  }
+
+  /** Whether an If-None-Match header names one of its representations. */
+  matches(ifNoneMatch: string | undefined, encoding: Encoding): boolean {
+    if (!ifNoneMatch) return false;
+    // What a client revalidating its own copy sends, compared without parsing.
+    if (ifNoneMatch === this.tags[encoding]) return true;
+    if (ifNoneMatch.trim() === '*') return true;
+    const { identity, gzip, br } = this.tags;
+    // Weak comparison, as If-None-Match asks: W/ prefixes are ignored.
+    return ifNoneMatch.split(',').some((tag) => {
+      const t = tag.trim().replace(/^W\//, '');
+      return t === identity || t === gzip || t === br;
+    });
+  }
+}
+
+/**
+ * Compresses a small document once, at the highest settings, on the spot (the event lists: a
+ * few kilobytes, rebuilt every few seconds). Large ones go through `compressOffLoop`.
  */
 export function freeze(text: string): FrozenReply {
   const identity = Buffer.from(text, 'utf8');
-  const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
-  return {
-    text,
+  const bodies: Record<Encoding, Buffer> = {
     identity,
     gzip: gzipSync(identity, { level: 9 }),
-    br: brotliCompressSync(identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: identity.length > 1 << 20 ? 8 : 10,
-        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      },
-    }),
-    etag: `"${hash}"`,
+    br: brotliCompressSync(identity, brotliParams(identity.length)),
+  };
+  return new FrozenReply(etagOf(identity), (encoding) => bodies[encoding]);
+}
+
+function brotliParams(size: number) {
+  return {
+    params: {
+      // Past a megabyte, quality 5 gives what 8 and 10 give here (a 24 MB board: 2.83 MB, 2.82
+      // at 8) in a fraction of the time; below it, 10 is worth its time.
+      [constants.BROTLI_PARAM_QUALITY]: size > 1 << 20 ? 5 : 10,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    },
   };
 }
 
-/** Each encoding is its own representation, so it has its own strong ETag. */
-function etagOf(frozen: FrozenReply, encoding: Encoding): string {
-  return encoding === 'identity' ? frozen.etag : `${frozen.etag.slice(0, -1)}-${encoding}"`;
+const gzipOffLoop = promisify(gzip);
+const brotliOffLoop = promisify(brotliCompress);
+export const gunzipOffLoop = promisify(gunzip);
+
+/**
+ * A document's validator and both compressed forms, compressed on zlib's worker threads so that
+ * megabytes never hold up the event loop.
+ */
+export async function compressOffLoop(
+  identity: Buffer,
+): Promise<{ etag: string; gzip: Buffer; br: Buffer }> {
+  const [gz, br] = await Promise.all([
+    gzipOffLoop(identity, { level: 9 }),
+    brotliOffLoop(identity, brotliParams(identity.length)),
+  ]);
+  return { etag: etagOf(identity), gzip: gz, br };
 }
 
-function matches(ifNoneMatch: string | undefined, frozen: FrozenReply): boolean {
-  if (!ifNoneMatch) return false;
-  if (ifNoneMatch.trim() === '*') return true;
-  const mine = new Set([etagOf(frozen, 'identity'), etagOf(frozen, 'gzip'), etagOf(frozen, 'br')]);
-  // Weak comparison, as If-None-Match asks: W/ prefixes are ignored.
-  return ifNoneMatch.split(',').some((tag) => mine.has(tag.trim().replace(/^W\//, '')));
-}
-
-/** Sends a frozen document in the encoding the client accepts, or 304 when it has it already. */
+/**
+ * Sends a frozen document in the encoding the client accepts, or 304 when it has it already; at
+ * once when its bytes are at hand (a promise only while they are loaded).
+ */
 export function sendFrozen(
   request: FastifyRequest,
   reply: FastifyReply,
   frozen: FrozenReply,
-): FastifyReply {
+): undefined | Promise<unknown> {
   const encoding = pickEncoding(request.headers['accept-encoding']);
-  reply.header('vary', 'Accept-Encoding').header('etag', etagOf(frozen, encoding));
-  if (matches(request.headers['if-none-match'], frozen)) return reply.code(304).send();
+  reply.header('vary', 'Accept-Encoding').header('etag', frozen.tags[encoding]);
+  if (frozen.matches(request.headers['if-none-match'], encoding)) {
+    reply.code(304).send();
+    return;
+  }
   reply.code(200).type(JSON_TYPE);
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  return reply.send(frozen[encoding]);
+  const body = frozen.body(encoding);
+  if (!Buffer.isBuffer(body)) return body.then((bytes) => reply.send(bytes));
+  reply.send(body);
 }
+
+/** Above this size a reply built per request is compressed on zlib's worker threads. */
+const OFF_LOOP_BYTES = 64 * 1024;
 
 /**
  * onSend: compresses a JSON reply above the threshold that is not compressed yet. Brotli runs at
@@ -123,12 +176,14 @@ export function compressOnSend(
   if (encoding === 'identity') return payload;
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
-  return encoding === 'br'
-    ? brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      })
-    : gzipSync(bytes, { level: 6 });
+  const offLoop = bytes.length > OFF_LOOP_BYTES;
+  if (encoding === 'gzip')
+    return offLoop ? gzipOffLoop(bytes, { level: 6 }) : gzipSync(bytes, { level: 6 });
+  const params = {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 4,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  };
+  return offLoop ? brotliOffLoop(bytes, params) : brotliCompressSync(bytes, params);
 }

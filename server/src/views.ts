@@ -13,7 +13,8 @@ import type {
 
 // The JSON records the app decodes, with their keys in the app's order.
 
-export function userJson(u: UserRow): JsonValue {
+/** With `playerId`, a last member beyond the profile's own: the player's id on public boards. */
+export function userJson(u: UserRow, playerId?: string): JsonValue {
   return {
     emailId: u.email,
     firstName: u.first_name,
@@ -32,6 +33,7 @@ export function userJson(u: UserRow): JsonValue {
     bankName: u.bank_name,
     branchName: u.branch_name,
     state: u.state,
+    playerId,
   };
 }
 

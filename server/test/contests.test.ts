@@ -157,11 +157,7 @@ describe('statistics and leaderboard', () => {
   });
 
   it('ranks by points, then the earlier submission, writing points as reals', async () => {
-    const res = await h.request({
-      method: 'GET',
-      url: '/contests/4/leaderBoard',
-      headers: authAs(BOB),
-    });
+    const res = await h.request({ method: 'GET', url: '/contests/4/leaderBoard' });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toContain('"points":9.5');
     const { rankings } = JSON.parse(res.body) as {
@@ -177,10 +173,10 @@ describe('statistics and leaderboard', () => {
       [2, 'Alice', 9.5],
       [3, 'carol', 7.5],
     ]);
-    // Bob, signed in, finds his own row by his address; the others are opaque ids.
-    expect(rankings.map((r) => r.userEmailId.includes('@'))).toEqual([true, false, false]);
+    // Bob finds his own row by the player id of his profile.
+    const bob = await h.json<{ playerId: string }>({ url: '/users', headers: authAs(BOB) });
     expect(rankings[0]).toEqual({
-      userEmailId: BOB,
+      userEmailId: bob.body.playerId,
       userName: 'bob',
       answerSheetNumber: 1,
       boosterQuestionNumber: 2,

@@ -40,12 +40,27 @@ describe('privacy of the leaderboard', () => {
     for (const [, id] of rows) expect(id).toMatch(/^[A-Za-z0-9_-]+$/);
   });
 
-  it('gives a signed-in player their own address on their rows, and opaque ids elsewhere', async () => {
-    const anonymous = await board();
-    const alice = await board(authAs(ALICE));
-    expect(alice).toEqual([anonymous[0], ['Alice', ALICE], anonymous[2]]);
+  it('sends every caller the same bytes; each player finds their rows by the id of their profile', async () => {
+    const ask = (headers: Record<string, string>) =>
+      h.request({
+        url: '/contests/4/leaderBoard',
+        headers: { 'accept-encoding': 'br', ...headers },
+      });
+    const anonymous = await ask({});
+    for (const email of [ALICE, BOB, 'nobody@dazo.test']) {
+      const signedIn = await ask(authAs(email));
+      expect(signedIn.rawPayload.equals(anonymous.rawPayload)).toBe(true);
+      expect(signedIn.headers.etag).toBe(anonymous.headers.etag);
+    }
+    const playerId = async (email: string) =>
+      (await h.json<{ playerId: string }>({ url: '/users', headers: authAs(email) })).body.playerId;
+    expect(await board()).toEqual([
+      ['bob', await playerId(BOB)],
+      ['Alice', await playerId(ALICE)],
+      ['carol', await playerId(CAROL)],
+    ]);
     // The address in the token is matched without regard to ASCII case.
-    expect(await board(authAs('Alice@DAZO.test'))).toEqual(alice);
+    expect(await playerId('Alice@DAZO.test')).toBe(await playerId(ALICE));
   });
 
   it('keeps each player one id, across contests, requests and server instances', async () => {

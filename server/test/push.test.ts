@@ -247,14 +247,20 @@ describe('results declared', () => {
     await resultsDeclared(h.store, 10, h.clock.now());
     await process_().work();
 
-    const sheets = await h.store.read.sheets.listForContest(10);
+    const owners = new Map(
+      (await h.store.read.sheets.listForContest(10)).map((s) => [s.id, s.user_email]),
+    );
+    const sheets = (await h.store.read.results.rankings(10)).map((r) => ({
+      ...r,
+      user_email: owners.get(r.answer_sheet_id),
+    }));
     const prizes = [500, 300, 100, 50, 20];
     for (const [player, own] of devices) {
       const mine = sheets
         .filter((s) => s.user_email === email(player))
-        .sort((a, b) => a.position! - b.position!);
+        .sort((a, b) => a.position - b.position);
       const best = mine[0]!;
-      const won = mine.reduce((sum, s) => sum + (prizes[s.position! - 1] ?? 0), 0);
+      const won = mine.reduce((sum, s) => sum + (prizes[s.position - 1] ?? 0), 0);
       for (const device of own) {
         const requests = service.requestsFor(device);
         expect(requests).toHaveLength(1);
@@ -267,7 +273,7 @@ describe('results declared', () => {
         expect(claims.sub).toBe(VAPID.subject);
         expect(claims.exp * 1000).toBeGreaterThan(Date.now());
         expect(claims.exp * 1000).toBeLessThanOrEqual(Date.now() + 24 * 3_600_000);
-        const points = best.points!;
+        const points = best.points;
         expect(service.messagesFor(device)).toEqual([
           {
             title: 'Results are declared',
@@ -284,7 +290,7 @@ describe('results declared', () => {
     // ana's two sheets, both with a prize: her best rank, and the two prizes together.
     const ana = sheets
       .filter((s) => s.user_email === email('ana'))
-      .map((s) => prizes[s.position! - 1]!);
+      .map((s) => prizes[s.position - 1]!);
     expect(service.messagesFor(devices.get('ana')![0]!)[0]!.body).toContain(
       `won ${ana[0]! + ana[1]!} coins`,
     );

@@ -1,7 +1,30 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, type KyselyPlugin, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { declareResults } from '../src/game/results.ts';
 import { RuleError } from '../src/game/rule_error.ts';
-import { ALICE, authAs, BOB, CAROL, type Harness, harness, NOW, smallFixture } from './helpers.ts';
+import { buildDocuments, readResultRows } from '../src/results_documents.ts';
+import { DEFAULT_SETTINGS } from '../src/settings.ts';
+import { migrateToLatest } from '../src/storage/migrations.ts';
+import { Store } from '../src/storage/store.ts';
+import {
+  ALICE,
+  authAs,
+  BOB,
+  CAROL,
+  FakeVerifier,
+  freshDatabase,
+  type Harness,
+  harness,
+  NOW,
+  smallFixture,
+  TEST_DATABASE,
+} from './helpers.ts';
 
 let h: Harness;
 beforeEach(async () => {
@@ -98,5 +121,211 @@ describe('declaring results', () => {
       url: '/contests/1/leaderBoard',
     });
     expect(board.body.rankings.map((r) => r.userName)).toEqual(['Alice', 'bob']);
+  });
+});
+
+describe('a declaration', () => {
+  it('that fails after storing its ranks leaves nothing: no rows, no coins, not declared', async () => {
+    // The last write of a declaration, its frozen replies, is refused once.
+    let refuse = false;
+    const failing: KyselyPlugin = {
+      transformQuery(args) {
+        const node = args.node as {
+          kind: string;
+          into?: { table: { identifier: { name: string } } };
+        };
+        if (
+          refuse &&
+          node.kind === 'InsertQueryNode' &&
+          node.into?.table.identifier.name === 'result_documents'
+        ) {
+          refuse = false;
+          throw new Error('disk on fire');
+        }
+        return args.node;
+      },
+      async transformResult(args) {
+        return args.result;
+      },
+    };
+    await h.close();
+    h = await harness(smallFixture(), {}, { plugins: [failing] });
+    refuse = true;
+    await expect(declare(3, ['A', 'B', 'C'])).rejects.toThrow('disk on fire');
+    expect((await h.request({ url: '/contests/3/leaderBoard' })).body).toBe('null');
+    expect(await h.store.read.results.rankings(3)).toEqual([]);
+    expect(await h.store.read.results.optionCounts(3)).toEqual([]);
+    expect(await coins(ALICE)).toBe(1000);
+    await declare(3, ['A', 'B', 'C']);
+    expect(await coins(ALICE)).toBe(1100);
+  });
+
+  it('run twice at once declares once and credits once', async () => {
+    const outcomes = await Promise.allSettled([
+      declare(3, ['A', 'B', 'C']),
+      declare(3, ['C', 'C', 'C']),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect([await coins(ALICE), await coins(BOB)]).toEqual([1100, 100]);
+    expect((await h.store.read.results.rankings(3)).map((r) => r.position)).toEqual([1, 2]);
+  });
+
+  it('stores rows from which any process builds the very bytes it serves', async () => {
+    const contest = (await h.store.read.contests.find(4))!;
+    const rows = await readResultRows(h.store.read, contest);
+    const built = await buildDocuments(rows!, h.clock.now());
+    for (const [kind, url] of [
+      ['quiz', '/contests/4/quiz'],
+      ['stats', '/contests/4/stats'],
+      ['leaderboard', '/contests/4/leaderBoard'],
+    ] as const) {
+      const served = await h.request({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect(served.headers.etag, kind).toBe(`${built[kind].etag.slice(0, -1)}-gzip"`);
+    }
+  });
+});
+
+describe('a database whose results were declared before they were rows', () => {
+  let dir: string | undefined;
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = undefined;
+  });
+
+  /** A database at the state before results were rows, with one contest declared as it was. */
+  async function legacyDatabase(): Promise<string> {
+    let target: string;
+    let db: Kysely<unknown>;
+    if (TEST_DATABASE === 'sqlite') {
+      dir = mkdtempSync(join(tmpdir(), 'dazo-legacy-'));
+      target = join(dir, 'legacy.sqlite');
+      db = new Kysely({ dialect: new SqliteDialect({ database: new BetterSqlite3(target) }) });
+    } else {
+      target = await freshDatabase();
+      db = new Kysely({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
+      });
+    }
+    await migrateToLatest(db, TEST_DATABASE, '0003_app_secrets');
+    for (const [i, name] of ['alice', 'bob'].entries()) {
+      await sql`insert into users (email, user_name, user_name_key, first_name, last_name, image_url,
+        address, mobile_number, referral_code, agent_email_id, dazo_coins, account_number, created_at)
+        values (${`${name}@dazo.test`}, ${name}, ${name}, '', '', '', '', '', '', '', ${i}, 0, 0)`.execute(
+        db,
+      );
+    }
+    await sql`insert into events (id, name, category, start_time, end_time, result_declare_time,
+      vs_event, prize_pool) values (1, 'Old', 'OTHERS', 1, 2, 3, 0, 'x')`.execute(db);
+    for (const [id, declared] of [
+      [1, 5000],
+      [2, null],
+    ] as const) {
+      await sql`insert into contests (id, event_id, name, type, prize_distribution, guaranteed,
+        prize_pool, entry_fee_in_paise, max_sheets_per_user, max_participants, declared_at)
+        values (${id}, 1, 'C', 'T', '[10]', 1, 10, 0, 1, 10, ${declared})`.execute(db);
+      for (const number of [1, 2]) {
+        await sql`insert into questions values (${id}, ${number}, ${`Q${number}?`})`.execute(db);
+        for (const [position, option] of ['A', 'B'].entries()) {
+          await sql`insert into options values (${id}, ${number}, ${position + 1}, ${option},
+            ${`Option ${option}`}, ${option === 'A' ? 1 : 0})`.execute(db);
+        }
+      }
+    }
+    // Sheet ids 1, 2 in contest 1 (ranked on the sheets, as declarations did), 3 in contest 2.
+    const sheets = [
+      [1, 'bob@dazo.test', 2, 1, 1.5, 2, ['B', 'A']],
+      [1, 'alice@dazo.test', 1, 2, 4, 1, ['A', 'A']],
+      [2, 'alice@dazo.test', 1, 2, null, null, ['A', 'B']],
+    ] as const;
+    for (const [i, [contest, email, booster, semi, points, position, picks]] of sheets.entries()) {
+      await sql`insert into answer_sheets (id, contest_id, user_email, answer_sheet_number,
+        booster_question_number, semi_booster_question_number, submitted_at, points, position)
+        values (${i + 1}, ${contest}, ${email}, 1, ${booster}, ${semi}, ${i}, ${points}, ${position})`.execute(
+        db,
+      );
+      for (const [q, pick] of picks.entries()) {
+        await sql`insert into answer_choices values (${i + 1}, ${q + 1}, ${pick})`.execute(db);
+      }
+    }
+    await sql`insert into contest_results values (1, '{}', '{"rankings":[]}')`.execute(db);
+    await db.destroy();
+    return target;
+  }
+
+  it('keeps their boards, statistics and quizzes, under the ids the players hold', async () => {
+    const target = await legacyDatabase();
+    const store = await Store.open(target);
+    const apps = [0, 1].map(() =>
+      buildApp({ store, verifier: new FakeVerifier(), settings: DEFAULT_SETTINGS, log: () => {} }),
+    );
+    const [one, two] = await Promise.all(apps);
+    try {
+      const get = async (url: string, headers: Record<string, string> = {}) => {
+        const res = await one!.inject({ url, headers });
+        return { etag: res.headers.etag, body: JSON.parse(res.body) as unknown };
+      };
+      const playerId = async (email: string) =>
+        ((await get('/users', authAs(email))).body as { playerId: string }).playerId;
+      const board = await get('/contests/1/leaderBoard');
+      expect(board.body).toEqual({
+        rankings: [
+          {
+            userEmailId: await playerId('alice@dazo.test'),
+            userName: 'alice',
+            answerSheetNumber: 1,
+            boosterQuestionNumber: 1,
+            semiBoosterQuestionNumber: 2,
+            selectedOptions: { '1': 'A', '2': 'A' },
+            position: 1,
+            points: 4,
+          },
+          expect.objectContaining({ userEmailId: await playerId('bob@dazo.test'), position: 2 }),
+        ],
+      });
+      expect((await get('/contests/1/stats')).body).toEqual({
+        totalNumberOfParticipants: 2,
+        questionNumberToStatsMap: {
+          '1': {
+            boosterCount: 1,
+            semiBoosterCount: 1,
+            optionStats: [
+              { optionName: 'A', count: 1 },
+              { optionName: 'B', count: 1 },
+            ],
+          },
+          '2': {
+            boosterCount: 1,
+            semiBoosterCount: 1,
+            optionStats: [
+              { optionName: 'A', count: 2 },
+              { optionName: 'B', count: 0 },
+            ],
+          },
+        },
+      });
+      const quiz = (await get('/contests/1/quiz')).body as {
+        questions: { options: { correct: boolean; numberOfPeopleSelected: number }[] }[];
+      };
+      expect(
+        quiz.questions.map((q) => q.options.map((o) => [o.correct, o.numberOfPeopleSelected])),
+      ).toEqual([
+        [
+          [true, 1],
+          [false, 1],
+        ],
+        [
+          [true, 2],
+          [false, 0],
+        ],
+      ]);
+      expect((await get('/contests/2/leaderBoard')).body).toBeNull();
+      // Built once from the rows and stored: another process serves the same bytes.
+      const other = await two!.inject({ url: '/contests/1/leaderBoard' });
+      expect(other.headers.etag).toBe(board.etag);
+      expect(await store.read.results.findEtag(1, 'leaderboard')).toBe(board.etag);
+    } finally {
+      await Promise.all([one!.close(), two!.close()]);
+      await store.close();
+    }
   });
 });

@@ -39,8 +39,10 @@ describe('GET /users', () => {
       'bankName',
       'branchName',
       'state',
+      'playerId',
     ]);
     expect(JSON.parse(res.body)).toMatchObject({
+      playerId: expect.stringMatching(/^p_[A-Za-z0-9_-]{22}$/),
       emailId: ALICE,
       firstName: 'Alice A',
       userName: 'Alice',

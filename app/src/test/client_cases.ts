@@ -84,6 +84,8 @@ export interface OperationCase {
   /** Path and query as they must arrive. */
   readonly path: string;
   readonly headers: HeaderSet;
+  /** A reply that a kept copy may answer after revalidation (declared results). */
+  readonly revalidates?: true;
   /** The request body as it must arrive; none when absent. */
   readonly body?: string;
   call(): Promise<unknown>;
@@ -261,6 +263,7 @@ export const operationCases: OperationCase[] = [
     method: 'GET',
     path: '/contests/17/stats',
     headers: 'none',
+    revalidates: true,
     call: () => get(ContestAPI).getContestStats(17),
     reply: STATS_JSON,
     value: () => ContestStats.fromJson(obj(STATS_JSON)),
@@ -274,7 +277,8 @@ export const operationCases: OperationCase[] = [
     name: 'ContestAPI.getLeaderBoard',
     method: 'GET',
     path: '/contests/17/leaderBoard',
-    headers: 'json',
+    headers: 'none',
+    revalidates: true,
     call: () => get(ContestAPI).getLeaderBoard(17),
     reply: LEADERBOARD_JSON,
     value: () => LeaderBoard.fromJson(obj(LEADERBOARD_JSON)),

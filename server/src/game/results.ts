@@ -1,8 +1,10 @@
-import { writeJson } from '../json.ts';
+import { buildDocuments } from '../results_documents.ts';
+import { PLAYER_ID_KEY, playerIdOf } from '../storage/player_ids.ts';
 import type { Repo } from '../storage/repo.ts';
+import type { Ranking } from '../storage/rows.ts';
 import { hasClosed } from './phase.ts';
 import { conflict, invalid, notFound } from './rule_error.ts';
-import { leaderboardDocument, rankSheets, statsDocument } from './scoring.ts';
+import { countOptions, rankSheets } from './scoring.ts';
 
 export interface DeclareOptions {
   /** The correct option name of each question, in question order; the stored ones when absent. */
@@ -17,8 +19,9 @@ export interface Declared {
 }
 
 /**
- * Scores and ranks every sheet of a contest, freezes its statistics and leaderboard, and credits
- * the prizes by rank. Runs inside the caller's transaction; a second declaration is refused.
+ * Scores and ranks every sheet of a contest, stores the ranks and the option counts as rows,
+ * builds and stores its frozen replies (quiz, statistics, leaderboard), and credits the prizes by
+ * rank. Runs inside the caller's transaction; a second declaration is refused.
  */
 export async function declareResults(
   repo: Repo,
@@ -64,8 +67,51 @@ export async function declareResults(
   }
 
   const sheets = await repo.sheets.listForContest(contestId);
-  const ranked = rankSheets(sheets, correct);
-  for (const r of ranked) await repo.sheets.setResult(r.sheet.id, r.points, r.position);
+  const counts = countOptions(sheets);
+  const ranked = rankSheets(sheets, correct, counts);
+  const key = await repo.secret(PLAYER_ID_KEY);
+  const ids = new Map<string, string>();
+  const idOf = (email: string) => {
+    let id = ids.get(email);
+    if (id === undefined) {
+      id = playerIdOf(key, email);
+      ids.set(email, id);
+    }
+    return id;
+  };
+  const rankings: Ranking[] = ranked.map(({ sheet, points, position }) => ({
+    position,
+    answer_sheet_id: sheet.id,
+    player_id: idOf(sheet.user_email),
+    points,
+    user_name: sheet.user_name,
+    answer_sheet_number: sheet.answer_sheet_number,
+    booster_question_number: sheet.booster_question_number,
+    semi_booster_question_number: sheet.semi_booster_question_number,
+    choices: sheet.choices,
+  }));
+  const optionCounts = questions.flatMap((q) =>
+    q.options.map((o) => ({
+      question_number: q.number,
+      option_name: o.name,
+      count: counts.get(q.number)?.get(o.name) ?? 0,
+    })),
+  );
+  const questionCounts = questions.map((q) => ({
+    question_number: q.number,
+    booster_count: sheets.filter((s) => s.booster_question_number === q.number).length,
+    semi_booster_count: sheets.filter((s) => s.semi_booster_question_number === q.number).length,
+  }));
+  await repo.results.saveRankings(
+    contestId,
+    rankings.map(({ position, answer_sheet_id, player_id, points }) => ({
+      position,
+      answer_sheet_id,
+      player_id,
+      points,
+    })),
+  );
+  await repo.results.saveCounts(contestId, optionCounts, questionCounts);
 
   const credited: Declared['credited'] = [];
   if (options.creditPrizes) {
@@ -85,12 +131,14 @@ export async function declareResults(
     }
   }
 
-  const names = await repo.users.names(sheets.map((s) => s.user_email));
-  await repo.results.save(
-    contestId,
-    writeJson(statsDocument(questions, sheets)),
-    writeJson(leaderboardDocument(ranked, names)),
+  // The replies are built from the rows just stored, as a process that finds none would.
+  const documents = await buildDocuments(
+    { contest, event, questions, rankings, optionCounts, questionCounts },
+    nowMs,
   );
+  for (const kind of ['quiz', 'stats', 'leaderboard'] as const) {
+    await repo.results.saveDocument(contestId, kind, documents[kind]);
+  }
   if (!(await repo.contests.markDeclared(contestId, nowMs))) {
     throw conflict(`The results of contest ${contestId} are already declared`);
   }

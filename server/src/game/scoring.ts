@@ -1,5 +1,4 @@
-import { type JsonValue, real } from '../json.ts';
-import type { QuestionRecord, SheetWithChoices } from '../storage/rows.ts';
+import type { SheetWithChoices } from '../storage/rows.ts';
 
 /** How many sheets chose each option, per question number. */
 export type OptionCounts = Map<number, Map<string, number>>;
@@ -43,18 +42,18 @@ export function scoreSheet(
   return points;
 }
 
-export interface RankedSheet {
-  sheet: SheetWithChoices;
+export interface RankedSheet<S extends SheetWithChoices = SheetWithChoices> {
+  sheet: S;
   points: number;
   position: number;
 }
 
 /** Points descending, then the earlier submission or last edit, then the lower sheet id. */
-export function rankSheets(
-  sheets: SheetWithChoices[],
+export function rankSheets<S extends SheetWithChoices>(
+  sheets: S[],
   correct: Map<number, string>,
-): RankedSheet[] {
-  const counts = countOptions(sheets);
+  counts: OptionCounts = countOptions(sheets),
+): RankedSheet<S>[] {
   return sheets
     .map((sheet) => ({ sheet, points: scoreSheet(sheet, correct, counts, sheets.length) }))
     .sort(
@@ -64,43 +63,4 @@ export function rankSheets(
         a.sheet.id - b.sheet.id,
     )
     .map((entry, i) => ({ ...entry, position: i + 1 }));
-}
-
-export function statsDocument(
-  questions: QuestionRecord[],
-  sheets: SheetWithChoices[],
-): Record<string, JsonValue> {
-  const counts = countOptions(sheets);
-  const map: Record<string, JsonValue> = {};
-  for (const q of questions) {
-    map[String(q.number)] = {
-      boosterCount: sheets.filter((s) => s.booster_question_number === q.number).length,
-      semiBoosterCount: sheets.filter((s) => s.semi_booster_question_number === q.number).length,
-      optionStats: q.options.map((o) => ({
-        optionName: o.name,
-        count: counts.get(q.number)?.get(o.name) ?? 0,
-      })),
-    };
-  }
-  return { totalNumberOfParticipants: sheets.length, questionNumberToStatsMap: map };
-}
-
-export function leaderboardDocument(
-  ranked: RankedSheet[],
-  userNames: Map<string, string>,
-): Record<string, JsonValue> {
-  return {
-    rankings: ranked.map(({ sheet, points, position }) => ({
-      userEmailId: sheet.user_email,
-      userName: userNames.get(sheet.user_email) ?? null,
-      answerSheetNumber: sheet.answer_sheet_number,
-      boosterQuestionNumber: sheet.booster_question_number,
-      semiBoosterQuestionNumber: sheet.semi_booster_question_number,
-      selectedOptions: Object.fromEntries(
-        sheet.choices.map((c): [string, string] => [String(c.index), c.optionName]),
-      ),
-      position,
-      points: real(points),
-    })),
-  };
 }

@@ -1,30 +1,15 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
-import type { OptionCounts } from '../game/scoring.ts';
 import { notFound, sendJson, sendJsonText } from '../http.ts';
-import { writeJson } from '../json.ts';
 import { sendFrozen } from '../replies.ts';
-import type { ContestRow } from '../storage/rows.ts';
+import type { ContestRow, DocumentKind } from '../storage/rows.ts';
 import type { Store } from '../storage/store.ts';
 import { answerSheetJson, contestJson, quizJson } from '../views.ts';
 import type { RouteContext } from './context.ts';
 import { Id, JsonObject, type Router, Text, WholeNumber } from './schemas.ts';
 
-/** The option counts frozen in a declared contest's statistics document. */
-function countsFromStats(statsJson: string) {
-  const stats = JSON.parse(statsJson) as {
-    totalNumberOfParticipants: number;
-    questionNumberToStatsMap: Record<
-      string,
-      { optionStats: { optionName: string; count: number }[] }
-    >;
-  };
-  const counts: OptionCounts = new Map();
-  for (const [number, question] of Object.entries(stats.questionNumberToStatsMap)) {
-    counts.set(Number(number), new Map(question.optionStats.map((o) => [o.optionName, o.count])));
-  }
-  return { counts, participations: stats.totalNumberOfParticipants };
-}
+type ContestRequest = FastifyRequest<{ Params: { id: number } }>;
 
 async function contestsJson(store: Store, contests: ContestRow[]) {
   const counts = await store.read.sheets.countPerContest(contests.map((c) => c.id));
@@ -50,7 +35,7 @@ const AnswerSheetBody = JsonObject({
 
 export function registerContestRoutes(
   app: Router,
-  { store, clock, signedIn, callerOf, identify, frozen }: RouteContext,
+  { store, clock, signedIn, callerOf, frozen }: RouteContext,
 ) {
   app.get('/contests', { schema: ByEvent }, async (request, reply) => {
     const eventId = request.query.event_id;
@@ -65,51 +50,67 @@ export function registerContestRoutes(
     return sendJson(reply, await contestsJson(store, contests));
   });
 
-  app.get('/contests/:id/quiz', { schema: OfContest }, async (request, reply) => {
-    const contestId = request.params.id;
-    const contest = await frozen.contest(contestId, clock.now());
-    if (!contest) return sendJsonText(reply, 'null');
-    const build = async (nowMs: number) => {
-      const event = await store.read.events.find(contest.event_id);
-      if (!event) return undefined;
-      const questions = await store.read.contests.loadQuestions(contestId);
-      const stats =
-        contest.declared_at === null
-          ? undefined
-          : await store.read.results.findDocument(contestId, 'stats_json');
-      const results = stats === undefined ? undefined : countsFromStats(stats);
-      return writeJson(quizJson(contest, event, questions, nowMs, results));
+  /**
+   * The route of one of a declared contest's frozen replies: answered at once from what this
+   * process holds (every revalidation, every repeat), else after `lookUp` finds the contest.
+   */
+  const frozenRoute =
+    (
+      kind: DocumentKind,
+      lookUp: (request: ContestRequest, reply: FastifyReply, contestId: number) => Promise<unknown>,
+    ) =>
+    (request: ContestRequest, reply: FastifyReply) => {
+      const contestId = request.params.id;
+      const ready = frozen.ready(contestId, kind, clock.now());
+      return ready ? sendFrozen(request, reply, ready) : lookUp(request, reply, contestId);
     };
-    // Once declared, a quiz is final (its event has closed, its shares are frozen).
-    const declared = await frozen.quiz(contest, () => build(clock.now()));
-    if (declared) return sendFrozen(request, reply, declared);
-    return sendJsonText(reply, (await build(clock.now())) ?? 'null');
-  });
 
-  app.get('/contests/:id/stats', { schema: OfContest }, async (request, reply) => {
-    const contestId = request.params.id;
-    const contest = await frozen.contest(contestId, clock.now());
-    if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const stats = await frozen.stats(contest);
-    if (stats) return sendFrozen(request, reply, stats);
-    const participants = (await store.read.sheets.countPerContest([contestId])).get(contestId) ?? 0;
-    return sendJson(reply, {
-      totalNumberOfParticipants: participants,
-      questionNumberToStatsMap: {},
-    });
-  });
+  app.get(
+    '/contests/:id/quiz',
+    { schema: OfContest },
+    frozenRoute('quiz', async (request, reply, contestId) => {
+      const contest = await frozen.contest(contestId, clock.now());
+      if (!contest) return sendJsonText(reply, 'null');
+      // Once declared, a quiz is final (its event has closed, its shares are frozen).
+      if (contest.declared_at !== null) {
+        const declared = await frozen.document(contest, 'quiz');
+        return declared ? sendFrozen(request, reply, declared) : sendJsonText(reply, 'null');
+      }
+      const event = await store.read.events.find(contest.event_id);
+      if (!event) return sendJsonText(reply, 'null');
+      const questions = await store.read.contests.loadQuestions(contestId);
+      return sendJson(reply, quizJson(contest, event, questions, clock.now(), undefined));
+    }),
+  );
 
-  app.get('/contests/:id/leaderBoard', { schema: OfContest }, async (request, reply) => {
-    const contestId = request.params.id;
-    const contest = await frozen.contest(contestId, clock.now());
-    if (!contest) throw notFound(`There is no contest ${contestId}`);
-    const board = await frozen.leaderboard(contest);
-    if (!board) return sendJsonText(reply, 'null');
-    // Everyone sees opaque ids; a signed-in player also sees their own address on their rows.
-    const caller = await identify(request);
-    const own = caller && (await frozen.personalLeaderboard(board, caller.email));
-    return own === undefined ? sendFrozen(request, reply, board.reply) : sendJsonText(reply, own);
-  });
+  app.get(
+    '/contests/:id/stats',
+    { schema: OfContest },
+    frozenRoute('stats', async (request, reply, contestId) => {
+      const contest = await frozen.contest(contestId, clock.now());
+      if (!contest) throw notFound(`There is no contest ${contestId}`);
+      const stats = await frozen.document(contest, 'stats');
+      if (stats) return sendFrozen(request, reply, stats);
+      const participants =
+        (await store.read.sheets.countPerContest([contestId])).get(contestId) ?? 0;
+      return sendJson(reply, {
+        totalNumberOfParticipants: participants,
+        questionNumberToStatsMap: {},
+      });
+    }),
+  );
+
+  app.get(
+    '/contests/:id/leaderBoard',
+    { schema: OfContest },
+    frozenRoute('leaderboard', async (request, reply, contestId) => {
+      const contest = await frozen.contest(contestId, clock.now());
+      if (!contest) throw notFound(`There is no contest ${contestId}`);
+      // The same bytes for every caller, signed in or not: rows name players by opaque ids only.
+      const board = await frozen.document(contest, 'leaderboard');
+      return board ? sendFrozen(request, reply, board) : sendJsonText(reply, 'null');
+    }),
+  );
 
   app.get(
     '/contests/:id/answerSheets',

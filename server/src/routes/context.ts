@@ -19,8 +19,6 @@ export interface RouteContext {
   signedIn: { preValidation: (request: FastifyRequest) => Promise<void> };
   /** The caller that `signedIn` found. */
   callerOf: (request: FastifyRequest) => Caller;
-  /** The caller of a request that may be signed in or not; undefined when not (or not valid). */
-  identify: (request: FastifyRequest) => Promise<Caller | undefined>;
   frozen: FrozenResults;
   eventLists: EventListCache;
   /** Web push: the key, the allowed push services, and the triggers. */

@@ -50,11 +50,13 @@ async function readGetBody(request: FastifyRequest): Promise<string | undefined>
 
 export function registerUserRoutes(
   app: Router,
-  { store, clock, signedIn, callerOf }: RouteContext,
+  { store, clock, signedIn, callerOf, frozen }: RouteContext,
 ) {
   app.get('/users', signedIn, async (request, reply) => {
     const user = await store.read.users.find(callerOf(request).email);
-    return user ? sendJson(reply, userJson(user)) : sendJsonText(reply, 'null');
+    if (!user) return sendJsonText(reply, 'null');
+    // The id the public boards show for this player, so that the app finds its own rows there.
+    return sendJson(reply, userJson(user, await frozen.playerIds.of(user.email)));
   });
 
   app.post('/users', { ...signedIn, schema: { body: ProfileBody } }, async (request, reply) => {

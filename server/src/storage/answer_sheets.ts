@@ -1,5 +1,5 @@
 import { chunks, Queries, storableId } from './executor.ts';
-import type { Choice, NewSheet, SheetRow, SheetWithChoices, UserSheet } from './rows.ts';
+import type { Choice, ContestSheet, NewSheet, SheetRow, UserSheet } from './rows.ts';
 
 export class AnswerSheetsRepo extends Queries {
   /** How many sheets each contest holds (contests without any are left out). */
@@ -121,14 +121,33 @@ export class AnswerSheetsRepo extends Queries {
     return this.attachChoices(sheets);
   }
 
-  async listForContest(contestId: number): Promise<SheetWithChoices[]> {
+  /**
+   * Every sheet of a contest with its choices and its owner's user name, in id order: two
+   * queries, whatever the number of sheets.
+   */
+  async listForContest(contestId: number): Promise<ContestSheet[]> {
     const sheets = await this.q
       .selectFrom('answer_sheets')
-      .selectAll()
-      .where('contest_id', '=', contestId)
-      .orderBy('id')
+      .innerJoin('users', 'users.email', 'answer_sheets.user_email')
+      .selectAll('answer_sheets')
+      .select('users.user_name')
+      .where('answer_sheets.contest_id', '=', contestId)
+      .orderBy('answer_sheets.id')
       .execute();
-    return this.attachChoices(sheets);
+    const choices = await this.q
+      .selectFrom('answer_choices')
+      .innerJoin('answer_sheets', 'answer_sheets.id', 'answer_choices.answer_sheet_id')
+      .select([
+        'answer_choices.answer_sheet_id',
+        'answer_choices.question_number',
+        'answer_choices.option_name',
+      ])
+      .where('answer_sheets.contest_id', '=', contestId)
+      .orderBy('answer_choices.answer_sheet_id')
+      .orderBy('answer_choices.question_number')
+      .execute();
+    const bySheet = groupChoices(choices, new Map());
+    return sheets.map((sheet) => ({ ...sheet, choices: bySheet.get(sheet.id) ?? [] }));
   }
 
   private async attachChoices<T extends SheetRow>(
@@ -143,23 +162,24 @@ export class AnswerSheetsRepo extends Queries {
         .orderBy('answer_sheet_id')
         .orderBy('question_number')
         .execute();
-      for (const row of rows) {
-        let list = byId.get(row.answer_sheet_id);
-        if (!list) {
-          list = [];
-          byId.set(row.answer_sheet_id, list);
-        }
-        list.push({ index: row.question_number, optionName: row.option_name });
-      }
+      groupChoices(rows, byId);
     }
     return sheets.map((s) => ({ ...s, choices: byId.get(s.id) ?? [] }));
   }
+}
 
-  async setResult(id: number, points: number, position: number): Promise<void> {
-    await this.q
-      .updateTable('answer_sheets')
-      .set({ points, position })
-      .where('id', '=', id)
-      .execute();
+/** Adds choice rows, in question order within each sheet, to the lists of their sheets. */
+export function groupChoices(
+  rows: { answer_sheet_id: number; question_number: number; option_name: string }[],
+  bySheet: Map<number, Choice[]>,
+): Map<number, Choice[]> {
+  for (const row of rows) {
+    let list = bySheet.get(row.answer_sheet_id);
+    if (!list) {
+      list = [];
+      bySheet.set(row.answer_sheet_id, list);
+    }
+    list.push({ index: row.question_number, optionName: row.option_name });
   }
+  return bySheet;
 }

@@ -8,6 +8,7 @@ import {
 } from 'kysely/migration';
 import { userNameKeys } from '../game/user_names.ts';
 import type { DialectName } from './executor.ts';
+import { resultsAsRows } from './migrations/0004_results_rows.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
 // for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.
@@ -294,6 +295,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
+        '0004_results_rows': resultsAsRows(dialect),
         '0007_user_name_skeletons': userNameSkeletons,
         '0009_push': push(dialect),
       };
@@ -301,17 +303,15 @@ function provider(dialect: DialectName): MigrationProvider {
   };
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  await migrate(db, dialect, (migrator) => migrator.migrateToLatest());
-}
-
-/** Runs the migrations up to and including `name`: a database as an older release left it. */
-export async function migrateUpTo(
+/** Runs the migrations not run yet; with `upTo`, only as far as that one (for tests of later ones). */
+export async function migrateToLatest(
   db: Kysely<unknown>,
   dialect: DialectName,
-  name: string,
+  upTo?: string,
 ): Promise<void> {
-  await migrate(db, dialect, (migrator) => migrator.migrateTo(name));
+  await migrate(db, dialect, (migrator) =>
+    upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest(),
+  );
 }
 
 async function migrate(

@@ -85,15 +85,15 @@ export class PushRepo extends Queries {
     return out;
   }
 
-  /** The ranked sheets of a declared contest whose owners have a device subscribed. */
+  /** The ranks of a declared contest whose sheets' owners have a device subscribed. */
   rankedSheetsOfSubscribers(
     contestId: number,
   ): Promise<{ user_email: string; position: number; points: number }[]> {
     return this.q
-      .selectFrom('answer_sheets as a')
-      .select(['a.user_email', 'a.position', 'a.points'])
-      .where('a.contest_id', '=', contestId)
-      .where('a.position', 'is not', null)
+      .selectFrom('result_rankings as r')
+      .innerJoin('answer_sheets as a', 'a.id', 'r.answer_sheet_id')
+      .select(['a.user_email', 'r.position', 'r.points'])
+      .where('r.contest_id', '=', contestId)
       .where(({ exists, selectFrom, ref }) =>
         exists(
           selectFrom('push_subscriptions as s')
@@ -101,8 +101,7 @@ export class PushRepo extends Queries {
             .whereRef('s.user_email', '=', ref('a.user_email')),
         ),
       )
-      .orderBy('a.position')
-      .$narrowType<{ position: number; points: number }>()
+      .orderBy('r.position')
       .execute();
   }
 

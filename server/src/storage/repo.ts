@@ -6,6 +6,7 @@ import { type DataVersion, type DialectName, type Executor, Queries } from './ex
 import { JobsRepo } from './jobs.ts';
 import { PushRepo } from './push.ts';
 import { ResultsRepo } from './results.ts';
+import { secret } from './secrets.ts';
 import { ShopRepo } from './shop.ts';
 import { UsersRepo } from './users.ts';
 
@@ -38,6 +39,11 @@ export class Repo extends Queries {
     this.jobs = new JobsRepo(q, dialect, changes);
   }
 
+  /** One of the service's keys (see `Store.secret`), read or made inside this transaction. */
+  secret(name: string): Promise<string> {
+    return secret(this.q, name);
+  }
+
   /** Holds the whole-database lock under which fixtures and the demo data are loaded. */
   async lockForLoading(): Promise<void> {
     if (!this.locks) return;
@@ -62,7 +68,14 @@ export class Repo extends Queries {
     await this.q.deleteFrom('jobs').execute();
     await this.q.deleteFrom('event_visits').execute();
     await this.q.deleteFrom('push_subscriptions').execute();
-    await this.q.deleteFrom('contest_results').execute();
+    for (const table of [
+      'result_documents',
+      'result_rankings',
+      'result_option_counts',
+      'result_question_counts',
+    ] as const) {
+      await this.q.deleteFrom(table).execute();
+    }
     await this.q.deleteFrom('answer_choices').execute();
     await this.q.deleteFrom('answer_sheets').execute();
     await this.q.deleteFrom('options').execute();

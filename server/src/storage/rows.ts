@@ -18,7 +18,7 @@ export type NewGiftCard = Insertable<GiftCardsTable>;
 export type VoucherRow = Selectable<VouchersTable>;
 export type NewVoucher = Insertable<VouchersTable>;
 export type SheetRow = Selectable<AnswerSheetsTable>;
-export type NewSheet = Omit<Insertable<AnswerSheetsTable>, 'points' | 'position'>;
+export type NewSheet = Insertable<AnswerSheetsTable>;
 
 /** A contest with its prizes read from their JSON text. */
 export type ContestRow = Omit<Selectable<ContestsTable>, 'prize_distribution'> & {
@@ -44,6 +44,8 @@ export interface Choice {
 }
 export type SheetWithChoices = SheetRow & { choices: Choice[] };
 export type UserSheet = SheetWithChoices & { contest_name: string; event_id: number };
+/** A sheet as a declaration ranks it: with its owner's user name. */
+export type ContestSheet = SheetWithChoices & { user_name: string };
 
 export interface GiftCardWithCount extends GiftCardRow {
   available: number;
@@ -56,3 +58,43 @@ export type VoucherWithCard = VoucherRow & {
 
 /** How an event's times relate to now, as the app's rules define the phases. */
 export type Phase = 'upcoming' | 'live' | 'completed';
+
+// A declared contest's results.
+
+/** The frozen replies of a declared contest. */
+export type DocumentKind = 'quiz' | 'stats' | 'leaderboard';
+
+/** A frozen reply as stored: its validator and its bytes in both encodings. */
+export interface StoredDocument {
+  etag: string;
+  gzip: Buffer;
+  br: Buffer;
+}
+
+export interface RankingRow {
+  position: number;
+  answer_sheet_id: number;
+  player_id: string;
+  points: number;
+}
+
+/** A ranking with what the board shows of its sheet and owner. */
+export interface Ranking extends RankingRow {
+  user_name: string | null;
+  answer_sheet_number: number;
+  booster_question_number: number;
+  semi_booster_question_number: number;
+  choices: Choice[];
+}
+
+export interface OptionCountRow {
+  question_number: number;
+  option_name: string;
+  count: number;
+}
+
+export interface QuestionCountRow {
+  question_number: number;
+  booster_count: number;
+  semi_booster_count: number;
+}

@@ -78,8 +78,6 @@ export interface AnswerSheetsTable {
   semi_booster_question_number: number;
   /** Time of the submission or of the last edit. */
   submitted_at: number;
-  points: number | null;
-  position: number | null;
 }
 
 export interface AnswerChoicesTable {
@@ -88,11 +86,43 @@ export interface AnswerChoicesTable {
   option_name: string;
 }
 
-/** Documents frozen when the results of a contest are declared. */
-export interface ContestResultsTable {
+// What a declaration freezes: the ranks, the option and Booster counts, and the replies built
+// from them (compressed once, so that no process builds them again).
+
+/** One ranked sheet of a declared contest; positions run 1..N. */
+export interface ResultRankingsTable {
   contest_id: number;
-  stats_json: string;
-  leaderboard_json: string;
+  position: number;
+  answer_sheet_id: number;
+  /** The owner's opaque id, which the public board shows in place of the address. */
+  player_id: string;
+  points: number;
+}
+
+/** How many sheets chose each option of a declared contest's questions (0 included). */
+export interface ResultOptionCountsTable {
+  contest_id: number;
+  question_number: number;
+  option_name: string;
+  count: number;
+}
+
+/** How many sheets made each question their Booster and Semi-Booster question. */
+export interface ResultQuestionCountsTable {
+  contest_id: number;
+  question_number: number;
+  booster_count: number;
+  semi_booster_count: number;
+}
+
+/** A declared contest's frozen reply ('quiz', 'stats', 'leaderboard'), in both encodings. */
+export interface ResultDocumentsTable {
+  contest_id: number;
+  kind: string;
+  /** The strong validator of the unencoded bytes, quotes included. */
+  etag: string;
+  gzip: Buffer;
+  br: Buffer;
 }
 
 export interface GiftCardsTable {
@@ -161,7 +191,10 @@ export interface Database {
   options: OptionsTable;
   answer_sheets: AnswerSheetsTable;
   answer_choices: AnswerChoicesTable;
-  contest_results: ContestResultsTable;
+  result_rankings: ResultRankingsTable;
+  result_option_counts: ResultOptionCountsTable;
+  result_question_counts: ResultQuestionCountsTable;
+  result_documents: ResultDocumentsTable;
   gift_cards: GiftCardsTable;
   vouchers: VouchersTable;
   push_subscriptions: PushSubscriptionsTable;

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { type Kysely, type KyselyPlugin, sql } from 'kysely';
 import { openDatabase } from './db.ts';
 import { isRetryable } from './errors.ts';
@@ -55,19 +54,8 @@ export class Store {
   }
 
   /** A random key made on first use and kept in the database, the same for every process. */
-  async secret(name: string): Promise<string> {
-    const find = () =>
-      this.db.selectFrom('app_secrets').select('value').where('name', '=', name).executeTakeFirst();
-    const found = await find();
-    if (found) return found.value;
-    await this.db
-      .insertInto('app_secrets')
-      .values({ name, value: randomBytes(32).toString('base64url') })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute();
-    const made = await find();
-    if (!made) throw new Error(`The key ${name} could not be stored`);
-    return made.value;
+  secret(name: string): Promise<string> {
+    return this.read.secret(name);
   }
 
   /** Answers once the database has answered a query. */

@@ -55,19 +55,6 @@ export class UsersRepo extends Queries {
     return (await this.find(user.email)) ? 'account has a profile' : 'name taken';
   }
 
-  async names(emails: string[]): Promise<Map<string, string>> {
-    const names = new Map<string, string>();
-    for (const part of chunks([...new Set(emails)])) {
-      const rows = await this.q
-        .selectFrom('users')
-        .select(['email', 'user_name'])
-        .where('email', 'in', part)
-        .execute();
-      for (const row of rows) names.set(row.email, row.user_name);
-    }
-    return names;
-  }
-
   async addCoins(email: string, coins: number): Promise<boolean> {
     const result = await this.q
       .updateTable('users')

@@ -8,7 +8,7 @@ import {
   operationCases,
   TOKEN,
 } from '../../test/client_cases';
-import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
+import { appHeaders, header, scriptedBackendForFile } from '../../test/scripted_backend';
 import { DecodeError } from '../model/decode';
 import { get } from '../registry';
 import { EventAPI } from './event_api';
@@ -58,6 +58,10 @@ describe.each(operationCases.map((op) => [op.name, op] as const))('%s', (_name, 
     expect([req?.method, req?.url]).toEqual([op.method, op.path]);
     expect(appHeaders(req!)).toEqual(expectedHeaders(op));
     expect(req?.body.toString('utf8')).toBe(op.body ?? '');
+    // The platform's marks of the cache mode: revalidate a kept copy, or keep none at all.
+    expect([header(req!, 'cache-control'), header(req!, 'pragma')]).toEqual(
+      op.revalidates ? ['max-age=0', undefined] : ['no-cache', 'no-cache'],
+    );
   });
 
   it.each([

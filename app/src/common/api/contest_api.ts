@@ -1,10 +1,8 @@
 // Contests of an event, a contest's quiz, and its results: statistics and leaderboard.
-import { AuthService } from '../auth_service';
 import { Contest, groupContestsByType } from '../model/contest';
 import { ContestStats, LeaderBoard } from '../model/contest_stats';
 import type { Event } from '../model/event';
 import { Quiz } from '../model/quiz';
-import { get } from '../registry';
 import { jsonAuthHeaders } from './headers';
 import { decodeLeaderBoardReply } from './leaderboard_decoder';
 import { BackendRequests, type ClientSettings, readList, readRecord } from './request';
@@ -59,24 +57,27 @@ export class ContestAPI {
     return this.getQuizForContestId(contest.id);
   }
 
-  /** The contest's option statistics; the empty statistics when the backend says no. */
+  /**
+   * The contest's option statistics; the empty statistics when the backend says no. Declared
+   * results never change, so a kept copy is revalidated rather than fetched again.
+   */
   getContestStats(contestId: number): Promise<ContestStats> {
     return this.backend.request({
       path: `/contests/${contestId}/stats`,
+      cache: 'revalidate',
       fallback: ContestStats.empty,
       read: readRecord('ContestStats', ContestStats.fromJson, ContestStats.empty),
     });
   }
 
   /**
-   * The contest's ranked answer sheets; no rankings when the backend says no. A signed-in user
-   * asks with the JSON auth headers, so that the backend can name only that user's own sheets
-   * by address; nobody signed in asks without headers (no sign-in is started for it).
+   * The contest's ranked answer sheets; no rankings when the backend says no. Asked without
+   * headers: the board is the same for every caller, so a kept copy is revalidated.
    */
   async getLeaderBoard(contestId: number): Promise<LeaderBoard> {
     return await this.backend.request<LeaderBoard | Promise<LeaderBoard>>({
       path: `/contests/${contestId}/leaderBoard`,
-      headers: get(AuthService).identityUser ? jsonAuthHeaders : undefined,
+      cache: 'revalidate',
       fallback: LeaderBoard.empty,
       // Large replies are decoded off the page.
       read: decodeLeaderBoardReply,

@@ -5,6 +5,7 @@ import type { JsonObject } from '../json';
 import { asArray, asObject, decodeEach, parseBody, reqArray } from '../model/decode';
 import {
   type BackendResponse,
+  type CacheUse,
   type HeaderMap,
   type Method,
   NULL_BODY,
@@ -26,6 +27,8 @@ export interface Operation<T> {
   /** Built afresh for each request, just before it goes out; none when not given. */
   readonly headers?: () => HeaderMap | Promise<HeaderMap>;
   readonly body?: string;
+  /** `no-store` when not given. */
+  readonly cache?: CacheUse;
   /** The result of any status other than 200; it may read the reply, or throw. */
   readonly fallback: (reply: BackendResponse) => T;
   /** The result of a 200 reply. */
@@ -48,7 +51,13 @@ export class BackendRequests {
   /** Transport and decoding failures reject; a status failure gives the operation's fallback. */
   async request<T>(op: Operation<T>): Promise<T> {
     const headers = op.headers ? await op.headers() : undefined;
-    const reply = await sendRequest(op.method ?? 'GET', this.url(op.path), headers, op.body);
+    const reply = await sendRequest(
+      op.method ?? 'GET',
+      this.url(op.path),
+      headers,
+      op.body,
+      op.cache,
+    );
     return reply.status === 200 ? op.read(reply) : op.fallback(reply);
   }
 }

@@ -18,6 +18,13 @@ export interface BackendResponse {
 export const NULL_BODY = 'null';
 
 /**
+ * How the platform's HTTP cache takes part: `no-store` keeps it out entirely; `revalidate` (for
+ * replies that are the same bytes for everyone, with an ETag) lets it keep a copy that is asked
+ * about on every request, so an unchanged reply costs a 304 instead of the whole body.
+ */
+export type CacheUse = 'no-store' | 'revalidate';
+
+/**
  * Sends one request and reads the whole reply. Transport failures (no network, refused
  * connection, a header value the platform cannot send) reject with the platform's error.
  */
@@ -26,6 +33,7 @@ export async function sendRequest(
   url: string,
   headers?: HeaderMap,
   body?: string,
+  cache: CacheUse = 'no-store',
 ): Promise<BackendResponse> {
   const wire: [string, string][] = [];
   let hasContentType = false;
@@ -44,7 +52,7 @@ export async function sendRequest(
     method,
     headers: wire,
     credentials: 'omit',
-    cache: 'no-store',
+    cache: cache === 'revalidate' ? 'no-cache' : 'no-store',
     redirect: 'follow',
   };
   if (body !== undefined) init.body = new TextEncoder().encode(body);

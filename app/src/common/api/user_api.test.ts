@@ -145,8 +145,17 @@ describe('User.fromJson through getUser', () => {
     ]);
   });
 
+  it('reads the player id our backend adds, and writes it back last', async () => {
+    const api = start();
+    backend.on('GET', '/users', { body: text(profile({ playerId: 'p_AbC-12' })) });
+    const user = await api.getUser();
+    expect(user?.playerId).toBe('p_AbC-12');
+    expect(Object.entries(user!.toJson()).at(-1)).toEqual(['playerId', 'p_AbC-12']);
+  });
+
   it.each([
     ['accountNumber null', { accountNumber: null }, '"accountNumber" must be an integer, got null'],
+    ['playerId a number', { playerId: 7 }, '"playerId" must be a string or null, got an integer'],
     ['userName missing', { userName: undefined }, '"userName" must be a string, got missing'],
     [
       'dazoCoins as a real',

@@ -24,6 +24,11 @@ export class User {
   readonly bankName?: string;
   readonly branchName?: string;
   readonly state?: string;
+  /**
+   * The opaque id that stands for this user on leaderboards, when the backend sends one (ours
+   * does, in place of addresses); absent from backends that name players by address.
+   */
+  readonly playerId?: string;
 
   constructor(fields: Fields<User>) {
     this.emailId = fields.emailId;
@@ -43,6 +48,7 @@ export class User {
     this.bankName = fields.bankName;
     this.branchName = fields.branchName;
     this.state = fields.state;
+    this.playerId = fields.playerId;
   }
 
   static fromJson(o: JsonObject): User {
@@ -64,6 +70,7 @@ export class User {
       bankName: optString(o, 'bankName', R),
       branchName: optString(o, 'branchName', R),
       state: optString(o, 'state', R),
+      playerId: optString(o, 'playerId', R),
     });
   }
 
@@ -86,6 +93,8 @@ export class User {
       bankName: this.bankName ?? null,
       branchName: this.branchName ?? null,
       state: this.state ?? null,
+      // Only when the backend sent it, so the seventeen keys of a plain profile stay as they are.
+      ...(this.playerId === undefined ? {} : { playerId: this.playerId }),
     };
   }
 }

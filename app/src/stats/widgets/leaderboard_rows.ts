@@ -25,17 +25,27 @@ export const rankText = (position: number): string => `#${position}`;
 
 export const sheetTag = (answerSheetNumber: number): string => `A${answerSheetNumber}`;
 
+/** Who the signed-in user is on a board: their address, and the opaque id their profile names. */
+export interface OwnIds {
+  readonly email?: string | null;
+  readonly playerId?: string | null;
+}
+
 /**
- * The list's rows: the signed-in user's rankings (exact address comparison) in the backend's
- * order, then every ranking in the backend's order; the first `ownCount` rows are the own copies.
- * One pass over the rankings, and no object per row.
+ * The list's rows: the signed-in user's rankings in the backend's order, then every ranking in
+ * the backend's order; the first `ownCount` rows are the own copies. A ranking is the user's own
+ * when its `userEmailId` is exactly their address (backends that name players by address) or
+ * their player id (ours, which names everyone by an opaque id). One pass, no object per row.
  */
 export function leaderboardItems(
   rankings: readonly AnswerSheetRanking[],
-  ownEmail: string | null | undefined,
+  { email, playerId }: OwnIds,
 ): { rows: readonly AnswerSheetRanking[]; ownCount: number } {
-  if (ownEmail == null) return { rows: rankings, ownCount: 0 };
+  if (email == null && playerId == null) return { rows: rankings, ownCount: 0 };
   const own: AnswerSheetRanking[] = [];
-  for (const ranking of rankings) if (ranking.userEmailId === ownEmail) own.push(ranking);
+  for (const ranking of rankings) {
+    const id = ranking.userEmailId;
+    if ((email != null && id === email) || (playerId != null && id === playerId)) own.push(ranking);
+  }
   return { rows: own.length === 0 ? rankings : own.concat(rankings), ownCount: own.length };
 }

@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { palette } from '../../colors';
+import { UserApi } from '../../common/api/user_api';
 import { CurrentContext } from '../../common/current_context';
 import { get } from '../../common/registry';
 import { screens } from '../../screens';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../../test/app_harness';
+import { profile } from '../../test/fixtures';
 import {
   closedEvent,
   contest,
@@ -13,7 +15,7 @@ import {
   type RankingFields,
   statsBody,
 } from '../../test/results_fixtures';
-import { scriptedBackendForFile } from '../../test/scripted_backend';
+import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
 import { StatsScreen } from '../stats_screen';
 
 const backend = scriptedBackendForFile();
@@ -73,6 +75,23 @@ describe('the leaderboard tab', () => {
       .map((row) => row.querySelector('[data-own]'));
     expect(bands.map((b) => b !== null)).toEqual([true, true, ...Array(10).fill(false)]);
     expect(bands[0]).toHaveStyle({ backgroundColor: palette.lavenderBand });
+  });
+
+  it("finds the own sheets by the profile's player id as well as by address, asking without headers", async () => {
+    signIn();
+    backend.on('GET', '/users', {
+      body: JSON.stringify(profile({ emailId: ME, playerId: 'p_asha' })),
+    });
+    await get(UserApi).getUser();
+    const sheets = tenSheets().map((s, i) => ({
+      ...s,
+      userEmailId: i === 2 ? 'p_asha' : i === 6 ? ME : `p_other${i}`,
+    }));
+    backend.on('GET', BOARD, { body: leaderboardBody(sheets) });
+    open();
+    expect((await rowTexts()).slice(0, 3).map((r) => r[3])).toEqual(['#3', '#7', '#1']);
+    const asked = backend.requests.find((r) => r.url === BOARD)!;
+    expect(appHeaders(asked)).toEqual([]);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type {
 } from '../../common/model/contest_stats';
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { useCurrentUser } from '../../common/use_current_user';
 import { Column } from '../../common/widgets/column';
 import { VirtualList } from '../../common/widgets/virtual_list';
 import { screens } from '../../screens';
@@ -156,10 +157,11 @@ function LeaderboardList({
   stats: ContestStats;
 }): ReactNode {
   const navigator = useNavigator();
-  const ownEmail = get(AuthService).identityUser?.email;
+  const email = get(AuthService).identityUser?.email;
+  const playerId = useCurrentUser()?.playerId;
   const { rows, ownCount } = useMemo(
-    () => leaderboardItems(board.rankings, ownEmail),
-    [board, ownEmail],
+    () => leaderboardItems(board.rankings, { email, playerId }),
+    [board, email, playerId],
   );
   const onTap = useCallback(
     (ranking: AnswerSheetRanking) => {
