@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { endpointProblem, parseAllowedHosts } from '../src/push/allowed_hosts.ts';
 import { generateVapidKeys } from '../src/push/vapid.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
+import { runScript } from './helpers.ts';
 
 describe('the allow-list of push services', () => {
   const list = parseAllowedHosts('fcm.googleapis.com, *.notify.windows.com,127.0.0.1:8443,[::1]:9');
@@ -50,6 +51,20 @@ describe('the push settings', () => {
     const s = loadSettings(env({}));
     expect(s.vapid).toBeUndefined();
     expect(s.pushAllowedHosts.map((h) => h.host)).toContain('fcm.googleapis.com');
+  });
+
+  it('take the pair that the admin command makes', async () => {
+    const made = runScript('src/admin.ts', ['vapid-keys'], {});
+    expect(await made.exited).toBe(0);
+    const lines = Object.fromEntries(
+      made
+        .output()
+        .trim()
+        .split('\n')
+        .map((line) => line.split('=') as [string, string]),
+    );
+    const s = loadSettings(env({ ...lines, DAZO_VAPID_SUBJECT: 'https://dazo.example/ops' }));
+    expect(s.vapid?.publicKey).toBe(lines.DAZO_VAPID_PUBLIC_KEY);
   });
 
   it('take a key pair with its subject, and the list given', () => {
