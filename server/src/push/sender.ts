@@ -15,8 +15,6 @@ export interface PushOptions {
   /** How long the push service may hold the message for a device that is off, in seconds. */
   ttlSeconds: number;
   urgency: 'low' | 'normal' | 'high';
-  /** Messages with one topic replace each other while waiting at the push service. */
-  topic?: string;
 }
 
 /**
@@ -57,7 +55,6 @@ export class WebPushSender implements PushSender {
           vapidDetails: this.vapid,
           TTL: options.ttlSeconds,
           urgency: options.urgency,
-          ...(options.topic ? { topic: options.topic } : {}),
           contentEncoding: 'aes128gcm',
           timeout: TIMEOUT_MS,
           agent: this.agent,

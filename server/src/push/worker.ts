@@ -172,10 +172,11 @@ export class PushWorker {
       else if (job.kind === 'deliver') await this.deliver(job, payload as DeliverPayload);
       else await this.finish(job, `unknown kind ${job.kind}`);
     } catch (error) {
-      // Left claimed: once its lease runs out the job is tried again.
-      this.log(
-        `notifications: job ${job.job_key} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      const detail = error instanceof Error ? error.message : String(error);
+      this.log(`notifications: job ${job.job_key} failed: ${detail}`);
+      // Tried again later, a few times; with the database away this fails too, and the job
+      // stays claimed until its lease runs out.
+      await this.retryOrGiveUp(job, detail).catch(() => undefined);
     }
   }
 
@@ -300,19 +301,21 @@ export class PushWorker {
         this.log(`notifications: ${job.job_key} refused: ${delivery.detail}`);
         await this.finish(job, `refused: ${delivery.detail}`);
         return;
-      case 'retry': {
-        const tries = job.attempts + 1;
-        if (tries >= this.timing.maxAttempts) {
-          this.log(
-            `notifications: ${job.job_key} given up after ${tries} tries: ${delivery.detail}`,
-          );
-          await this.finish(job, `given up: ${delivery.detail}`);
-          return;
-        }
-        const delay = this.timing.retryBaseMs * 2 ** job.attempts;
-        await this.store.read.jobs.later(job.id, this.owner, this.clock.now() + delay, true);
-      }
+      case 'retry':
+        await this.retryOrGiveUp(job, delivery.detail);
     }
+  }
+
+  /** Runs the job again after a delay that doubles each time, until its tries are used up. */
+  private async retryOrGiveUp(job: JobRow, detail: string): Promise<void> {
+    const tries = job.attempts + 1;
+    if (tries >= this.timing.maxAttempts) {
+      this.log(`notifications: ${job.job_key} given up after ${tries} tries: ${detail}`);
+      await this.finish(job, `given up: ${detail}`);
+      return;
+    }
+    const delay = this.timing.retryBaseMs * 2 ** job.attempts;
+    await this.store.read.jobs.later(job.id, this.owner, this.clock.now() + delay, true);
   }
 }
 
