@@ -79,7 +79,8 @@ function subscriptionJson(subscription: PushSubscription) {
 
 /**
  * The switch's state now. A subscription made with another server key (the server's keys
- * changed) can no longer be reached, so it is dropped and the switch shows off.
+ * changed) can no longer be reached, so it is dropped and the switch shows off; one that is on
+ * is given to the backend again.
  */
 export async function pushState(): Promise<PushState> {
   if (!platform.supported()) return 'unsupported';
@@ -101,7 +102,13 @@ export async function pushState(): Promise<PushState> {
     await subscription.unsubscribe();
     return 'off';
   }
-  return subscription && platform.permission() === 'granted' ? 'on' : 'off';
+  if (!subscription || platform.permission() !== 'granted') return 'off';
+  // Sent again, so that a backend that lost it (its data replaced) has it back.
+  if (key !== null)
+    get(PushApi)
+      .addSubscription(subscriptionJson(subscription))
+      .catch(() => {});
+  return 'on';
 }
 
 /**

@@ -162,6 +162,12 @@ describe('the Notifications switch', () => {
     await waitFor(() => expect(toggle).toBeEnabled());
     expect((toggle as HTMLInputElement).checked).toBe(on);
     expect(browser.unsubscribed).toEqual(on ? [] : ['https://fcm.googleapis.com/fcm/send/old']);
+    // One that is on is given to the backend again, in case it lost it.
+    await waitFor(() =>
+      expect(wire('POST').map((b) => (b as { endpoint: string }).endpoint)).toEqual(
+        on ? ['https://fcm.googleapis.com/fcm/send/old'] : [],
+      ),
+    );
   });
 
   it('cannot turn on where the server has notifications off', async () => {
