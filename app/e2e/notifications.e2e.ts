@@ -71,16 +71,18 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
 /** Delivers a push message to the app's service worker through the DevTools protocol. */
 async function deliverPush(page: Page, data: unknown): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const registrations = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
-      const live = list.find((r) => !r.isDeleted);
-      if (live) resolve(live.registrationId);
+  const origin = new URL(page.url()).origin;
+  // The browser reports the registrations of other journeys' origins too.
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`);
+      if (ours) resolve(ours.registrationId);
     });
   });
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(page.url()).origin,
-    registrationId: await registrations,
+    origin,
+    registrationId: await registration,
     data: JSON.stringify(data),
   });
 }

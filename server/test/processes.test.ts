@@ -273,6 +273,7 @@ describe('three server processes on one PostgreSQL database', () => {
   });
 
   it('two declarations at once credit the prizes once', async () => {
+    pushService.reset();
     const env = { DAZO_DATABASE_URL: url };
     const runs = [0, 1].map(() => runScript('src/admin.ts', ['declare', '8'], env));
     const codes = await Promise.all(runs.map((r) => r.exited));
@@ -284,7 +285,6 @@ describe('three server processes on one PostgreSQL database', () => {
     );
     expect(coins.map((c) => Number(c.dazo_coins))).toEqual([100, 50]);
     // The declaration that committed tells each of its players once, through the servers.
-    pushService.reset();
     const [first, second] = await titlesOnceArrived(2, [1, 2]);
     expect([first, second]).toEqual([['Results are declared'], ['Results are declared']]);
     const bodies = [1, 2].map((n) => pushService.messagesFor(devices.get(n)!)[0]!.body);
