@@ -1,7 +1,6 @@
 import { hasClosed, isOpen } from './game/phase.ts';
-import { declareResults } from './game/results.ts';
 import { RuleError } from './game/rule_error.ts';
-import { resultsDeclared } from './push/notifications.ts';
+import { declareAndTell } from './push/notifications.ts';
 import { generateVapidKeys } from './push/vapid.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
@@ -81,11 +80,11 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
           ?.split(',')
           .map((a) => a.trim())
           .filter((a) => a !== '');
-        const declared = await store.transaction((repo) =>
-          declareResults(repo, contestId, now, { answers, creditPrizes: true }),
-        );
-        // Only once it has committed: the running backend tells the players.
-        await resultsDeclared(store, contestId, Date.now());
+        // The running backend tells the players, once the declaration has committed.
+        const declared = await declareAndTell(store, contestId, now, {
+          answers,
+          creditPrizes: true,
+        });
         out(`Declared contest ${contestId}: ${declared.sheets} answer sheets ranked.`);
         for (const c of declared.credited) out(`  #${c.position} ${c.email} +${c.coins} coins`);
         break;

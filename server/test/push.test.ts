@@ -2,9 +2,8 @@
 // job worker and sent by web-push over https to a stand-in push service on loopback, which
 // checks each like a browser's push service and device would.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { declareResults } from '../src/game/results.ts';
 import { parseAllowedHosts } from '../src/push/allowed_hosts.ts';
-import { Notifications, resultsDeclared } from '../src/push/notifications.ts';
+import { declareAndTell, Notifications } from '../src/push/notifications.ts';
 import { generateVapidKeys } from '../src/push/vapid.ts';
 import type { WorkerTiming } from '../src/push/worker.ts';
 import { authAs, type Harness, harness, NOW, quiz } from './helpers.ts';
@@ -236,15 +235,17 @@ describe('results declared', () => {
   it('tells each subscribed player once, on every device, their own best rank, points and prize', async () => {
     await start();
     const devices = await subscribeAll(['ana', 'ben', 'cid']);
-    const declare = () =>
-      h.store.transaction((repo) =>
-        declareResults(repo, 10, h.clock.now(), { creditPrizes: true }),
-      );
+    const declare = (answers?: string[]) =>
+      declareAndTell(h.store, 10, h.clock.now(), { answers, creditPrizes: true });
+    // A declaration that rolls back tells no one.
+    await expect(declare(['A', 'B', 'Z'])).rejects.toThrow('Question 3 has no option "Z"');
+    await process_().work();
+    expect(await h.store.read.jobs.existingKeys(['results:10'])).toEqual(new Set());
+    expect(service.received).toEqual([]);
+
     await declare();
-    await resultsDeclared(h.store, 10, h.clock.now());
     // Two processes at work at once, and later a third: still one message per device.
     await Promise.all([process_().work(), process_().work()]);
-    await resultsDeclared(h.store, 10, h.clock.now());
     await process_().work();
 
     const owners = new Map(
@@ -309,10 +310,7 @@ describe('results declared', () => {
     expect((await subscribe('ben', failing)).statusCode).toBe(200);
     service.answer(gone, [410]);
     service.answer(failing, [500, 500, 500, 500]);
-    await h.store.transaction((repo) =>
-      declareResults(repo, 10, h.clock.now(), { creditPrizes: true }),
-    );
-    await resultsDeclared(h.store, 10, h.clock.now());
+    await declareAndTell(h.store, 10, h.clock.now(), { creditPrizes: true });
 
     const worker = process_();
     await worker.work();
@@ -341,10 +339,7 @@ describe('results declared', () => {
       { user_email: email('ana'), endpoint: outside.endpoint, ...outside.keys },
       NOW,
     );
-    await h.store.transaction((repo) =>
-      declareResults(repo, 10, h.clock.now(), { creditPrizes: true }),
-    );
-    await resultsDeclared(h.store, 10, h.clock.now());
+    await declareAndTell(h.store, 10, h.clock.now(), { creditPrizes: true });
     await process_().work();
     expect(foreign.received).toEqual([]);
     expect(h.logs.join('\n')).toContain(

@@ -1,6 +1,7 @@
 // Web push in one backend process: the settings it runs with, the job worker, and the triggers
 // that other parts of the service call.
 import type { Clock } from '../clock.ts';
+import { type Declared, type DeclareOptions, declareResults } from '../game/results.ts';
 import type { Settings } from '../settings.ts';
 import type { Store } from '../storage/store.ts';
 import type { AllowedHost } from './allowed_hosts.ts';
@@ -53,18 +54,33 @@ export class Notifications {
     return this.worker?.work() ?? Promise.resolve();
   }
 
-  /** After a declaration has committed: its players are told, in the background. */
-  async resultsDeclared(contestId: number): Promise<void> {
-    await resultsDeclared(this.store, contestId, this.clock.now());
+  /** Declares a contest's results; once they have committed, this process tells its players. */
+  async declare(contestId: number, options: DeclareOptions): Promise<Declared> {
+    const declared = await declareAndTell(this.store, contestId, this.clock.now(), options);
     this.worker?.kick();
+    return declared;
   }
 }
 
 /**
- * Adds the notifications of a declaration that has committed, for whichever backend process
- * runs jobs next (the admin command runs none). Never call it inside the declaration's
- * transaction: a declaration that rolls back must tell no one.
+ * Declares a contest's results in one transaction and, once it has committed, adds the job that
+ * tells its players (for whichever backend process runs jobs next). A declaration that is
+ * refused or rolls back tells no one.
  */
+export async function declareAndTell(
+  store: Store,
+  contestId: number,
+  nowMs: number,
+  options: DeclareOptions,
+): Promise<Declared> {
+  const declared = await store.transaction((repo) =>
+    declareResults(repo, contestId, nowMs, options),
+  );
+  await resultsDeclared(store, contestId, nowMs);
+  return declared;
+}
+
+/** Adds the job of a declaration that has committed; never inside its transaction. */
 export async function resultsDeclared(
   store: Store,
   contestId: number,
