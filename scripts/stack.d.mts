@@ -24,20 +24,26 @@ export function startBackend(o: {
   setting?: string;
 }): Promise<ChildProcess>;
 export function appEnv(o: { backendPort: number; emulatorPort: number }): Record<string, string>;
+/** Which Vite front end: the customer app (`app/`) or the operators' console (`admin/`). */
+export type FrontEnd = 'app' | 'console';
 export function startAppDev(o: {
   port: number;
   env: Record<string, string>;
   quiet?: boolean;
   setting?: string;
+  front?: FrontEnd;
 }): Promise<ChildProcess>;
 export function buildApp(o: {
   env: Record<string, string>;
   outDir: string;
   quiet?: boolean;
+  front?: FrontEnd;
 }): Promise<void>;
 export function startAppBuilt(o: {
   port: number;
   env: Record<string, string>;
   outDir: string;
   quiet?: boolean;
+  front?: FrontEnd;
+  setting?: string;
 }): Promise<ChildProcess>;

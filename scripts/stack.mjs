@@ -229,48 +229,51 @@ export function appEnv({ backendPort, emulatorPort }) {
   };
 }
 
-/** Vite's dev server (hot reload) for the app. */
-export async function startAppDev({ port, env, quiet, setting }) {
-  await ensurePortFree(port, 'app', setting);
+// The two front ends built with Vite: the customer app and the operators' console.
+const FRONT_ENDS = { app: 'app', console: 'admin' };
+
+/** Vite's dev server (hot reload) for the app, or with `front: 'console'` for the console. */
+export async function startAppDev({ port, env, quiet, setting, front = 'app' }) {
+  await ensurePortFree(port, front, setting);
   const child = run(
-    'app',
+    front,
     bin('vite'),
     ['--port', String(port), '--strictPort', '--host', 'localhost'],
     {
-      cwd: join(root, 'app'),
+      cwd: join(root, FRONT_ENDS[front]),
       env,
       quiet,
     },
   );
-  await waitForHttp(`http://localhost:${port}/`, child, 'The app', 60_000);
+  await waitForHttp(`http://localhost:${port}/`, child, `The ${front}`, 60_000);
   return child;
 }
 
-/** Builds the app into `outDir`. */
-export async function buildApp({ env, outDir, quiet }) {
+/** Builds the app (or the console) into `outDir`. */
+export async function buildApp({ env, outDir, quiet, front = 'app' }) {
   const build = run('build', bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: join(root, 'app'),
+    cwd: join(root, FRONT_ENDS[front]),
     env,
     quiet,
   });
   const code = await new Promise((resolve) => build.on('exit', resolve));
-  if (code !== 0) throw new StackError(`Building the app failed (exit code ${code}).`);
+  if (code !== 0) throw new StackError(`Building the ${front} failed (exit code ${code}).`);
 }
 
-/** Builds the app into `outDir` and serves the build. */
-export async function startAppBuilt({ port, env, outDir, quiet }) {
-  await ensurePortFree(port, 'app');
-  await buildApp({ env, outDir, quiet });
+/** Builds the app (or the console) into `outDir` and serves the build. */
+export async function startAppBuilt({ port, env, outDir, quiet, front = 'app', setting }) {
+  await ensurePortFree(port, front, setting);
+  await buildApp({ env, outDir, quiet, front });
   const child = run(
-    'app',
+    front,
     bin('vite'),
     ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', 'localhost'],
     {
-      cwd: join(root, 'app'),
+      cwd: join(root, FRONT_ENDS[front]),
       env,
       quiet,
     },
   );
-  await waitForHttp(`http://localhost:${port}/`, child, 'The app', 60_000);
+  await waitForHttp(`http://localhost:${port}/`, child, `The ${front}`, 60_000);
   return child;
 }

@@ -17,7 +17,11 @@ const ports = {
   emulator: num('DAZO_EMULATOR_PORT', 9099),
   backend: num('DAZO_PORT', 8080),
   app: num('DAZO_APP_PORT', 5173),
+  console: num('DAZO_ADMIN_PORT', 5174),
 };
+// The demo operator: the console lets this account in (any other needs DAZO_OPERATORS or the
+// dazo_operator claim).
+const operators = process.env.DAZO_OPERATORS ?? 'ops@dazo.test';
 
 let stopping = false;
 async function stop(code) {
@@ -51,11 +55,12 @@ try {
     emulatorPort: ports.emulator,
     corsOrigins:
       process.env.DAZO_CORS_ORIGINS ??
-      `http://localhost:${ports.app},http://127.0.0.1:${ports.app}`,
+      `http://localhost:${ports.app},http://127.0.0.1:${ports.app},http://localhost:${ports.console}`,
     setting: 'DAZO_PORT',
     // DAZO_PUSH_ALLOWED_HOSTS, when set, passes through with the rest of the environment.
     env: {
       DAZO_SEED_DEMO: '1',
+      DAZO_OPERATORS: operators,
       ...(await localVapidEnv(join(root, 'server', 'data', 'vapid-keys.json'))),
     },
   });
@@ -65,11 +70,19 @@ try {
     env: appEnv({ backendPort: ports.backend, emulatorPort: ports.emulator }),
     setting: 'DAZO_APP_PORT',
   });
+  console.log('Starting the console...');
+  await startAppDev({
+    port: ports.console,
+    env: appEnv({ backendPort: ports.backend, emulatorPort: ports.emulator }),
+    setting: 'DAZO_ADMIN_PORT',
+    front: 'console',
+  });
   console.log(
     [
       '',
       'Dazo is running:',
       `  app      http://localhost:${ports.app}   <- open this (a phone-sized window works best)`,
+      `  console  http://localhost:${ports.console}   <- operators (sign in as ${operators})`,
       `  backend  http://127.0.0.1:${ports.backend}`,
       `  auth     http://127.0.0.1:${ports.emulator} (Firebase Auth emulator, demo-dazo)`,
       `  data     ${dbPath}`,

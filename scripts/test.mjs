@@ -1,5 +1,5 @@
-// `npm test`: every check and every test (typecheck, lint, module rules, the backend's and the
-// app's unit and component tests, the contract test between them, the end-to-end journeys in
+// `npm test`: every check and every test (typecheck, lint, module rules, the backend's, the
+// app's and the console's unit and component tests, the contract test between them, the end-to-end journeys in
 // Chromium), then one line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -52,12 +52,15 @@ function countVitest(file) {
     : 'passed';
 }
 
+/** Counts a Playwright JSON report; false when there is none or it holds errors outside tests. */
 function countPlaywright(file) {
   if (!existsSync(file)) return false;
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  const { stats, errors = [] } = JSON.parse(readFileSync(file, 'utf8'));
   passed += stats.expected + (stats.flaky ?? 0);
   failed += stats.unexpected;
-  return true;
+  // A global set-up that failed (a port in use) runs no journey at all: not a pass.
+  for (const e of errors) console.log(`e2e: ${e.message ?? e}`);
+  return errors.length === 0;
 }
 
 check('typecheck', 'npm', ['run', 'typecheck']);
@@ -71,8 +74,11 @@ check('lint', 'npx', ['biome', 'check', '.']);
 check('module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
   cwd: join(root, 'app'),
 });
+check('console module rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], {
+  cwd: join(root, 'admin'),
+});
 
-for (const ws of ['server', 'app']) {
+for (const ws of ['server', 'app', 'admin']) {
   const file = join(out, `${ws}.json`);
   const code = step(
     `${ws} tests`,

@@ -5,6 +5,7 @@ import { findPostgresBin, POSTGRES_MISSING } from './test/pg_cluster.ts';
 // run starts for itself. The rest (the JSON writer, firebase-admin, the SQLite file and the
 // admin command) runs once.
 const DATABASE_TESTS = [
+  'test/admin.test.ts',
   'test/answer_sheets.test.ts',
   'test/concurrency.test.ts',
   'test/contests.test.ts',
@@ -39,7 +40,7 @@ export default defineConfig({
         test: {
           name: 'sqlite',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-          exclude: ['test/processes.test.ts'],
+          exclude: ['test/processes.test.ts', 'test/operators_day.test.ts'],
           globalSetup: ['test/push_setup.ts'],
           env: { DAZO_TEST_DATABASE: 'sqlite' },
         },
@@ -50,7 +51,11 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgres',
-                include: [...DATABASE_TESTS, 'test/processes.test.ts'],
+                include: [
+                  ...DATABASE_TESTS,
+                  'test/processes.test.ts',
+                  'test/operators_day.test.ts',
+                ],
                 globalSetup: ['test/push_setup.ts', 'test/postgres_setup.ts'],
                 env: { DAZO_TEST_DATABASE: 'postgres' },
               },

@@ -1,6 +1,6 @@
 // The type and spacing scale beside `palette` (colors.ts): every text size and every spacing of
 // a screen is a step of these, named once, rather than a literal. The steps are the sizes the
-// screens are specified in; a new screen picks from them.
+// product's screens are drawn in; a new screen picks from them.
 
 /** Text sizes in CSS pixels, smallest first. */
 export const textSize = {

@@ -1,7 +1,7 @@
 // The code of every entry of the screen table, one chunk each, bound at start-up. Only start-up
-// (and the test set-up) imports this module: a screen that did would close an import circle.
-import { bindScreens, type ScreenCode } from './common/screen';
-import { screens } from './screens';
+// (and the test set-up) loads this module: a screen that did would close an import circle.
+import type { ScreenCode } from './common/screen';
+import type { screens } from './screens';
 
 export const screenCode: ScreenCode<typeof screens> = {
   home: async () => (await import('./home/home_page')).HomePage,
@@ -26,8 +26,3 @@ export const screenCode: ScreenCode<typeof screens> = {
   support: async () => (await import('./profile/support_screen')).SupportScreen,
   faq: async () => (await import('./profile/faq_screen')).FAQScreen,
 };
-
-/** Gives every entry of the table its code; start-up calls it before the first screen. */
-export function bindScreenCode(): void {
-  bindScreens(screens, screenCode);
-}

@@ -9,16 +9,17 @@ import { emulatorGoogleSignIn } from './common/emulator_sign_in';
 import { firebaseGoogleSignIn, initFirebase } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
 import { get } from './common/registry';
+import { bindScreens } from './common/screen';
 import { LoginPage } from './login/login_page';
-import { bindScreenCode } from './screen_code';
-import { namedRoutes } from './screens';
+import { namedRoutes, screens } from './screens';
 import { followAuthState, registerSingletons } from './startup';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function startApp(): Promise<void> {
   registerSingletons();
-  bindScreenCode();
+  // The screens' code table is fetched once a screen is reached for, not with the login screen.
+  bindScreens(screens, async () => (await import('./screen_code')).screenCode);
   await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);

@@ -17,6 +17,9 @@ Commands (the database is DAZO_DATABASE_URL when set, else DAZO_DB_PATH):
                                     (without it, the correct options stored with the quiz);
                                     ranks the sheets and credits the prizes, once
   load-fixture <file.json>          replace the whole database contents with a fixture
+  import <file.json>                add a fixture's users, events and gift cards to the data
+                                    there; refused as a whole on any clash (an id, an address,
+                                    a username, a voucher code)
   seed-demo                         replace the whole database contents with fresh demo data
   vapid-keys                        print a new key pair for notifications, as the settings
                                     DAZO_VAPID_PUBLIC_KEY and DAZO_VAPID_PRIVATE_KEY
@@ -96,6 +99,14 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
           .fixturePath!;
         await loadFixtureFile(store, path, now);
         out(`Loaded ${path} into ${describeTarget(target)}`);
+        break;
+      }
+      case 'import': {
+        const [file, ...extra] = rest;
+        if (!file || extra.length > 0) throw new UsageError('import needs one file');
+        const path = loadSettings({ ...process.env, DAZO_FIXTURE: file }).fixturePath!;
+        await loadFixtureFile(store, path, now, 'add');
+        out(`Added ${path} to ${describeTarget(settings.databaseUrl ?? settings.dbPath)}`);
         break;
       }
       case 'seed-demo': {

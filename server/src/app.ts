@@ -6,7 +6,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { aboutTheCaller, type Caller, makeAuthenticator, type TokenVerifier } from './auth.ts';
+import { registerAdminApi } from './admin/plugin.ts';
+import {
+  aboutTheCaller,
+  type Caller,
+  makeAuthenticator,
+  makeOperatorCheck,
+  type TokenVerifier,
+} from './auth.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
@@ -47,6 +54,8 @@ const ALLOWED_HEADERS = [
   'firstname',
   'lastname',
   'imageurl',
+  // react-admin's list requests name the range they ask for.
+  'range',
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -121,6 +130,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     origin: deps.settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ALLOWED_HEADERS,
+    // The console reads a list's total from it.
+    exposedHeaders: ['content-range'],
     maxAge: 600,
   });
 
@@ -213,5 +224,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerContestRoutes(router, ctx);
   registerShopRoutes(router, ctx);
   registerPushRoutes(router, ctx);
+  await registerAdminApi(router, {
+    store: ctx.store,
+    clock: ctx.clock,
+    requireOperator: makeOperatorCheck(authenticate, deps.settings.operators),
+    declared: (contestId) => notifications.declared(contestId),
+  });
   return app;
 }

@@ -11,6 +11,8 @@ export interface VerifiedToken {
   email?: string;
   name?: string;
   picture?: string;
+  /** The custom claim `dazo_operator: true`, set on an account that runs the service. */
+  operatorClaim?: boolean;
 }
 
 /** Thrown by a verifier that could not check the token at all (the identity service is down). */
@@ -29,6 +31,7 @@ export interface Caller {
   email: string;
   name?: string;
   picture?: string;
+  operatorClaim: boolean;
 }
 
 // Codes that mean "the service could not check the token", not "the token is bad".
@@ -168,6 +171,7 @@ export class FirebaseTokenVerifier implements TokenVerifier {
           : undefined,
       name: typeof decoded.name === 'string' ? decoded.name : undefined,
       picture: typeof decoded.picture === 'string' ? decoded.picture : undefined,
+      operatorClaim: decoded.dazo_operator === true,
     };
   }
 
@@ -243,6 +247,7 @@ export function makeAuthenticator(
       email: lowerAscii(verified.email),
       name: verified.name,
       picture: verified.picture,
+      operatorClaim: verified.operatorClaim === true,
     };
   };
 }
@@ -256,3 +261,21 @@ export type Authenticate = ReturnType<typeof makeAuthenticator>;
 export function lowerAscii(text: string): string {
   return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
+
+/**
+ * An operator is a verified caller whose address is in the operators' list (compared with ASCII
+ * letters folded) or whose token carries the operator claim. Anyone else gets 403 (no or a bad
+ * token: 401, from `authenticate`).
+ */
+export function makeOperatorCheck(authenticate: Authenticate, operators: readonly string[]) {
+  const allowed = new Set(operators.map(lowerAscii));
+  return async function requireOperator(request: FastifyRequest): Promise<Caller> {
+    const caller = await authenticate(request);
+    if (!caller.operatorClaim && !allowed.has(caller.email)) {
+      throw new HttpError(403, `${caller.email} is not an operator of this service`);
+    }
+    return caller;
+  };
+}
+
+export type RequireOperator = ReturnType<typeof makeOperatorCheck>;

@@ -11,6 +11,8 @@ export interface Settings {
   /** A PostgreSQL URL; when set it is the database and dbPath is not used. */
   databaseUrl: string | undefined;
   corsOrigins: string[];
+  /** Addresses allowed to use the admin API, besides tokens with the operator claim. */
+  operators: string[];
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string | undefined;
   release: { version: string; buildNumber: number; apkUrl: string };
@@ -43,6 +45,7 @@ export const DEFAULT_SETTINGS: Settings = {
   dbPath: resolve(serverDir, 'data/dazo.sqlite'),
   databaseUrl: undefined,
   corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+  operators: [],
   firebaseProjectId: 'demo-dazo',
   firebaseAuthEmulatorHost: undefined,
   release: { version: '1.0.0', buildNumber: 1, apkUrl: 'https://dazo.example/download/dazo.apk' },
@@ -172,6 +175,9 @@ export function loadSettings(
     corsOrigins: (get('DAZO_CORS_ORIGINS')?.split(',') ?? DEFAULT_SETTINGS.corsOrigins)
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    operators: (get('DAZO_OPERATORS')?.split(',') ?? [])
+      .map((address) => address.trim())
+      .filter((address) => address !== ''),
     firebaseProjectId,
     firebaseAuthEmulatorHost,
     release: {

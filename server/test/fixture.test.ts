@@ -175,6 +175,117 @@ describe('loading a fixture', () => {
   });
 });
 
+describe('adding a fixture to the data there (admin import)', () => {
+  const addition = (over: Record<string, unknown> = {}) => ({
+    users: [{ email: 'dave@dazo.test', userName: 'dave' }],
+    events: [
+      {
+        name: 'Added match',
+        category: 'FOOTBALL',
+        startTime: '-1h',
+        endTime: '+1h',
+        resultDeclareTime: '+2h',
+        prizePool: 'x',
+        contests: [
+          {
+            name: 'Added',
+            type: 'T',
+            prizeDistribution: [10],
+            maxNumberOfParticipants: 5,
+            maxNumberOfAnswerSheetsAllowed: 1,
+            questions: quiz(false),
+            // Alice is already stored; Dave comes with the fixture.
+            answerSheets: [
+              { user: 'Alice@dazo.test', choices: ['A', 'B', 'C'], booster: 1, semiBooster: 2 },
+              { user: 'dave@dazo.test', choices: ['A', 'A', 'A'], booster: 1, semiBooster: 2 },
+            ],
+          },
+        ],
+      },
+    ],
+    giftCards: [
+      {
+        name: 'Added card',
+        description: 'd',
+        costInCoins: 1,
+        vouchers: [{ code: 'ADD-1', value: '1', expiryDate: '+1d', owner: 'bob@dazo.test' }],
+      },
+    ],
+    ...over,
+  });
+
+  it('keeps what is there and adds the rest, its sheets may name stored users', async () => {
+    const h = await harness(smallFixture());
+    await h.store.transaction((repo) => loadFixture(repo, addition(), NOW, 'add'));
+    const football = await h.json<{ data: { name: string }[] }>({
+      method: 'GET',
+      url: '/events?event_category=FOOTBALL',
+    });
+    expect(football.body.data.map((e) => e.name).sort()).toEqual([
+      'Added match',
+      'Arsenal vs Chelsea',
+    ]);
+    const vouchers = await h.json<{ content: { voucherCode: string }[] }>({
+      method: 'GET',
+      url: '/shop/my-vouchers',
+      headers: authAs('bob@dazo.test'),
+    });
+    expect(JSON.stringify(vouchers.body.content)).toContain('ADD-1');
+    await h.close();
+  });
+
+  it.each([
+    ['an event id that is taken', { events: [{ ...addition().events[0], id: 1 }] }],
+    ['an address that is taken', { users: [{ email: 'bob@dazo.test', userName: 'bobby' }] }],
+    ['a username that is taken', { users: [{ email: 'new@dazo.test', userName: 'BOB' }] }],
+    [
+      'a voucher code that is taken',
+      {
+        giftCards: [
+          {
+            name: 'g',
+            description: 'd',
+            costInCoins: 1,
+            vouchers: [{ code: 'GG-1', value: '1', expiryDate: '+1d' }],
+          },
+        ],
+      },
+    ],
+    [
+      'a sheet of nobody',
+      {
+        events: [
+          {
+            ...addition().events[0],
+            contests: [
+              {
+                ...addition().events[0]!.contests[0],
+                answerSheets: [
+                  { user: 'ghost@dazo.test', choices: ['A', 'B', 'C'], booster: 1, semiBooster: 2 },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  ])('refuses the whole fixture on %s', async (_case, over) => {
+    const h = await harness(smallFixture());
+    const before = await h.request({ method: 'GET', url: '/events?event_category=FOOTBALL' });
+    const error = await h.store
+      .transaction((repo) => loadFixture(repo, addition(over), NOW, 'add'))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FixtureError);
+    expect((await h.request({ method: 'GET', url: '/events?event_category=FOOTBALL' })).body).toBe(
+      before.body,
+    );
+    expect(
+      (await h.request({ method: 'GET', url: '/users', headers: authAs('dave@dazo.test') })).body,
+    ).toBe('null');
+    await h.close();
+  });
+});
+
 describe('demo data', () => {
   let h: Harness;
   afterEach(() => h.close());

@@ -302,6 +302,30 @@ describe('results declared', () => {
     expect(service.received).toHaveLength(before);
   });
 
+  it("tells the players of the operator console's declaration, from the process that made it", async () => {
+    h = await harness(
+      fixture(),
+      { ...settings(), operators: ['ops@dazo.test'] },
+      { push: { timing: TIMING } },
+    );
+    const devices = await subscribeAll(['ben', 'cid']);
+    const declared = await h.request({
+      method: 'POST',
+      url: '/admin/contests/10/results/declare',
+      headers: authAs('ops@dazo.test'),
+      payload: { correct: ['A', 'B', 'C'] },
+    });
+    expect(declared.statusCode).toBe(200);
+    // No poll here (pollMs 0): the declaration itself set this process's worker going.
+    await expect
+      .poll(() => [...devices.values()].flat().map((d) => service.messagesFor(d).length))
+      .toEqual([1, 1]);
+    expect(service.messagesFor(devices.get('ben')![0]!)[0]).toMatchObject({
+      title: 'Results are declared',
+      url: '/events/1/contests/10',
+    });
+  });
+
   it('drops a subscription the push service answers 410 for, and gives up on 500 after the retries', async () => {
     await start();
     const gone = service.device('gone');

@@ -10,7 +10,7 @@ import { declareResults } from '../src/game/results.ts';
 import { RuleError } from '../src/game/rule_error.ts';
 import { buildDocuments, readResultRows } from '../src/results_documents.ts';
 import { DEFAULT_SETTINGS } from '../src/settings.ts';
-import { migrateToLatest } from '../src/storage/migrations.ts';
+import { migrateUpTo } from '../src/storage/migrations.ts';
 import { Store } from '../src/storage/store.ts';
 import {
   ALICE,
@@ -206,7 +206,7 @@ describe('a database whose results were declared before they were rows', () => {
         dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
       });
     }
-    await migrateToLatest(db, TEST_DATABASE, '0003_app_secrets');
+    await migrateUpTo(db, TEST_DATABASE, '0003_app_secrets');
     for (const [i, name] of ['alice', 'bob'].entries()) {
       await sql`insert into users (email, user_name, user_name_key, first_name, last_name, image_url,
         address, mobile_number, referral_code, agent_email_id, dazo_coins, account_number, created_at)

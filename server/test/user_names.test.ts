@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { userNameKeys } from '../src/game/user_names.ts';
-import { migrateToLatest } from '../src/storage/migrations.ts';
+import { migrateUpTo } from '../src/storage/migrations.ts';
 import { Store } from '../src/storage/store.ts';
 import { freshDatabase, TEST_DATABASE } from './helpers.ts';
 
@@ -22,7 +22,7 @@ async function olderDatabase(names: string[]): Promise<string> {
         ? new SqliteDialect({ database: new BetterSqlite3(target) })
         : new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
   });
-  await migrateToLatest(db, TEST_DATABASE, '0003_app_secrets');
+  await migrateUpTo(db, TEST_DATABASE, '0003_app_secrets');
   for (const [i, name] of names.entries()) {
     const oldKey = name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
     await sql`insert into users (email, user_name, user_name_key, first_name, last_name,

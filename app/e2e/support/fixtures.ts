@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { auditViolations, textsOutsideBundledFonts } from './audit';
-import { E2E_PORTS } from './stack_ports';
+import { E2E_OPERATOR, E2E_PORTS } from './stack_ports';
 
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -20,6 +20,9 @@ export interface Account {
 /** The demo data's accounts: one with sheets in every completed contest, one with coins to spare. */
 export const DEMO_USER: Account = { email: 'demo.user@dazo.test', name: 'Dev Patel' };
 export const DEMO_RICH: Account = { email: 'demo.rich@dazo.test', name: 'Riya Sharma' };
+/** The operator the journeys' backend lets into the console. */
+export const OPERATOR: Account = { email: E2E_OPERATOR, name: 'Ops' };
+export const consoleUrl = `http://localhost:${E2E_PORTS.console}`;
 
 /** Waits for running transitions (a dialog fading in) before a screenshot. */
 export async function settled(page: Page): Promise<void> {

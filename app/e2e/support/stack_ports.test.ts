@@ -13,6 +13,7 @@ describe('e2e ports', () => {
       logging: 4520,
       backend: 8380,
       app: 5373,
+      console: 5375,
       static: 5374,
     });
     expect(e2ePorts({ DAZO_E2E_APP_PORT: '5473', DAZO_E2E_PORT: '8480' })).toMatchObject({

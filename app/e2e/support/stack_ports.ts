@@ -22,10 +22,14 @@ export function e2ePorts(env: Record<string, string | undefined> = process.env) 
     logging: portSetting(env, 'DAZO_E2E_EMULATOR_LOGGING_PORT', 4520),
     backend: portSetting(env, 'DAZO_E2E_PORT', 8380),
     app: portSetting(env, 'DAZO_E2E_APP_PORT', 5373),
+    console: portSetting(env, 'DAZO_E2E_ADMIN_PORT', 5375),
     // The installable-app journey serves builds of its own here.
     static: portSetting(env, 'DAZO_E2E_STATIC_PORT', 5374),
   };
 }
+
+/** The operator the journeys' backend lets into the console. */
+export const E2E_OPERATOR = 'ops@dazo.test';
 
 /** The end-to-end stack runs on its own ports, beside a developer's `npm start`. */
 export const E2E_PORTS = e2ePorts();

@@ -1,4 +1,4 @@
-import { act, render, screen as view } from '@testing-library/react';
+import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorView } from './navigator';
@@ -20,17 +20,26 @@ function Counter(): ReactNode {
 /** A table of one detail screen whose code arrives when the test says. */
 function table() {
   const table = { detail: screen<{ title: string }>() };
-  let arrive!: () => void;
+  let arrive: (() => void) | undefined;
   const load = vi.fn(
     () =>
       new Promise<typeof Detail>((resolve) => {
         arrive = () => resolve(Detail);
       }),
   );
-  bindScreens(table, { detail: load });
+  bindScreens(table, async () => ({ detail: load }));
   const navigator = new NavigatorController({}, () => <Counter />);
   render(<NavigatorView controller={navigator} />);
-  return { detail: table.detail, load, navigator, arrive: async () => act(async () => arrive()) };
+  return {
+    detail: table.detail,
+    load,
+    navigator,
+    arrive: () =>
+      act(async () => {
+        await vi.waitFor(() => expect(arrive).toBeDefined());
+        arrive?.();
+      }),
+  };
 }
 
 describe('a screen of the table', () => {
@@ -48,10 +57,10 @@ describe('a screen of the table', () => {
 
   it('starts its code on preload, once, and then opens at once with its props', async () => {
     const { detail, load, navigator, arrive } = table();
-    detail.preload();
-    detail.preload();
-    expect(load).toHaveBeenCalledTimes(1);
+    void detail.preload();
+    void detail.preload();
     await arrive();
+    expect(load).toHaveBeenCalledTimes(1);
     act(() => void navigator.open(detail, { title: 'First' }));
     expect(view.getByRole('heading', { name: 'First' })).toBeVisible();
     expect(view.queryByRole('progressbar')).toBeNull();
@@ -66,13 +75,29 @@ describe('a screen of the table', () => {
       .fn<() => Promise<typeof Detail>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(Detail);
-    bindScreens(table, { detail: load });
-    table.detail.preload();
-    await act(async () => {});
+    bindScreens(table, async () => ({ detail: load }));
+    await table.detail.preload();
     const navigator = new NavigatorController({}, () => null);
     render(<NavigatorView controller={navigator} />);
     act(() => void navigator.open(table.detail, { title: 'Again' }));
     expect(await view.findByRole('heading', { name: 'Again' })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the table of code again after it failed to arrive, on "Try Again"', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const table = { detail: screen<{ title: string }>() };
+    const code = vi
+      .fn<() => Promise<{ detail: () => Promise<typeof Detail> }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ detail: async () => Detail });
+    bindScreens(table, code);
+    const navigator = new NavigatorController({}, () => null);
+    render(<NavigatorView controller={navigator} />);
+    act(() => void navigator.open(table.detail, { title: 'Later' }));
+    fireEvent.click(await view.findByRole('button', { name: 'Try Again' }));
+    expect(await view.findByRole('heading', { name: 'Later' })).toBeVisible();
+    expect(code).toHaveBeenCalledTimes(2);
+    error.mockRestore();
   });
 });

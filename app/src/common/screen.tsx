@@ -1,7 +1,7 @@
 // A screen of the app as an entry of the screen table (src/screens.ts): widgets open a screen by
 // its entry, never by importing its module, so that screens form no import circle and each one's
 // code is a chunk of its own that loads when the user first reaches for it. The table declares
-// the entries; start-up binds each to its code (src/screen_code.ts), which only start-up imports.
+// the entries; start-up binds each to its code (src/screen_code.ts), which only start-up loads.
 import type { ComponentType, ReactNode } from 'react';
 import { CenteredProgress } from './centered_progress';
 import { type LazyPart, lazyPart } from './lazy_part';
@@ -67,13 +67,25 @@ export function namedEntries(
   return Object.fromEntries(named) as Record<RouteName, Screen<NoProps>>;
 }
 
-/** Binds every entry of `table` to its code. */
+/**
+ * Binds every entry of `table` to its code, which `loadCode` gives: the table of loaders is a
+ * chunk of its own, fetched when the first screen is opened or reached for, not with the first
+ * screen. A failed fetch is not kept: the next screen asks again.
+ */
 export function bindScreens<T extends Record<string, Screen<object>>>(
   table: T,
-  code: ScreenCode<T>,
+  loadCode: () => Promise<ScreenCode<T>>,
 ): void {
+  let code: Promise<ScreenCode<T>> | undefined;
+  const loaders = () => {
+    code ??= loadCode().catch((e: unknown) => {
+      code = undefined;
+      throw e;
+    });
+    return code;
+  };
   for (const key of Object.keys(table) as (keyof T & string)[]) {
-    const load = code[key] as () => Promise<ComponentType<object>>;
+    const load = async () => ((await loaders())[key] as () => Promise<ComponentType<object>>)();
     views.set(table[key] as Screen<object>, lazyPart(load, <CenteredProgress />));
   }
 }

@@ -1,10 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { bindScreenCode } from '../screen_code';
+import { bindScreens } from '../common/screen';
+import { screens } from '../screens';
 
 // Screens open each other through the screen table, as in the app.
-bindScreenCode();
+bindScreens(screens, async () => (await import('../screen_code')).screenCode);
 
 afterEach(() => {
   cleanup();

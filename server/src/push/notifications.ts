@@ -25,7 +25,7 @@ export class Notifications {
     private readonly store: Store,
     settings: Pick<Settings, 'vapid' | 'pushAllowedHosts'>,
     private readonly clock: Clock,
-    log: (line: string) => void,
+    private readonly log: (line: string) => void,
     options: NotificationsOptions = {},
   ) {
     this.publicKey = settings.vapid?.publicKey;
@@ -54,11 +54,20 @@ export class Notifications {
     return this.worker?.work() ?? Promise.resolve();
   }
 
-  /** Declares a contest's results; once they have committed, this process tells its players. */
-  async declare(contestId: number, options: DeclareOptions): Promise<Declared> {
-    const declared = await declareAndTell(this.store, contestId, this.clock.now(), options);
+  /**
+   * After a declaration has committed: its players are told, in the background. A failure here
+   * does not undo the declaration; it is logged.
+   */
+  async declared(contestId: number): Promise<void> {
+    try {
+      await resultsDeclared(this.store, contestId, this.clock.now());
+    } catch (error) {
+      this.log(
+        `notifications: the players of contest ${contestId} cannot be told: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return;
+    }
     this.worker?.kick();
-    return declared;
   }
 }
 

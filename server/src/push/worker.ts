@@ -209,6 +209,11 @@ export class PushWorker {
         await this.finish(job, 'no declared contest', repo);
         return;
       }
+      // Old news by now (no process could send for a day, or push was off meanwhile).
+      if (this.clock.now() - contest.declared_at > RESULTS_TTL_S * 1000) {
+        await this.finish(job, 'dropped: declared more than a day ago', repo);
+        return;
+      }
       const standings = new Map<string, Standing>();
       // Best position first: a player's first sheet here is their best.
       for (const sheet of await repo.push.rankedSheetsOfSubscribers(contestId)) {

@@ -131,6 +131,21 @@ function describeFailure(schema: TSchema, part: string, failure: Failure): strin
 /** A request part that does not match its schema; answered as 400 with the message. */
 export class SchemaError extends Error {
   readonly statusCode = 400;
+  constructor(
+    message: string,
+    /** The request part (`body`, `querystring`, `params`) and the place of the faulty value in it. */
+    readonly part = 'body',
+    readonly path: string[] = [],
+  ) {
+    super(message);
+  }
+}
+
+/** The place of a failure's value; for a missing key, the key's. */
+function failurePath(failure: Failure): string[] {
+  const path = pointer(failure.instancePath);
+  const missing = failure.params.requiredProperties?.[0];
+  return failure.keyword === 'required' && missing !== undefined ? [...path, missing] : path;
 }
 
 const DIGITS = /^\d{1,16}$/;
@@ -159,7 +174,9 @@ const compile: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
     const value = part === 'body' ? data : withIntegers(schema, data);
     if (check.Check(value)) return { value };
     const [failure] = check.Errors(value) as unknown as Failure[];
-    return { error: new SchemaError(describeFailure(schema, part, failure!)) };
+    return {
+      error: new SchemaError(describeFailure(schema, part, failure!), part, failurePath(failure!)),
+    };
   };
 };
 

@@ -185,15 +185,36 @@ function readUser(u: Reader, nowMs: number): NewUser {
 
 const CATEGORIES = ['CRICKET', 'FOOTBALL', 'ELECTION', 'OTHERS'];
 
+/** Every address a fixture's sheets and vouchers name, as stored (trimmed, ASCII-lower-cased). */
+function namedUsers(root: Reader): string[] {
+  const named: string[] = [];
+  const take = (r: Reader, key: string) => {
+    const raw = r.has(key) ? r.get(key).raw() : undefined;
+    if (typeof raw === 'string') named.push(lowerAscii(raw.trim()));
+  };
+  for (const e of root.list('events'))
+    for (const c of e.list('contests')) for (const s of c.list('answerSheets')) take(s, 'user');
+  for (const g of root.list('giftCards')) for (const v of g.list('vouchers')) take(v, 'owner');
+  return named;
+}
+
 /**
- * Replaces the whole database contents with the fixture, in one transaction. Contests marked
+ * Loads the fixture in one transaction: `replace` (the default) puts it in place of the whole
+ * database contents; `add` adds its users, events and gift cards to what is there, and any of
+ * them that clashes with a stored one (an id, an address, a username, a voucher code) refuses
+ * the whole fixture. Its sheets and vouchers may then name users already stored. Contests marked
  * "declared" get their results computed; their prizes count as already part of the balances.
  */
-export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): Promise<void> {
+export async function loadFixture(
+  repo: Repo,
+  fixture: unknown,
+  nowMs: number,
+  mode: 'replace' | 'add' = 'replace',
+): Promise<void> {
   const root = new Reader(fixture, '');
   // Two loads at once (an admin command beside a starting server) take turns.
   await repo.lockForLoading();
-  await repo.clearAll();
+  if (mode === 'replace') await repo.clearAll();
 
   const users = root.list('users').map((u) => readUser(u, nowMs));
   const seen = new Set<string>();
@@ -210,6 +231,11 @@ export async function loadFixture(repo: Repo, fixture: unknown, nowMs: number): 
     casedKeys.add(user.user_name_cased_key);
   }
   await stored(root.get('users'), repo.users.insert(users));
+  if (mode === 'add') {
+    for (const email of new Set(namedUsers(root))) {
+      if (!seen.has(email) && (await repo.users.find(email))) seen.add(email);
+    }
+  }
 
   const toDeclare: { contestId: number; path: string }[] = [];
   for (const e of root.list('events')) {
@@ -367,12 +393,17 @@ async function stored<T>(at: Reader, write: Promise<T>): Promise<T> {
   }
 }
 
-export async function loadFixtureFile(store: Store, path: string, nowMs: number): Promise<void> {
+export async function loadFixtureFile(
+  store: Store,
+  path: string,
+  nowMs: number,
+  mode: 'replace' | 'add' = 'replace',
+): Promise<void> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(await readFile(path, 'utf8'));
   } catch (error) {
     throw new FixtureError(`${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  await store.transaction((repo) => loadFixture(repo, parsed, nowMs));
+  await store.transaction((repo) => loadFixture(repo, parsed, nowMs, mode));
 }

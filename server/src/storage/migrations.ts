@@ -222,6 +222,25 @@ const userNameSkeletons: Migration = {
       .execute();
   },
 };
+// Every write an operator makes through the admin API, kept beside the write in its transaction.
+const auditLog = (dialect: DialectName): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('audit_log')
+      .addColumn('id', 'integer', (c) =>
+        dialect === 'postgres'
+          ? c.primaryKey().generatedByDefaultAsIdentity()
+          : c.primaryKey().autoIncrement(),
+      )
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('resource', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'text', (c) => c.notNull())
+      .addColumn('changes', 'text', (c) => c.notNull())
+      .execute();
+  },
+});
 
 // Web push: each device's subscription, the event pages players opened (for the closing
 // reminders), and the jobs every backend process takes its share of.
@@ -296,6 +315,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
         '0004_results_rows': resultsAsRows(dialect),
+        '0006_audit_log': auditLog(dialect),
         '0007_user_name_skeletons': userNameSkeletons,
         '0009_push': push(dialect),
       };
@@ -303,15 +323,17 @@ function provider(dialect: DialectName): MigrationProvider {
   };
 }
 
-/** Runs the migrations not run yet; with `upTo`, only as far as that one (for tests of later ones). */
-export async function migrateToLatest(
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  await migrate(db, dialect, (migrator) => migrator.migrateToLatest());
+}
+
+/** Runs the migrations up to and including `name`: a database as an older release left it. */
+export async function migrateUpTo(
   db: Kysely<unknown>,
   dialect: DialectName,
-  upTo?: string,
+  name: string,
 ): Promise<void> {
-  await migrate(db, dialect, (migrator) =>
-    upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest(),
-  );
+  await migrate(db, dialect, (migrator) => migrator.migrateTo(name));
 }
 
 async function migrate(
@@ -329,6 +351,9 @@ async function migrate(
     new Migrator({
       db,
       provider: provider(dialect),
+      // Each feature has a number of its own and they land in any order; none depends on another
+      // landed after it, so a database that has a later one still takes an earlier one.
+      allowUnorderedMigrations: true,
       ...(schema ? { migrationTableSchema: schema } : {}),
     }),
   );

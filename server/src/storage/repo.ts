@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 import { AnswerSheetsRepo } from './answer_sheets.ts';
+import { AuditLogRepo } from './audit_log.ts';
 import { ContestsRepo } from './contests.ts';
 import { EventsRepo } from './events.ts';
 import { type DataVersion, type DialectName, type Executor, Queries } from './executor.ts';
 import { JobsRepo } from './jobs.ts';
+import { OperationsRepo } from './operations.ts';
 import { PushRepo } from './push.ts';
 import { ResultsRepo } from './results.ts';
 import { secret } from './secrets.ts';
@@ -26,6 +28,9 @@ export class Repo extends Queries {
   /** Push subscriptions and the event pages players opened. */
   readonly push: PushRepo;
   readonly jobs: JobsRepo;
+  /** What only the operators' console reads and writes. */
+  readonly operations: OperationsRepo;
+  readonly audit: AuditLogRepo;
 
   constructor(q: Executor, dialect: DialectName, changes: DataVersion) {
     super(q, dialect, changes);
@@ -37,6 +42,8 @@ export class Repo extends Queries {
     this.shop = new ShopRepo(q, dialect, changes);
     this.push = new PushRepo(q, dialect, changes);
     this.jobs = new JobsRepo(q, dialect, changes);
+    this.operations = new OperationsRepo(q, dialect, changes);
+    this.audit = new AuditLogRepo(q, dialect, changes);
   }
 
   /** One of the service's keys (see `Store.secret`), read or made inside this transaction. */

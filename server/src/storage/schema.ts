@@ -182,8 +182,20 @@ export interface JobsTable {
   outcome: string | null;
 }
 
+/** One write of an operator; `changes` is JSON text, `at` milliseconds. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  operator: string;
+  action: string;
+  resource: string;
+  record_id: string;
+  changes: string;
+}
+
 export interface Database {
   app_secrets: AppSecretsTable;
+  audit_log: AuditLogTable;
   users: UsersTable;
   events: EventsTable;
   contests: ContestsTable;
