@@ -35,8 +35,9 @@ export default defineConfig(({ command, mode }) => {
           // The shell and every asset it loads; never a backend reply (no runtime caching of
           // other origins), so each screen loads what it shows from the backend every time.
           globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}'],
-          // index.html is left to the network (below), so a deployment is never served stale.
-          globIgnores: ['**/node_modules/**', 'index.html'],
+          // index.html is left to the network (below), so a deployment is never served stale;
+          // the manifest's screenshots are for the install dialog, not for the app.
+          globIgnores: ['**/node_modules/**', 'index.html', 'screenshots/**'],
           // Pages come from the network, so a new deployment runs on the next start; without a
           // network, our own page that asks for one.
           navigateFallback: null,

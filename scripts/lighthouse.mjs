@@ -15,6 +15,7 @@ const ports = base
   : { emulator: 9499, hub: 4430, logging: 4530, backend: 8480, app: 5473 };
 const runs = Number(process.env.DAZO_LIGHTHOUSE_RUNS) || 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+const PWA_AUDITS = ['is-on-https', 'viewport'];
 const dir = mkdtempSync(join(tmpdir(), 'dazo-lh-'));
 const chrome = findChromium().path;
 let code = 0;
@@ -89,6 +90,11 @@ try {
           );
       }
     }
+    // Lighthouse 12 has no PWA category left; these are the audits of it it kept (Chromium's own
+    // installability check runs in the installed-app journey).
+    const pwa = PWA_AUDITS.map((id) => `${id} ${audits[id]?.score === 1 ? 'passed' : 'FAILED'}`);
+    console.log(`  installed-app audits: ${pwa.join(', ')}`);
+    if (PWA_AUDITS.some((id) => audits[id]?.score !== 1)) code = 1;
     for (const task of audits['long-tasks']?.details?.items?.slice(0, 5) ?? [])
       console.log(
         `  long task ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms: ${task.url}`,

@@ -15,6 +15,7 @@ const DATABASE_TESTS = [
   'test/http.test.ts',
   'test/push.test.ts',
   'test/leaderboard.test.ts',
+  'test/referrals.test.ts',
   'test/results.test.ts',
   'test/security.test.ts',
   'test/shop.test.ts',

@@ -3,10 +3,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { appEnv, buildApp } from '../../scripts/stack.mjs';
-import { AppDriver, expect, test } from './support/fixtures';
-import { E2E_PORTS } from './support/stack_ports';
+import { AppDriver, DEMO_USER, expect, test } from './support/fixtures';
+import { chromiumPath, E2E_PORTS } from './support/stack_ports';
 import { type StaticHost, serveStatic } from './support/static_server';
 
 /** The module script a build's index.html starts. */
@@ -48,6 +48,52 @@ test.describe('installable app', () => {
   test.afterAll(async () => {
     await host?.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('is installable, with screenshots and shortcuts, and offers "Install app"; an address opens the app', async () => {
+    // A browser profile of its own: Chromium offers no install in a private window, which is
+    // what the journeys' contexts are.
+    const profile = mkdtempSync(join(tmpdir(), 'dazo-e2e-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(host.url);
+      await waitForController(page);
+      const cdp = await context.newCDPSession(page);
+      // What Chromium itself checks before it offers to install the app.
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+      const { errors, data } = await cdp.send('Page.getAppManifest');
+      expect(errors).toEqual([]);
+      const manifest = JSON.parse(data ?? '{}');
+      expect(manifest.shortcuts.map((s: { url: string }) => s.url)).toEqual([
+        '/my-events',
+        '/shop',
+      ]);
+      expect(manifest.screenshots.map((s: { form_factor: string }) => s.form_factor)).toEqual([
+        'narrow',
+        'narrow',
+        'wide',
+      ]);
+
+      // The browser's offer, caught and shown where users look for it.
+      await new AppDriver(page).signIn(DEMO_USER);
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await expect(page.getByRole('button', { name: /^Install app/ })).toBeVisible();
+
+      // A shortcut's address, opened on the installed app's host.
+      await page.goto(`${host.url}/my-events`);
+      await expect(page.getByRole('tab', { name: 'UPCOMING' })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/my-events');
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   test('opens offline on our page, recovers online, and runs the next deployment', async ({

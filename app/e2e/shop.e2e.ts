@@ -100,5 +100,16 @@ test.describe('shop', () => {
       'true',
     );
     await expect(page.getByRole('list', { name: 'My orders' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/shop/orders');
+
+    // Back the other way, over the list: the tab changes and the browser's back gesture, which
+    // a sideways swipe in that direction would run, does not also take the shop away.
+    await touch('touchStart', 10);
+    for (let x = 35; x <= 310; x += 25) await touch('touchMove', x);
+    await touch('touchEnd', 310);
+    await expect(page.getByRole('tab', { name: 'Shop' })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('tab', { name: 'Shop' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/shop');
   });
 });

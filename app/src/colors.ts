@@ -82,6 +82,8 @@ export const palette = {
   noteYellow: '#FFF8E1',
   noteText: '#5D4037',
   cardShadow: 'rgba(0, 0, 0, 0.08)',
+  /** Under the pull-to-refresh indicator, lifting it off the list. */
+  indicatorShadow: 'rgba(0, 0, 0, 0.3)',
 } as const;
 
 /** A colour as lower-case "#rrggbb", from "#RRGGBB", "#RGB" or "rgb(r, g, b)". */

@@ -6,6 +6,7 @@
 // modules load this way: a staged library would lose its tree-shaking).
 import './fonts.css';
 import './main.css';
+import { catchInstallPrompt } from './common/install_prompt';
 import { registerServiceWorker } from './service_worker';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -42,5 +43,7 @@ async function load(): Promise<void> {
   await startApp();
 }
 
+// The browser may offer installing before the app's code has loaded.
+catchInstallPrompt();
 load().catch((error: unknown) => console.error('The app could not load', error));
 registerServiceWorker();

@@ -3,6 +3,16 @@
 // pointer down (`screens.eventPage.preload`), never by importing its module. Each entry's code is
 // a chunk of its own, bound at start-up from screen_code.ts; this module imports no screen.
 
+import {
+  contestAddress,
+  eventAddress,
+  homeAddress,
+  howToAddress,
+  myEventsAddress,
+  profileAddress,
+  type ShopTabName,
+  shopTabAddress,
+} from './common/addresses';
 import type { Answersheet } from './common/model/answersheet';
 import type { Contest } from './common/model/contest';
 import type { AnswerSheetRanking, ContestStats } from './common/model/contest_stats';
@@ -14,16 +24,28 @@ import type { RouteName } from './common/route_names';
 import { namedEntries, screen } from './common/screen';
 
 export const screens = {
-  // The named routes of the bottom bar, the drawer and the app bar's picture.
-  home: screen({ name: '/home' }),
-  howTo: screen({ name: '/howto' }),
-  myEvents: screen({ name: '/myEvents' }),
-  shop: screen({ name: '/shop' }),
-  profile: screen({ name: '/profile' }),
+  // The named routes of the bottom bar, the drawer and the app bar's picture. A screen with a
+  // `path` shows that address while it is on top (src/common/addresses.ts).
+  home: screen({ name: '/home', path: () => homeAddress }),
+  howTo: screen({ name: '/howto', path: () => howToAddress }),
+  myEvents: screen({ name: '/myEvents', path: () => myEventsAddress }),
+  /** The shop, on its "Shop" tab unless `tab` says otherwise. */
+  shop: screen<{ tab?: ShopTabName }>({
+    name: '/shop',
+    path: ({ tab }) => shopTabAddress(tab ?? 'shop'),
+  }),
+  profile: screen({ name: '/profile', path: () => profileAddress }),
 
-  eventPage: screen<{ event: Event }>(),
-  /** The event page for an event known only by its id (after an answer sheet was sent). */
-  eventPageFromEventId: screen<{ eventId: number }>(),
+  eventPage: screen<{ event: Event }>({ path: ({ event }) => eventAddress(event.id) }),
+  /**
+   * The event page for an event known only by its id (after an answer sheet was sent, or from
+   * an address); with `contestId`, that contest's card in view or, once the event has closed,
+   * its results on top.
+   */
+  eventPageFromEventId: screen<{ eventId: number; contestId?: number }>({
+    path: ({ eventId, contestId }) =>
+      contestId === undefined ? eventAddress(eventId) : contestAddress(eventId, contestId),
+  }),
   quizStart: screen<{ contest: Contest }>(),
   quizInstruction: screen<{ contest: Contest }>(),
   quizQuestions: screen<{ contest: Contest }>(),
@@ -32,7 +54,9 @@ export const screens = {
   answersheet: screen<{ answersheet: Answersheet }>(),
   /** Editing a stored sheet on the quiz that the answer sheet page loaded. */
   editAnswersheet: screen<{ quiz: Quiz; answersheet: Answersheet }>(),
-  stats: screen<{ contest: Contest }>(),
+  stats: screen<{ contest: Contest }>({
+    path: ({ contest }) => contestAddress(contest.eventId, contest.id),
+  }),
   quizFrozenRetrospect: screen<{
     contestId: number;
     ranking: AnswerSheetRanking;
@@ -50,5 +74,8 @@ export const namedScreens = namedEntries(screens);
 
 /** The navigator's named routes: each push builds a fresh screen of its entry. */
 export const namedRoutes: NavigatorRoutes = Object.fromEntries(
-  Object.entries(namedScreens).map(([name, entry]) => [name as RouteName, () => entry.build({})]),
+  Object.entries(namedScreens).map(([name, entry]) => [
+    name as RouteName,
+    { build: () => entry.build({}), address: entry.addressFor({}) },
+  ]),
 );

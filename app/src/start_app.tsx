@@ -8,6 +8,7 @@ import { AuthService } from './common/auth_service';
 import { emulatorGoogleSignIn } from './common/emulator_sign_in';
 import { firebaseGoogleSignIn, initFirebase } from './common/firebase_identity';
 import { NavigatorController } from './common/navigator';
+import { takeOpenedAddress } from './common/opened_address';
 import { get } from './common/registry';
 import { bindScreens } from './common/screen';
 import { LoginPage } from './login/login_page';
@@ -23,6 +24,9 @@ export async function startApp(): Promise<void> {
   await nextTask();
 
   const navigatorKey = new NavigatorController(namedRoutes, () => <LoginPage />);
+  // The address opened waits for the sign-in and the home page; the address bar keeps it.
+  const first = navigatorKey.stack[0];
+  if (first) navigatorKey.setAddress(first, takeOpenedAddress(window.location));
   const { identity, auth } = initFirebase();
   const google = __USES_EMULATOR__
     ? emulatorGoogleSignIn(async () =>

@@ -16,6 +16,7 @@ Commands (the database is DAZO_DATABASE_URL when set, else DAZO_DB_PATH):
                                     closed, with the correct option of each question in order
                                     (without it, the correct options stored with the quiz);
                                     ranks the sheets and credits the prizes, once
+  list-referrals                    every profile created with a referral code, and whose
   load-fixture <file.json>          replace the whole database contents with a fixture
   import <file.json>                add a fixture's users, events and gift cards to the data
                                     there; refused as a whole on any clash (an id, an address,
@@ -71,6 +72,14 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
             `${c.id}\t${c.event_id} ${c.event_name}\t${c.name}\t${phase}\t${counts.get(c.id) ?? 0}/${c.max_participants}\t${results}`,
           );
         }
+        break;
+      }
+      case 'list-referrals': {
+        const users = await store.read.users.referrals();
+        const names = await store.read.users.names(users.map((u) => u.referred_by));
+        out('user\tusername\treferred by\tusername');
+        for (const u of users)
+          out(`${u.email}\t${u.user_name}\t${u.referred_by}\t${names.get(u.referred_by) ?? ''}`);
         break;
       }
       case 'declare': {

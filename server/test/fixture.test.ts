@@ -148,6 +148,21 @@ describe('loading a fixture', () => {
       },
       /users\[1\]\.userName/,
     ],
+    [
+      'two users of one referral code',
+      {
+        users: [
+          { email: 'a@x.test', userName: 'a', referralCode: 'SAME2345' },
+          { email: 'b@x.test', userName: 'b', referralCode: 'SAME2345' },
+        ],
+      },
+      /users\[1\]\.referralCode/,
+    ],
+    [
+      'a referrer who is not in the fixture',
+      { users: [{ email: 'a@x.test', userName: 'a', referredBy: 'z@x.test' }] },
+      /users\[0\]\.referredBy: names no other user/,
+    ],
   ])('refuses %s, naming the key', async (_case, fixture, message) => {
     const store = await Store.open(await freshDatabase());
     const error = await store

@@ -141,14 +141,17 @@ describe('the server process', () => {
 });
 
 describe('the admin command', () => {
-  it('loads a fixture, declares a contest once and refuses the second time', async () => {
+  it('loads a fixture, declares a contest once and refuses the second time, lists referrals', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dazo-'));
     const db = join(dir, 'db.sqlite');
     const fixture = join(dir, 'f.json');
     writeFileSync(
       fixture,
       JSON.stringify({
-        users: [{ email: 'w@dazo.test', userName: 'w', dazoCoins: 5 }],
+        users: [
+          { email: 'w@dazo.test', userName: 'w', dazoCoins: 5 },
+          { email: 'v@dazo.test', userName: 'v', referredBy: 'w@dazo.test' },
+        ],
         events: [
           {
             name: 'E',
@@ -188,6 +191,9 @@ describe('the admin command', () => {
     const list = runScript('src/admin.ts', ['list-contests'], env);
     expect(await list.exited).toBe(0);
     expect(list.output()).toMatch(/^5\t\d+ E\tC\tclosed\t1\/9\tdeclared$/m);
+    const referrals = runScript('src/admin.ts', ['list-referrals'], env);
+    expect(await referrals.exited).toBe(0);
+    expect(referrals.output()).toMatch(/^v@dazo\.test\tv\tw@dazo\.test\tw$/m);
   }, 90_000);
 
   it('says in one line, without a stack trace, that the database cannot be reached', async () => {

@@ -1,5 +1,6 @@
 // A static host for a built app whose folder can be swapped, as a deployment would: what the
-// installable-app journey serves its builds with.
+// installable-app journey serves its builds with. Like a deployment, it answers every address of
+// the app with the app's page.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -43,7 +44,11 @@ export async function serveStatic(dir: string, port: number): Promise<StaticHost
       return;
     }
     try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+      // Every address of the app is its page, as a deployment's rewrite gives it (a missing
+      // file with an extension stays missing).
+      const found = await stat(file).catch(() => null);
+      if (!found && extname(path) === '') file = join(base, 'index.html');
+      else if (found?.isDirectory()) file = join(file, 'index.html');
       const body = await readFile(file);
       const name = file.slice(base.length);
       res.writeHead(200, {

@@ -1,5 +1,7 @@
-// Renders every image asset of the app from our own SVG, so the artwork lives in the repo as code.
-// Run: npx tsx scripts/images/make_images.ts (from app/). Needs Chromium, never downloads one.
+// Renders every image asset of the app from our own SVG, so the artwork lives in the repo as code,
+// then the web manifest's screenshots of the app itself on the local stack (app_screenshots.ts).
+// Run: npx tsx scripts/images/make_images.ts (from app/); `--no-screenshots` draws the images
+// only. Needs Chromium, never downloads one.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import {
   shortNameToTeamMapForCricket,
   shortNameToTeamMapForFootball,
 } from '../../src/common/widgets/events/team_names';
+import { makeAppScreenshots } from './app_screenshots';
 import { writeAssetList } from './list_assets';
 
 const PURPLE = '#421063';
@@ -304,6 +307,28 @@ function brandLogo(color: string, glyph: string): string {
   return svg(120, 120, `<rect width="120" height="120" rx="28" fill="${color}"/>${glyph}`);
 }
 
+/** A shortcut's icon: a gold glyph on a purple rounded square, 96 px. */
+function shortcutIcon(glyph: string): string {
+  return svg(96, 96, `<rect width="96" height="96" rx="20" fill="${PURPLE}"/>${glyph}`);
+}
+
+/** A trophy: the cup with its handles, the stem and the base. */
+function trophy(): string {
+  return `<g fill="none" stroke="${GOLD}" stroke-width="6" stroke-linecap="round">
+<path d="M33 30 h-9 a9 9 0 0 0 9 14"/><path d="M63 30 h9 a9 9 0 0 1 -9 14"/></g>
+<path d="M32 22 h32 v16 a16 16 0 0 1 -32 0 z" fill="${GOLD}"/>
+<rect x="44" y="53" width="8" height="12" fill="${GOLD_DARK}"/>
+<rect x="32" y="65" width="32" height="9" rx="3" fill="${GOLD}"/>`;
+}
+
+/** A shopping bag: the body and its handle. */
+function bag(): string {
+  return `<path d="M38 36 v-6 a10 10 0 0 1 20 0 v6" fill="none" stroke="${GOLD}" stroke-width="6"
+stroke-linecap="round"/><path d="M24 34 h48 l-4 40 a4 4 0 0 1 -4 4 h-32 a4 4 0 0 1 -4 -4 z"
+fill="${GOLD}"/><circle cx="38" cy="46" r="3" fill="${GOLD_DARK}"/>
+<circle cx="58" cy="46" r="3" fill="${GOLD_DARK}"/>`;
+}
+
 /** PWA icon: the logo on a full purple square; `scale` is the share of the side it may use. */
 function appIcon(size: number, scale: number): string {
   const inner = size * scale;
@@ -382,6 +407,21 @@ function allShots(): Shot[] {
     { file: 'icons/icon-192.png', width: 192, height: 192, svg: appIcon(192, 0.84), format: 'png' },
     { file: 'icons/icon-512.png', width: 512, height: 512, svg: appIcon(512, 0.84), format: 'png' },
     { file: 'icons/badge-96.png', width: 96, height: 96, svg: badge(96), format: 'png' },
+    // The manifest's shortcuts, "My Events" and "Dazo Shop".
+    {
+      file: 'icons/shortcut-my-events-96.png',
+      width: 96,
+      height: 96,
+      svg: shortcutIcon(trophy()),
+      format: 'png',
+    },
+    {
+      file: 'icons/shortcut-shop-96.png',
+      width: 96,
+      height: 96,
+      svg: shortcutIcon(bag()),
+      format: 'png',
+    },
     // Launchers may crop a maskable icon to a circle of 80 % of the side; keep the logo inside it.
     {
       file: 'icons/maskable-512.png',
@@ -415,11 +455,16 @@ async function main(): Promise<void> {
     for (const shot of shots) {
       await render(page, shot);
     }
+    await page.close();
+    writeAssetList();
+    console.log(`Wrote ${shots.length} images under ${publicDir}, and their list`);
+    if (!process.argv.includes('--no-screenshots')) {
+      await makeAppScreenshots(publicDir);
+      console.log(`Took the app's screenshots under ${path.join(publicDir, 'screenshots')}`);
+    }
   } finally {
     await browser.close();
   }
-  writeAssetList();
-  console.log(`Wrote ${shots.length} images under ${publicDir}, and their list`);
 }
 
 main().catch((err: unknown) => {

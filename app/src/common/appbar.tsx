@@ -54,8 +54,11 @@ export function CustomAppBar(): ReactNode {
   );
 }
 
-/** An event's app bar: back, the event's name and its time left (as of this render). */
-export function EventAppBar({ event }: { event: Event }): ReactNode {
+/**
+ * An event's app bar: back, the event's name and its time left (as of this render), and at the
+ * right end `action` (the event page's share action).
+ */
+export function EventAppBar({ event, action }: { event: Event; action?: ReactNode }): ReactNode {
   const left = event.getTimeRemaining() + (event.isUpcoming() ? ' left' : '');
   return (
     <Bar>
@@ -87,6 +90,7 @@ export function EventAppBar({ event }: { event: Event }): ReactNode {
           </Typography>
         </Box>
       </Box>
+      {action && <Box sx={{ ml: 'auto', flex: '0 0 auto' }}>{action}</Box>}
     </Bar>
   );
 }

@@ -11,11 +11,14 @@ import type { ReactNode } from 'react';
 import { palette } from '../colors';
 import { textSize } from '../scale';
 import { namedScreens } from '../screens';
+import { promptInstall } from './install_prompt';
 import { useNavigator } from './navigator';
+import { useInstallOffer } from './use_install_offer';
 
 /**
- * The side drawer: "Home Page" and "Profile Page". It stays open across a push, so it is still
- * open when the user comes back; it renders inside its page, which the navigator hides meanwhile.
+ * The side drawer: "Home Page" and "Profile Page", and "Install app" while the browser allows it.
+ * It stays open across a push, so it is still open when the user comes back; it renders inside
+ * its page, which the navigator hides meanwhile.
  */
 export function MyDrawer({
   open,
@@ -27,6 +30,7 @@ export function MyDrawer({
   onClose: () => void;
 }): ReactNode {
   const navigator = useNavigator();
+  const installable = useInstallOffer();
   return (
     <SwipeableDrawer
       anchor="left"
@@ -60,6 +64,13 @@ export function MyDrawer({
               <ListItemText primary="Profile Page" />
             </ListItemButton>
           </ListItem>
+          {installable && (
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void promptInstall()}>
+                <ListItemText primary="Install app" />
+              </ListItemButton>
+            </ListItem>
+          )}
         </List>
       </Box>
     </SwipeableDrawer>

@@ -88,7 +88,7 @@ function StartPageBody(): ReactNode {
       </Typography>
       <Box
         data-testid="howto-steps"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2, overscrollBehavior: 'contain' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2, overscrollBehaviorY: 'contain' }}
       >
         {STEPS.map((s) => (
           <InstructionStep

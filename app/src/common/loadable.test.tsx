@@ -74,6 +74,20 @@ describe('useLoad', () => {
     await act(async () => first.resolve(['old']));
     expect(screen.getByTestId('state').textContent).toBe('data:new');
   });
+
+  it('after a failure, loads once more by itself when the connection comes back', async () => {
+    const load = vi
+      .fn<() => Promise<string[] | null>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(['back']);
+    render(<Holder load={load} />);
+    expect(await screen.findByText('failed')).toBeInTheDocument();
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('data:back')).toBeInTheDocument();
+    // Only a failed load waits for the connection.
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('LoadView', () => {

@@ -2,6 +2,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { palette } from '../colors';
+import { onceOnline } from './connection';
 
 /** What a screen shows for a load. "failed" stays apart from "empty" even where both read alike. */
 export type Loadable<T> =
@@ -17,7 +18,8 @@ function isNothing(value: unknown): boolean {
 /**
  * Starts `load` when the caller mounts and again whenever `generation` changes (bump it on the
  * user action that rebuilds the screen, never on an incidental re-render). Only the latest
- * request's result is kept; one that arrives after the caller is gone is dropped.
+ * request's result is kept; one that arrives after the caller is gone is dropped. A load that
+ * failed runs once more by itself when the connection comes back.
  */
 export function useLoad<T>(
   load: () => Promise<T>,
@@ -25,9 +27,16 @@ export function useLoad<T>(
   isEmpty: (value: T) => boolean = isNothing,
 ): Loadable<NonNullable<T>> {
   const [state, setState] = useState<Loadable<NonNullable<T>>>({ kind: 'loading' });
+  // Bumped when the connection returns after a failure: the load runs again, as on a rebuild.
+  const [reconnects, setReconnects] = useState(0);
   const latest = useRef({ load, isEmpty });
   latest.current = { load, isEmpty };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reloads on the generation alone
+  const failed = state.kind === 'failed';
+  useEffect(() => {
+    if (!failed) return;
+    return onceOnline(() => setReconnects((n) => n + 1));
+  }, [failed]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reloads on the generation and reconnects alone
   useEffect(() => {
     let current = true;
     setState((s) => (s.kind === 'loading' ? s : { kind: 'loading' }));
@@ -56,7 +65,7 @@ export function useLoad<T>(
     return () => {
       current = false;
     };
-  }, [generation]);
+  }, [generation, reconnects]);
   return state;
 }
 

@@ -170,3 +170,38 @@ describe('the back action', () => {
     expect(nav.stack).toHaveLength(2);
   });
 });
+
+describe('the address bar', () => {
+  const where = () => window.location.pathname + window.location.search;
+  const back = () => act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+
+  it('shows the topmost page that has an address, through pushes, modals, pops and back', async () => {
+    window.history.replaceState(null, '', '/');
+    const navigator = new NavigatorController(
+      { '/shop': { build: () => <Counter label="shop" />, address: '/shop' } },
+      () => <Counter label="home" />,
+    );
+    render(<NavigatorView controller={navigator} />);
+    const entries = window.history.length;
+    expect(where()).toBe('/');
+    act(() => void navigator.push(() => <Probe />, { address: '/events/3' }));
+    expect(where()).toBe('/events/3');
+    // A page without an address (a quiz page) and an alert keep the one below.
+    act(() => void navigator.push(() => <p>quiz</p>));
+    act(() => void showAlert(navigator, { type: 'info', text: 'hello' }));
+    expect(await screen.findByText('hello')).toBeVisible();
+    expect(where()).toBe('/events/3');
+    act(() => void navigator.pushNamed('/shop'));
+    expect(where()).toBe('/shop');
+    // A page changes what it shows (a tab) without a push.
+    act(() => navigator.setAddress(navigator.top as Route, '/shop/orders'));
+    expect(where()).toBe('/shop/orders');
+    back();
+    expect(where()).toBe('/events/3');
+    act(() => navigator.remove(probe() as Route));
+    act(() => void navigator.pop());
+    expect(where()).toBe('/');
+    // However far the user went, the pages never became entries of the browser's history.
+    expect(window.history.length).toBe(entries);
+  });
+});

@@ -1,13 +1,21 @@
 // A small stack navigator: pages below the top stay mounted with their state, every push builds
 // a fresh screen, modal alerts are routes too (clearing the stack closes them), and the
-// browser's or Android's back action pops unless the top page blocks it.
+// browser's or Android's back action pops unless the top page blocks it. The address bar shows
+// the address of the topmost page that has one, so that a reload or a copied address opens it.
 
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { homeAddress, locationOf } from './addresses';
 import type { RouteName } from './route_names';
 import type { Screen } from './screen';
 
+/** A named route: its fresh screen, and the address it shows, if any. */
+export interface NamedRoute {
+  build: () => ReactNode;
+  address?: string | null;
+}
+
 /** The named routes a navigator serves: each builds a fresh screen when it is pushed. */
-export type NavigatorRoutes = Readonly<Partial<Record<RouteName, () => ReactNode>>>;
+export type NavigatorRoutes = Readonly<Partial<Record<RouteName, (() => ReactNode) | NamedRoute>>>;
 
 export type RouteKind = 'page' | 'modal';
 
@@ -17,6 +25,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Modals only: whether the back action closes it (the alert kit's default). */
   dismissOnBack?: boolean;
+  /** The address the page shows in the address bar; without one, the page below's shows. */
+  address?: string | null;
 }
 
 let nextRouteId = 1;
@@ -27,6 +37,8 @@ export class Route {
   readonly kind: RouteKind;
   readonly dismissOnBack: boolean;
   readonly element: ReactNode;
+  /** The address of what the page shows now; `NavigatorController.setAddress` changes it. */
+  address: string | null;
   backBlockers = 0;
   private settled = false;
   private inStack = true;
@@ -40,6 +52,7 @@ export class Route {
     this.name = options.name ?? null;
     this.kind = options.kind ?? 'page';
     this.dismissOnBack = options.dismissOnBack ?? true;
+    this.address = this.kind === 'page' ? (options.address ?? null) : null;
     this.element = build();
   }
 
@@ -76,7 +89,7 @@ export class NavigatorController {
     private readonly named: NavigatorRoutes,
     private readonly home: () => ReactNode,
   ) {
-    this.routes = [this.makeRoute(home, { name: '/' }, () => {})];
+    this.routes = [this.makeRoute(home, { name: '/', address: homeAddress }, () => {})];
   }
 
   get stack(): readonly Route[] {
@@ -94,6 +107,22 @@ export class NavigatorController {
 
   readonly getSnapshot = (): readonly Route[] => this.routes;
 
+  /** The address of the topmost page that has one: what the address bar shows. */
+  get address(): string | null {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const address = this.routes[i]?.address;
+      if (address) return address;
+    }
+    return null;
+  }
+
+  /** Changes the address of what `route` shows (a tab of its page, a record it opened on). */
+  setAddress(route: Route, address: string | null): void {
+    if (route.address === address || route.kind !== 'page') return;
+    route.address = address;
+    if (this.routes.includes(route)) this.notify();
+  }
+
   push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = this.makeRoute(build, options, resolve as (v: unknown) => void);
@@ -103,12 +132,15 @@ export class NavigatorController {
 
   /** Pushes a fresh screen of an entry of the screen table, built with `props`. */
   open<P extends object, T = unknown>(screen: Screen<P>, props: P): Promise<T | undefined> {
-    return this.push<T>(() => screen.build(props), { name: screen.name });
+    return this.push<T>(() => screen.build(props), {
+      name: screen.name,
+      address: screen.addressFor(props),
+    });
   }
 
   /** Pushes a fresh screen of a named route. */
   pushNamed<T = unknown>(name: RouteName): Promise<T | undefined> {
-    return this.push<T>(this.builderFor(name), { name });
+    return this.push<T>(this.builderFor(name), this.namedOptions(name));
   }
 
   /** Pops the top route; the last remaining route is never popped. */
@@ -139,7 +171,7 @@ export class NavigatorController {
     return new Promise<T | undefined>((resolve) => {
       const route = this.makeRoute(
         this.builderFor(name),
-        { name },
+        this.namedOptions(name),
         resolve as (v: unknown) => void,
       );
       this.update([...this.routes.slice(0, cut), route]);
@@ -160,6 +192,17 @@ export class NavigatorController {
     });
   }
 
+  /** Pops every route above the first one, then opens a fresh screen of `screen` on top of it. */
+  popUntilFirstThenOpen<P extends object, T = unknown>(
+    screen: Screen<P>,
+    props: P,
+  ): Promise<T | undefined> {
+    return this.popUntilFirstThenPush<T>(() => screen.build(props), {
+      name: screen.name,
+      address: screen.addressFor(props),
+    });
+  }
+
   /** The back action: 'handled' when it was used (or blocked) here, 'exit' to leave the app. */
   handleBack(): 'handled' | 'exit' {
     const top = this.top;
@@ -174,9 +217,15 @@ export class NavigatorController {
 
   private builderFor(name: RouteName | '/'): () => ReactNode {
     if (name === '/') return this.home;
-    const build = this.named[name];
-    if (!build) throw new Error(`No route named ${name}`);
-    return build;
+    const route = this.named[name];
+    if (!route) throw new Error(`No route named ${name}`);
+    return typeof route === 'function' ? route : route.build;
+  }
+
+  private namedOptions(name: RouteName | '/'): RouteOptions {
+    if (name === '/') return { name, address: homeAddress };
+    const route = this.named[name];
+    return { name, address: typeof route === 'object' ? route.address : null };
   }
 
   private makeRoute(
@@ -189,6 +238,10 @@ export class NavigatorController {
 
   private update(next: Route[]): void {
     this.routes = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -229,10 +282,24 @@ export function useBlockBack(blocked = true): void {
 
 const GUARD = 'dazoBackGuard';
 
-function armBackGuard(): void {
+/** Where the address bar should stand for the stack; undefined leaves it as it is. */
+function locationFor(controller: NavigatorController): string | undefined {
+  const address = controller.address;
+  return address === null ? undefined : locationOf(address);
+}
+
+function armBackGuard(url: string | undefined): void {
   const state: unknown = window.history.state;
   if (!(state && typeof state === 'object' && GUARD in state))
-    window.history.pushState({ [GUARD]: true }, '');
+    window.history.pushState({ [GUARD]: true }, '', url);
+  else showLocation(url);
+}
+
+/** Writes the address into the current history entry, which stays the one entry it is. */
+function showLocation(url: string | undefined): void {
+  const { pathname, search } = window.location;
+  if (url !== undefined && url !== pathname + search)
+    window.history.replaceState(window.history.state, '', url);
 }
 
 /**
@@ -253,19 +320,24 @@ export function NavigatorView({
   );
 
   useEffect(() => {
-    // One extra history entry catches the back action; it is re-armed after each use.
-    armBackGuard();
+    // One extra history entry catches the back action; it is re-armed after each use. Both
+    // entries show the stack's address, so a history of pushes never builds up in the browser.
+    armBackGuard(locationFor(controller));
     const onPopState = () => {
       if (controller.handleBack() === 'exit') window.history.back();
-      else armBackGuard();
+      else armBackGuard(locationFor(controller));
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    const unsubscribe = controller.subscribe(() => showLocation(locationFor(controller)));
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
   }, [controller]);
 
   useEffect(() => {
-    if (routes.length > 1) armBackGuard();
-  }, [routes]);
+    if (routes.length > 1) armBackGuard(locationFor(controller));
+  }, [routes, controller]);
 
   let topPage = 0;
   routes.forEach((r, i) => {

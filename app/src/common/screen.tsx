@@ -11,21 +11,35 @@ import { ROUTE_NAMES, type RouteName } from './route_names';
 export type NoProps = Record<never, never>;
 
 /** What an entry of the table says about its screen besides its props. */
-export interface ScreenOptions {
+export interface ScreenOptions<P extends object = NoProps> {
   /** The named route that the screen serves. */
   name?: RouteName;
+  /**
+   * The address of the screen opened with `props` (src/common/addresses.ts). A screen without
+   * one shows the address of the page below it.
+   */
+  path?: (props: P) => string;
 }
 
-// Each entry's view, bound at start-up.
+// Each entry's view, bound at start-up, and its address (kept outside the entry, whose props'
+// type would otherwise make a table of entries of different props ill-typed).
 const views = new WeakMap<Screen<object>, LazyPart<object>>();
+const paths = new WeakMap<Screen<object>, (props: never) => string>();
 
 export class Screen<P extends object> {
   /** The props the screen is opened with: a type only, never set. */
   declare readonly props: P;
   readonly name: RouteName | null;
 
-  constructor(options: ScreenOptions = {}) {
+  constructor(options: ScreenOptions<P> = {}) {
     this.name = options.name ?? null;
+    if (options.path) paths.set(this, options.path as (props: never) => string);
+  }
+
+  /** The address of the screen opened with `props`, or null when it has none of its own. */
+  addressFor(props: P): string | null {
+    const path = paths.get(this) as ((props: P) => string) | undefined;
+    return path ? path(props) : null;
   }
 
   /** A fresh element of the screen; its code loads on first render unless it is there. */
@@ -48,7 +62,7 @@ export type ScreenCode<T extends Record<string, Screen<object>>> = {
 };
 
 /** An entry of the table: `screen<{ event: Event }>()`. */
-export function screen<P extends object = NoProps>(options?: ScreenOptions): Screen<P> {
+export function screen<P extends object = NoProps>(options?: ScreenOptions<P>): Screen<P> {
   return new Screen<P>(options);
 }
 

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { lazy, type ReactNode, Suspense, startTransition, useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentContext } from '../common/current_context';
 import type { Event } from '../common/model/event';
 import { get } from '../common/registry';
@@ -123,6 +123,64 @@ describe('EventPage', () => {
     act(() => startTransition(() => show(second)));
     expect(screen.getByText('No Events')).toBeVisible();
     expect(get(CurrentContext).event).toBe(first);
+  });
+});
+
+describe('EventPage, sharing and pulling', () => {
+  it('shares the event from its app bar and each contest from its card, with their addresses', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    try {
+      backend.on('GET', '/contests?event_id=1', { body: JSON.stringify([contestJson({ id: 7 })]) });
+      renderWithNavigator(() => <EventPage event={event(openEvent(now))} />);
+      const card = await screen.findByRole('article', { name: 'Mega Contest' });
+      fireEvent.click(within(card).getByRole('button', { name: 'Share Mega Contest' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Share event' }));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+      const origin = window.location.origin;
+      expect(share.mock.calls.map(([data]) => data.url)).toEqual([
+        `${origin}/events/1/contests/7`,
+        `${origin}/events/1`,
+      ]);
+      expect(share.mock.calls[0]?.[0].text).toBe(
+        'Join me in Mega Contest on IND v AUS: 23 spots left.',
+      );
+    } finally {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    }
+  });
+
+  it('opened on a contest, scrolls its card into view under its heading', async () => {
+    backend.on('GET', '/contests?event_id=1', {
+      body: JSON.stringify([contestJson({ id: 7 }), contestJson({ id: 9, name: 'Duel' })]),
+    });
+    // jsdom lays nothing out: the card sits 600 px down the list.
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const top = this.getAttribute('data-contest-id') === '9' ? 700 : 100;
+      return { top } as DOMRect;
+    });
+    try {
+      renderWithNavigator(() => <EventPage event={event(openEvent(now))} contestInView={9} />);
+      await screen.findByRole('article', { name: 'Duel' });
+      expect(screen.getByRole('region', { name: 'Contests' }).scrollTop).toBe(600 - 48);
+    } finally {
+      rect.mockRestore();
+    }
+  });
+
+  it("a pull on the list loads the shown tab's list again", async () => {
+    backend.on('GET', '/contests?event_id=1', { body: JSON.stringify([contestJson()]) });
+    renderWithNavigator(() => <EventPage event={event(openEvent(now))} />);
+    const card = await screen.findByRole('article', { name: 'Mega Contest' });
+    fireEvent.touchStart(card, { touches: [{ clientX: 100, clientY: 100 }] });
+    for (let y = 120; y <= 300; y += 20)
+      fireEvent.touchMove(card, { touches: [{ clientX: 100, clientY: y }] });
+    fireEvent.touchEnd(card, { touches: [] });
+    await waitFor(() => expect(urls()).toEqual(['/contests?event_id=1', '/contests?event_id=1']));
+    expect(await screen.findByRole('article', { name: 'Mega Contest' })).toBeVisible();
+    expect(tab('ALL CONTESTS')).toHaveAttribute('aria-selected', 'true');
   });
 });
 

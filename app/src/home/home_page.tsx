@@ -6,11 +6,13 @@ import { useNavigator } from '../common/navigator';
 import { Categories } from '../common/widgets/categories';
 import { EventsWidget } from '../common/widgets/events/events_widget';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { VersionService } from '../services/version_service';
 
 export function HomePage(): ReactNode {
   const navigator = useNavigator();
-  // Every tap, on the selected category too, bumps the generation and so loads the list again.
+  // Every tap, on the selected category too, bumps the generation and so loads the list again;
+  // so does a pull.
   const [view, setView] = useState({ category: 'CRICKET', generation: 0 });
   const changeCategory = (category: string) =>
     setView((v) => ({ category, generation: v.generation + 1 }));
@@ -22,7 +24,9 @@ export function HomePage(): ReactNode {
   return (
     <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={0}>
       <Categories selectedCategory={view.category} onChange={changeCategory} />
-      <EventsWidget key={view.generation} category={view.category} />
+      <PullToRefresh onRefresh={() => changeCategory(view.category)}>
+        <EventsWidget key={view.generation} category={view.category} />
+      </PullToRefresh>
     </PageScaffold>
   );
 }

@@ -5,6 +5,7 @@ import { CenteredProgress } from '../common/centered_progress';
 import { lazyPart } from '../common/lazy_part';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
+import { OfflineLine } from '../common/widgets/offline_line';
 import { staticStyles } from '../common/widgets/static_styles';
 import { fonts } from '../fonts';
 import { space, textSize } from '../scale';
@@ -124,6 +125,7 @@ export function LoginWidget(): ReactNode {
 
   return (
     <main className="login">
+      <OfflineLine />
       <div className="login-logo-band">
         <img className="login-logo" src="lib/images/logo.png" alt="Dazo" width={180} height={180} />
       </div>

@@ -8,7 +8,9 @@ import { get } from '../common/registry';
 import { Categories } from '../common/widgets/categories';
 import { Column } from '../common/widgets/column';
 import { eventsBuilder } from '../common/widgets/events/events_widget';
+import { OfflineLine } from '../common/widgets/offline_line';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { selectionTab } from '../common/widgets/selection';
 import { TabStrip } from '../common/widgets/tab_strip';
 
@@ -21,17 +23,20 @@ const TAB_LABELS = EVENT_TYPES.map((t) => t.label);
 const stripSx = { height: 60, display: 'flex', flex: '0 0 auto' } as const;
 
 export function MyEventsPage(): ReactNode {
-  // Every tap, also of the selected category or tab, bumps the generation and loads again.
+  // Every tap, also of the selected category or tab, bumps the generation and loads again; so
+  // does a pull.
   const [view, setView] = useState({ category: 'CRICKET', eventType: 'upcoming', generation: 0 });
   const changeCategory = (category: string) =>
     setView((v) => ({ ...v, category, generation: v.generation + 1 }));
   const changeEventType = (eventType: string) =>
     setView((v) => ({ ...v, eventType, generation: v.generation + 1 }));
+  const reload = () => setView((v) => ({ ...v, generation: v.generation + 1 }));
 
   return (
     // The app bar scrolls away with the tabs on this page.
     <PageScaffold bottomNavIndex={1} scroll>
       <CustomAppBar />
+      <OfflineLine />
       <Categories selectedCategory={view.category} onChange={changeCategory} />
       <TabStrip
         label="Event type"
@@ -43,7 +48,13 @@ export function MyEventsPage(): ReactNode {
       />
       {/* The page scrolls as a whole: the list keeps some height however small the window. */}
       <Column sx={{ minHeight: 240 }}>
-        <MyEventsWidget key={view.generation} category={view.category} eventType={view.eventType} />
+        <PullToRefresh onRefresh={reload}>
+          <MyEventsWidget
+            key={view.generation}
+            category={view.category}
+            eventType={view.eventType}
+          />
+        </PullToRefresh>
       </Column>
     </PageScaffold>
   );

@@ -1,6 +1,9 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../common/api/user_api';
+import { MyDrawer } from '../common/drawer';
+import { catchInstallPrompt } from '../common/install_prompt';
+import { NavigatorController, NavigatorView } from '../common/navigator';
 import { get } from '../common/registry';
 import { settings } from '../settings';
 import {
@@ -151,3 +154,51 @@ describe('ProfilePage', () => {
     expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
   });
 });
+
+describe('ProfilePage, sharing and installing', () => {
+  it('"Invite Friends" shares the referral address of the user\'s own code', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    try {
+      await openProfile({ body: profileJson({ referralCode: 'K7Q2M9XA' }) });
+      fireEvent.click(await screen.findByRole('button', { name: /^Invite Friends/ }));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      expect(share.mock.calls[0]?.[0].url).toBe(`${window.location.origin}/?ref=K7Q2M9XA`);
+    } finally {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    }
+  });
+
+  it('offers "Install app" while the browser allows it, here and in the drawer; a tap prompts once', async () => {
+    catchInstallPrompt();
+    await openProfile({ body: profileJson() });
+    await screen.findByRole('heading', { name: 'Asha Rao' });
+    expect(screen.queryByRole('button', { name: /^Install app/ })).toBeNull();
+    // A profile without a referral code of its own has nothing to invite with.
+    expect(screen.queryByRole('button', { name: /^Invite Friends/ })).toBeNull();
+    const prompt = vi.fn(async () => {});
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt,
+      userChoice: Promise.resolve({ outcome: 'accepted' }),
+    });
+    act(() => void window.dispatchEvent(offer));
+    // The browser's own mini bar is held back.
+    expect(offer.defaultPrevented).toBe(true);
+    const { unmount } = render(<MyDrawerProbe />);
+    expect(screen.getByRole('button', { name: 'Install app' })).toBeVisible();
+    unmount();
+    fireEvent.click(screen.getByRole('button', { name: /^Install app/ }));
+    expect(prompt).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Install app/ })).toBeNull());
+  });
+});
+
+function MyDrawerProbe() {
+  return (
+    <NavigatorView
+      controller={
+        new NavigatorController({}, () => <MyDrawer open onOpen={() => {}} onClose={() => {}} />)
+      }
+    />
+  );
+}

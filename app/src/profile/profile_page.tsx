@@ -1,9 +1,11 @@
 // "/profile": the user's picture, name, username and coins, the way to the information screens,
 // and sign-out. The profile loads each time the page is built.
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import InstallMobile from '@mui/icons-material/InstallMobile';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import QuestionAnswer from '@mui/icons-material/QuestionAnswer';
+import Share from '@mui/icons-material/Share';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import {
   Box,
@@ -20,18 +22,22 @@ import { mainTheme, palette, secondaryTheme } from '../colors';
 import { UserApi } from '../common/api/user_api';
 import { PlainAppBar } from '../common/appbar';
 import { AuthService } from '../common/auth_service';
+import { promptInstall } from '../common/install_prompt';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { User } from '../common/model/user';
 import { useNavigator, useRoute } from '../common/navigator';
 import { numberFormat } from '../common/number_format';
 import { get } from '../common/registry';
+import { referralLink } from '../common/share_links';
+import { useInstallOffer } from '../common/use_install_offer';
 import { AssetImage } from '../common/widgets/asset_image';
 import { PageScaffold } from '../common/widgets/page_scaffold';
 import { coverSx, Picture } from '../common/widgets/picture';
+import { useShare } from '../common/widgets/share_button';
 import { textSize } from '../scale';
 import { screens } from '../screens';
 import { NotificationsSwitch } from './widgets/notifications_switch';
-import { ProfileMenuItem } from './widgets/profile_menu_item';
+import { ProfileActionItem, ProfileMenuItem } from './widgets/profile_menu_item';
 
 export function ProfilePage(): ReactNode {
   const navigator = useNavigator();
@@ -65,6 +71,8 @@ function ProfileView({ user }: { user: User }): ReactNode {
   const route = useRoute();
   const identity = get(AuthService).identityUser;
   const [signingOut, setSigningOut] = useState(false);
+  const share = useShare();
+  const installable = useInstallOffer();
 
   const signOut = async () => {
     setSigningOut(true);
@@ -165,6 +173,22 @@ function ProfileView({ user }: { user: User }): ReactNode {
           props={{}}
         />
         <NotificationsSwitch />
+        {user.referralCode !== '' && (
+          <ProfileActionItem
+            icon={<Share />}
+            title="Invite Friends"
+            subtitle="Share your referral link"
+            onClick={() => void share(referralLink(user.referralCode))}
+          />
+        )}
+        {installable && (
+          <ProfileActionItem
+            icon={<InstallMobile />}
+            title="Install app"
+            subtitle="Dazo on your home screen"
+            onClick={() => void promptInstall()}
+          />
+        )}
         <ListItemButton disabled={signingOut} onClick={() => void signOut()} sx={{ py: 1.5 }}>
           <ListItemIcon sx={{ color: mainTheme, minWidth: 48 }}>
             <Logout />

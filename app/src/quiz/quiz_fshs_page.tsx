@@ -99,9 +99,9 @@ export function QuizFsHsBody({
       text: 'AnswerSheet submitted',
       barrierDismissible: false,
       onConfirmBtnTap: () =>
-        void navigator.popUntilFirstThenPush(() =>
-          screens.eventPageFromEventId.build({ eventId: quiz.eventId }),
-        ),
+        void navigator.popUntilFirstThenOpen(screens.eventPageFromEventId, {
+          eventId: quiz.eventId,
+        }),
     });
   };
 

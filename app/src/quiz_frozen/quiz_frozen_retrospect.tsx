@@ -52,7 +52,7 @@ export function QuizFrozenRetrospectBody({
         role="list"
         aria-label="Questions"
         tabIndex={0}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px', overscrollBehavior: 'contain' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px', overscrollBehaviorY: 'contain' }}
       >
         {quiz.questions.map((question, i) => (
           <QuestionAnswerChoicesWidget

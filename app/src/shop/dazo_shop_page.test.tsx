@@ -2,6 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserApi } from '../common/api/user_api';
 import { get } from '../common/registry';
+import { screens } from '../screens';
 import { FakeIdentityUser, renderWithNavigator, startTestApp } from '../test/app_harness';
 import { profileJson } from '../test/fixtures';
 import { scriptedBackendForFile } from '../test/scripted_backend';
@@ -56,6 +57,18 @@ describe('DazoShopPage', () => {
     await screen.findByText('You have no orders.');
     await waitFor(() => expect(requests('GET', '/shop/my-vouchers')).toHaveLength(2));
     expect(requests('GET', '/shop/gift-cards')).toHaveLength(2);
+  });
+
+  it('opens on the tab its address names, and each tab shows its own address', async () => {
+    backend.on('GET', '/shop/my-vouchers', { body: vouchersBody() });
+    const { navigator } = renderWithNavigator(() => <p>home</p>);
+    act(() => void navigator.open(screens.shop, { tab: 'orders' }));
+    expect(await screen.findByText('You have no orders.')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'My Orders' })).toHaveAttribute('aria-selected', 'true');
+    expect(window.location.pathname).toBe('/shop/orders');
+    fireEvent.click(screen.getByRole('tab', { name: 'Shop' }));
+    await screen.findByRole('article', { name: 'Green Grocer' });
+    expect(window.location.pathname).toBe('/shop');
   });
 
   it('changes tab by a sideways swipe, not by a mostly vertical one', async () => {

@@ -3,18 +3,22 @@
 import { Box } from '@mui/material';
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
+import { type ShopTabName, shopTabAddress } from '../common/addresses';
 import { UserApi } from '../common/api/user_api';
 import { CustomAppBar } from '../common/appbar';
+import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
 import { textSize } from '../scale';
 import { MyOrdersTab } from './my_orders_tab';
 import { ShopTab } from './shop_tab';
-import { SnackBarHost } from './widgets/snack_bar';
 
 const TABS = ['Shop', 'My Orders'] as const;
+/** Each tab's name in the page's address (/shop, /shop/orders). */
+const TAB_NAMES: readonly ShopTabName[] = ['shop', 'orders'];
 /** A sideways drag at least this long, and mostly sideways, changes the tab. */
 const SWIPE_MIN_PX = 60;
 
@@ -52,7 +56,8 @@ const shopTab = (label: string, selected: boolean) => (
   </>
 );
 
-export function DazoShopPage(): ReactNode {
+/** Opens on "Shop" unless `tab` names "My Orders" (the address /shop/orders). */
+export function DazoShopPage({ tab: opened = 'shop' }: { tab?: ShopTabName }): ReactNode {
   // Whether UserApi holds a user; the page re-renders when that changes (the coin chip follows
   // the user by itself).
   const [, setHasUser] = useState(() => get(UserApi).currentUser !== null);
@@ -63,13 +68,18 @@ export function DazoShopPage(): ReactNode {
     return () => api.removeListener(onUserChanged);
   }, []);
 
-  const [tab, setTab] = useState(0);
-  // Each change of tab gets a fresh view, even when it returns to a tab shown before.
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [tab, setTab] = useState(() => Math.max(0, TAB_NAMES.indexOf(opened)));
+  // Each change of tab gets a fresh view, even when it returns to a tab shown before; so does a
+  // pull, which loads the tab's list again.
   const [shown, setShown] = useState(0);
+  const reload = () => setShown((n) => n + 1);
   const select = (next: number) => {
     if (next === tab || next < 0 || next >= TABS.length) return;
     setTab(next);
-    setShown((n) => n + 1);
+    reload();
+    navigator.setAddress(route, shopTabAddress(TAB_NAMES[next] ?? 'shop'));
   };
 
   const touchStart = useRef<{ x: number; y: number } | null>(null);
@@ -89,17 +99,17 @@ export function DazoShopPage(): ReactNode {
   };
 
   return (
-    <SnackBarHost>
-      <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={3} background={secondaryTheme}>
-        <TabStrip
-          label="Shop"
-          tabs={TABS}
-          selected={tab}
-          onSelect={select}
-          renderTab={shopTab}
-          id={TABS_ID}
-          sx={stripSx}
-        />
+    <PageScaffold appBar={<CustomAppBar />} bottomNavIndex={3} background={secondaryTheme}>
+      <TabStrip
+        label="Shop"
+        tabs={TABS}
+        selected={tab}
+        onSelect={select}
+        renderTab={shopTab}
+        id={TABS_ID}
+        sx={stripSx}
+      />
+      <PullToRefresh onRefresh={reload}>
         <Column
           key={shown}
           {...tabPanelProps(TABS_ID, tab)}
@@ -108,7 +118,7 @@ export function DazoShopPage(): ReactNode {
         >
           {tab === 0 ? <ShopTab /> : <MyOrdersTab />}
         </Column>
-      </PageScaffold>
-    </SnackBarHost>
+      </PullToRefresh>
+    </PageScaffold>
   );
 }

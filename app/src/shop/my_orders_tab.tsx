@@ -5,8 +5,8 @@ import { ShopApi } from '../common/api/shop_api';
 import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { MyVoucher } from '../common/model/shop';
 import { get } from '../common/registry';
+import { useSnackBar } from '../common/widgets/snack_bar';
 import { VirtualList } from '../common/widgets/virtual_list';
-import { useSnackBar } from './widgets/snack_bar';
 import { VOUCHER_CARD_HEIGHT, VoucherCard } from './widgets/voucher_card';
 
 const GAP = 12;

@@ -7,9 +7,9 @@ import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { GiftCard } from '../common/model/shop';
 import { useNavigator, useRoute } from '../common/navigator';
 import { get } from '../common/registry';
+import { useSnackBar } from '../common/widgets/snack_bar';
 import { GiftCardCard } from './widgets/gift_card_card';
 import { confirmPurchase, showInsufficientBalance } from './widgets/shop_dialogs';
-import { useSnackBar } from './widgets/snack_bar';
 
 export function ShopTab(): ReactNode {
   const navigator = useNavigator();

@@ -1,7 +1,7 @@
 // The results of one contest once its event has closed: the prize table, the leaderboard and the
 // per-question statistics, under the event's title.
-import { Typography } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { CustomAppBar, getEventName } from '../common/appbar';
@@ -9,9 +9,12 @@ import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { ContestStats } from '../common/model/contest_stats';
 import { get } from '../common/registry';
+import { contestLink } from '../common/share_links';
 import { useCurrentEvent } from '../common/use_current_event';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
+import { PullToRefresh } from '../common/widgets/pull_to_refresh';
+import { ShareButton } from '../common/widgets/share_button';
 import { TabStrip, tabPanelProps } from '../common/widgets/tab_strip';
 import { WinnigsWidget } from '../common/widgets/winnigs_widget';
 import { textSize } from '../scale';
@@ -34,24 +37,49 @@ const titleSx = {
   fontSize: textSize.title,
   textAlign: 'center',
   py: '15px',
-  px: 2,
+  // Room for the share action at the right, kept on both sides so the title stays centred.
+  px: 6,
 } as const;
+const shareSx = { position: 'absolute', right: 8, top: '50%', transform: 'translateY(-50%)' };
 const never = () => false;
 
-/** The event's title and the statistics, loaded once per opening of the screen. */
+/**
+ * The event's title and the statistics, loaded once per opening of the screen and again on a
+ * pull, which keeps the tab that was shown.
+ */
 export function StatsScreenBody({ contest }: { contest: Contest }): ReactNode {
   const event = useCurrentEvent();
-  const state = useLoad(() => get(ContestAPI).getContestStats(contest.id), undefined, never);
+  const [pulls, setPulls] = useState(0);
+  const shownTab = useRef<string>('Leaderboard');
+  const state = useLoad(() => get(ContestAPI).getContestStats(contest.id), pulls, never);
   return (
     <Column>
-      <Typography component="h1" sx={titleSx}>
-        {event ? getEventName(event) : ''}
-      </Typography>
-      <Column>
+      <Box sx={{ position: 'relative', flex: '0 0 auto' }}>
+        <Typography component="h1" sx={titleSx}>
+          {event ? getEventName(event) : ''}
+        </Typography>
+        <Box sx={shareSx}>
+          <ShareButton
+            label={`Share ${contest.name}`}
+            link={() => contestLink(contest, event)}
+            color={mainTheme}
+          />
+        </Box>
+      </Box>
+      <PullToRefresh onRefresh={() => setPulls((n) => n + 1)}>
         <LoadView state={state} failed={<CenteredText>Error in Fetching data.</CenteredText>}>
-          {(stats) => <StatsScreenStatefulBody contest={contest} stats={stats} />}
+          {(stats) => (
+            <StatsScreenStatefulBody
+              contest={contest}
+              stats={stats}
+              initialTab={shownTab.current}
+              onTabChange={(tab) => {
+                shownTab.current = tab;
+              }}
+            />
+          )}
         </LoadView>
-      </Column>
+      </PullToRefresh>
     </Column>
   );
 }
@@ -60,13 +88,19 @@ export function StatsScreenBody({ contest }: { contest: Contest }): ReactNode {
 export function StatsScreenStatefulBody({
   contest,
   stats,
+  initialTab = 'Leaderboard',
+  onTabChange,
 }: {
   contest: Contest;
   stats: ContestStats;
+  initialTab?: string;
+  onTabChange?: (label: string) => void;
 }): ReactNode {
-  const [view, setView] = useState({ tab: 'Leaderboard', generation: 0 });
-  const changeSelectedTab = (label: string) =>
+  const [view, setView] = useState({ tab: initialTab, generation: 0 });
+  const changeSelectedTab = (label: string) => {
+    onTabChange?.(label);
     setView((v) => ({ tab: label, generation: v.generation + 1 }));
+  };
   let body: ReactNode;
   if (view.tab === 'Stats') body = <StatsWidget stats={stats} />;
   else if (view.tab === 'Winnings') body = <WinnigsWidget contest={contest} />;

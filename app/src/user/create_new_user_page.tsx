@@ -14,6 +14,8 @@ import { AuthService } from '../common/auth_service';
 import { MyDrawer } from '../common/drawer';
 import { UserCreateDTO, UserNameCheck } from '../common/model/user';
 import { useBlockBack, useNavigator, useRoute } from '../common/navigator';
+import { openPendingAddress } from '../common/opened_address';
+import { forgetReferralCode, referralCode } from '../common/referral';
 import { get } from '../common/registry';
 import { useLatestAction } from '../common/use_latest_action';
 import { showMyDialog } from '../common/widgets/dialogs';
@@ -53,7 +55,8 @@ export function CreateNewUserPage(): ReactNode {
     const dto = new UserCreateDTO({
       address: '',
       mobileNumber: '',
-      referralCode: '',
+      // The code of the friend's link this device was opened with, if any; the field stays hidden.
+      referralCode: referralCode(),
       agentCode: '',
       userName,
     });
@@ -65,7 +68,10 @@ export function CreateNewUserPage(): ReactNode {
     }
     if (!route.isShown) return;
     if (result === '') {
+      forgetReferralCode();
       void navigator.pushNamedAndRemoveUntil('/home');
+      // The address the app was opened at opens over the new home page.
+      openPendingAddress(navigator);
       return;
     }
     await showMyDialog(

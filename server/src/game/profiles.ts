@@ -1,5 +1,6 @@
 import type { Repo } from '../storage/repo.ts';
 import type { UserRow } from '../storage/rows.ts';
+import { newReferralCode } from './referrals.ts';
 import { conflict, invalid } from './rule_error.ts';
 import { userNameKeys, userNameProblem } from './user_names.ts';
 
@@ -9,6 +10,7 @@ export const MAX_PROFILE_FIELD_LENGTH = 500;
 export interface ProfileInput {
   address: string;
   mobileNumber: string;
+  /** The code of whoever referred the user ('' for no one). */
   referralCode: string;
   agentCode: string;
   userName: string;
@@ -35,7 +37,10 @@ function clientField(text: string, name: string): string {
   return text;
 }
 
-/** The profile row to store, or the rule the input breaks. */
+/**
+ * The profile row to store, or the rule the input breaks. Its referral code is its own, new one;
+ * who referred it is found when it is stored (`createProfile`).
+ */
 export function newProfile(signer: Signer, input: ProfileInput, nowMs: number): UserRow {
   const problem = userNameProblem(input.userName);
   if (problem) throw invalid(problem);
@@ -57,7 +62,8 @@ export function newProfile(signer: Signer, input: ProfileInput, nowMs: number): 
     image_url: imageUrl,
     address: input.address,
     mobile_number: input.mobileNumber,
-    referral_code: input.referralCode,
+    referral_code: newReferralCode(),
+    referred_by: null,
     agent_email_id: input.agentCode,
     dazo_coins: 0,
     account_number: 0,
@@ -71,17 +77,35 @@ export function newProfile(signer: Signer, input: ProfileInput, nowMs: number): 
   };
 }
 
-/** Stores the profile unless the account has one or the name is taken; run in a transaction. */
-export async function createProfile(repo: Repo, profile: UserRow): Promise<UserRow> {
+/** A fresh code drawn this many times in a row taken means something else is wrong. */
+const CODE_DRAWS = 5;
+
+/**
+ * Stores the profile unless the account has one or the name is taken; run in a transaction.
+ * `referralCode` is the code the user came with: its owner is recorded as the referrer. A code
+ * nobody owns (mistyped, or from another service) refers no one and does not stop the sign-up.
+ */
+export async function createProfile(
+  repo: Repo,
+  profile: UserRow,
+  referralCode: string,
+): Promise<UserRow> {
   await repo.users.lock(profile.email);
   const hasProfile = () => conflict('This account already has a profile');
   const nameTaken = () => conflict(`The username ${profile.user_name} is taken`);
   if (await repo.users.find(profile.email)) throw hasProfile();
   const keys = { key: profile.user_name_key, casedKey: profile.user_name_cased_key };
   if (await repo.users.nameTaken(keys)) throw nameTaken();
-  // Another process may register the same name or profile between the checks and the insert.
-  const outcome = await repo.users.insertProfile(profile);
-  if (outcome === 'account has a profile') throw hasProfile();
-  if (outcome === 'name taken') throw nameTaken();
-  return profile;
+  const code = referralCode.trim();
+  const referredBy = code === '' ? undefined : await repo.users.referrerOf(code);
+  let row: UserRow = { ...profile, referred_by: referredBy ?? null };
+  for (let draw = 1; ; draw++) {
+    // Another process may register the same name or profile between the checks and the insert.
+    const outcome = await repo.users.insertProfile(row);
+    if (outcome === 'created') return row;
+    if (outcome === 'account has a profile') throw hasProfile();
+    if (outcome === 'name taken') throw nameTaken();
+    if (draw >= CODE_DRAWS) throw new Error('No free referral code after several draws');
+    row = { ...row, referral_code: newReferralCode() };
+  }
 }

@@ -9,7 +9,10 @@ export interface PushMessage {
   tag: string;
 }
 
-/** The app's address of a contest: its card on the event page, or its results once declared. */
+/**
+ * The app's address of a contest (its `contestAddress`; the contract test holds the two equal):
+ * its card on the event page, or its results once participation has closed.
+ */
 export function contestLink(eventId: number, contestId: number): string {
   return `/events/${eventId}/contests/${contestId}`;
 }

@@ -71,7 +71,9 @@ export function registerUserRoutes(
       },
       clock.now(),
     );
-    const user = await store.transaction((repo) => createProfile(repo, profile));
+    const user = await store.transaction((repo) =>
+      createProfile(repo, profile, request.body.referralCode),
+    );
     return sendJson(reply, userJson(user));
   });
 

@@ -130,6 +130,8 @@ export function demoFixture(): Json {
     userName,
     firstName: userName.replace(/_/g, ' '),
     dazoCoins: Math.floor(rnd() * 40) * 50,
+    // A few players came with demo_user's referral link.
+    ...(i < 3 ? { referredBy: 'demo.user@dazo.test' } : {}),
   }));
   const users = [...DEMO_USERS, ...players];
 

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { lowerAscii } from '../auth.ts';
+import { newReferralCode } from '../game/referrals.ts';
 import { declareResults } from '../game/results.ts';
 import { RuleError } from '../game/rule_error.ts';
 import { checkChoices } from '../game/rules.ts';
@@ -159,6 +160,7 @@ function readUser(u: Reader, nowMs: number): NewUser {
   if (problem) u.get('userName').fail(problem);
   const firstName = u.text('firstName', userName);
   const keys = userNameKeys(userName);
+  const referrer = u.optionalText('referredBy');
   return {
     email,
     user_name: userName,
@@ -169,7 +171,8 @@ function readUser(u: Reader, nowMs: number): NewUser {
     image_url: u.text('imageUrl', ''),
     address: u.text('address', ''),
     mobile_number: u.text('mobileNumber', ''),
-    referral_code: u.text('referralCode', ''),
+    referral_code: u.text('referralCode', '') || newReferralCode(),
+    referred_by: referrer === null ? null : lowerAscii(referrer.trim()),
     agent_email_id: u.text('agentEmailId', ''),
     dazo_coins: u.int('dazoCoins', 0),
     account_number: u.int('accountNumber', 0),
@@ -220,17 +223,34 @@ export async function loadFixture(
   const seen = new Set<string>();
   const nameKeys = new Set<string>();
   const casedKeys = new Set<string>();
+  const codes = new Set<string>();
   for (const [i, user] of users.entries()) {
     if (seen.has(user.email))
       throw new FixtureError(`users[${i}].email: ${user.email} appears twice`);
     if (nameKeys.has(user.user_name_key) || casedKeys.has(user.user_name_cased_key)) {
       throw new FixtureError(`users[${i}].userName: ${user.user_name} is taken by another user`);
     }
+    if (codes.has(user.referral_code)) {
+      throw new FixtureError(
+        `users[${i}].referralCode: ${user.referral_code} is another user's code`,
+      );
+    }
     seen.add(user.email);
     nameKeys.add(user.user_name_key);
     casedKeys.add(user.user_name_cased_key);
+    codes.add(user.referral_code);
   }
-  await stored(root.get('users'), repo.users.insert(users));
+  for (const [i, user] of users.entries()) {
+    if (user.referred_by && (user.referred_by === user.email || !seen.has(user.referred_by)))
+      throw new FixtureError(`users[${i}].referredBy: names no other user of the fixture`);
+  }
+  // The referrals once every profile they name is stored.
+  await stored(
+    root.get('users'),
+    repo.users.insert(users.map((u) => ({ ...u, referred_by: null }))),
+  );
+  for (const user of users)
+    if (user.referred_by) await repo.users.setReferrer(user.email, user.referred_by);
   if (mode === 'add') {
     for (const email of new Set(namedUsers(root))) {
       if (!seen.has(email) && (await repo.users.find(email))) seen.add(email);

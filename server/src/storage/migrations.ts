@@ -7,6 +7,7 @@ import {
   Migrator,
 } from 'kysely/migration';
 import { userNameKeys } from '../game/user_names.ts';
+import { newReferralCode } from '../game/referrals.ts';
 import type { DialectName } from './executor.ts';
 import { resultsAsRows } from './migrations/0004_results_rows.ts';
 
@@ -307,7 +308,41 @@ const push = (dialect: DialectName): Migration => ({
   },
 });
 
-function provider(dialect: DialectName): MigrationProvider {
+// Referral codes become each profile's own, unique, and who referred whom is kept. A code stored
+// before is kept where it is unique (a fixture's); the others, the "" that profile creation
+// stored, get a fresh one.
+const referrals: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('referred_by', 'text', (c) => c.references('users.email'))
+      .execute();
+    const rows = (
+      await sql<{ email: string; referral_code: string }>`
+        select email, referral_code from users order by created_at, email`.execute(db)
+    ).rows;
+    const counts = new Map<string, number>();
+    for (const r of rows) counts.set(r.referral_code, (counts.get(r.referral_code) ?? 0) + 1);
+    const kept = (code: string) => code !== '' && counts.get(code) === 1;
+    const taken = new Set(rows.map((r) => r.referral_code).filter(kept));
+    for (const r of rows) {
+      if (kept(r.referral_code)) continue;
+      let code = newReferralCode();
+      while (taken.has(code)) code = newReferralCode();
+      taken.add(code);
+      await sql`update users set referral_code = ${code} where email = ${r.email}`.execute(db);
+    }
+    await db.schema
+      .createIndex('users_referral_code')
+      .on('users')
+      .column('referral_code')
+      .unique()
+      .execute();
+  },
+};
+
+/** Every migration, in order; `migrateToLatest` runs the ones a database has not had yet. */
+export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
       return {
@@ -317,6 +352,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0004_results_rows': resultsAsRows(dialect),
         '0006_audit_log': auditLog(dialect),
         '0007_user_name_skeletons': userNameSkeletons,
+        '0008_referrals': referrals,
         '0009_push': push(dialect),
       };
     },
@@ -350,7 +386,7 @@ async function migrate(
   const { error, results } = await run(
     new Migrator({
       db,
-      provider: provider(dialect),
+      provider: migrationProvider(dialect),
       // Each feature has a number of its own and they land in any order; none depends on another
       // landed after it, so a database that has a later one still takes an earlier one.
       allowUnorderedMigrations: true,

@@ -12,7 +12,10 @@ export interface UsersTable {
   image_url: string;
   address: string;
   mobile_number: string;
+  /** The user's own code, which the user shares; unique. */
   referral_code: string;
+  /** Who referred the user: the e-mail of the profile whose code the new profile came with. */
+  referred_by: string | null;
   agent_email_id: string;
   dazo_coins: number;
   account_number: number;

@@ -2,8 +2,11 @@ import { refusingDuplicates } from './errors.ts';
 import { chunks, Queries } from './executor.ts';
 import type { NewUser, UserRow } from './rows.ts';
 
-/** What became of a new profile: stored, or refused by the account's or the name's unique key. */
-export type NewProfileOutcome = 'created' | 'account has a profile' | 'name taken';
+/**
+ * What became of a new profile: stored, or refused by the account's, the name's or the referral
+ * code's unique key.
+ */
+export type NewProfileOutcome = 'created' | 'account has a profile' | 'name taken' | 'code taken';
 
 export class UsersRepo extends Queries {
   /** Waits for and holds the user's row until the transaction ends. */
@@ -19,6 +22,36 @@ export class UsersRepo extends Queries {
 
   find(email: string): Promise<UserRow | undefined> {
     return this.q.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  }
+
+  /** The e-mail of the profile whose own referral code this is. */
+  async referrerOf(code: string): Promise<string | undefined> {
+    const row = await this.q
+      .selectFrom('users')
+      .select('email')
+      .where('referral_code', '=', code)
+      .executeTakeFirst();
+    return row?.email;
+  }
+
+  async setReferrer(email: string, referrer: string): Promise<void> {
+    await this.q
+      .updateTable('users')
+      .set({ referred_by: referrer })
+      .where('email', '=', email)
+      .execute();
+  }
+
+  /** Every profile that came with someone's referral code, with that someone, oldest first. */
+  referrals(): Promise<{ email: string; user_name: string; referred_by: string }[]> {
+    return this.q
+      .selectFrom('users')
+      .select(['email', 'user_name', 'referred_by'])
+      .where('referred_by', 'is not', null)
+      .orderBy('created_at')
+      .orderBy('email')
+      .$narrowType<{ referred_by: string }>()
+      .execute();
   }
 
   /** Whether a stored name shares either key (game/user_names.ts) with the wanted one. */
@@ -41,8 +74,9 @@ export class UsersRepo extends Queries {
   }
 
   /**
-   * Stores one new profile unless the account has one or its name's key is taken. A conflicting
-   * row another transaction is writing is waited for; the transaction stays usable either way.
+   * Stores one new profile unless the account has one, its name's key is taken or its referral
+   * code is. A conflicting row another transaction is writing is waited for; the transaction
+   * stays usable either way.
    */
   async insertProfile(user: NewUser): Promise<NewProfileOutcome> {
     const stored = await this.q
@@ -52,7 +86,23 @@ export class UsersRepo extends Queries {
       .returning('email')
       .executeTakeFirst();
     if (stored) return 'created';
-    return (await this.find(user.email)) ? 'account has a profile' : 'name taken';
+    if (await this.find(user.email)) return 'account has a profile';
+    const keys = { key: user.user_name_key, casedKey: user.user_name_cased_key };
+    return (await this.nameTaken(keys)) ? 'name taken' : 'code taken';
+  }
+
+  /** The usernames of these addresses (those with a profile). */
+  async names(emails: string[]): Promise<Map<string, string>> {
+    const names = new Map<string, string>();
+    for (const part of chunks([...new Set(emails)])) {
+      const rows = await this.q
+        .selectFrom('users')
+        .select(['email', 'user_name'])
+        .where('email', 'in', part)
+        .execute();
+      for (const row of rows) names.set(row.email, row.user_name);
+    }
+    return names;
   }
 
   async addCoins(email: string, coins: number): Promise<boolean> {

@@ -76,8 +76,14 @@ const stripText = {
   color: palette.textSecondary,
 } as const;
 
-/** The strip under a contest: the prize total and the entry limit. */
-export function ContestCardBottom({ contest }: { contest: Contest }): ReactNode {
+/** The strip under a contest: the prize total and the entry limit, then `action` if given. */
+export function ContestCardBottom({
+  contest,
+  action,
+}: {
+  contest: Contest;
+  action?: ReactNode;
+}): ReactNode {
   return (
     <Box
       sx={{
@@ -94,8 +100,9 @@ export function ContestCardBottom({ contest }: { contest: Contest }): ReactNode 
         sx={stripText}
       >{`Win ${numberFormat.format(totalPrize(contest))} Dazo coins.`}</Typography>
       <Typography
-        sx={stripText}
+        sx={{ ...stripText, ...(action ? { ml: 'auto' } : null) }}
       >{`Upto ${contest.maxNumberOfAnswerSheetsAllowed} Entries`}</Typography>
+      {action}
     </Box>
   );
 }

@@ -1,9 +1,12 @@
-// The frame of every screen: app bar, the body filling the rest, the bottom navigation bar.
+// The frame of every screen: app bar, the offline line, the body filling the rest, the bottom
+// navigation bar, and the page's snack bar.
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { palette } from '../../colors';
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
 import { Column } from './column';
+import { OfflineLine } from './offline_line';
+import { SnackBarHost } from './snack_bar';
 
 const scrollSx = { overflowY: 'auto' } as const;
 const clipSx = { overflowY: 'hidden' } as const;
@@ -16,6 +19,7 @@ export function PageScaffold({
   overlay,
   children,
 }: {
+  /** The app bar, with the offline line under it; a page without one places `OfflineLine`. */
   appBar?: ReactNode;
   /** The selected item of the bottom navigation bar; none without it. */
   bottomNavIndex?: number;
@@ -26,22 +30,26 @@ export function PageScaffold({
   overlay?: ReactNode;
   children: ReactNode;
 }): ReactNode {
+  const hasBar = bottomNavIndex !== undefined;
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: background,
-        position: 'relative',
-      }}
-    >
-      {appBar}
-      <Column as="main" sx={scroll ? scrollSx : clipSx}>
-        {children}
-      </Column>
-      {bottomNavIndex !== undefined && <CustomBottomNavigationBar selectedIndex={bottomNavIndex} />}
-      {overlay}
-    </Box>
+    <SnackBarHost aboveBar={hasBar}>
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: background,
+          position: 'relative',
+        }}
+      >
+        {appBar}
+        {appBar && <OfflineLine />}
+        <Column as="main" sx={scroll ? scrollSx : clipSx}>
+          {children}
+        </Column>
+        {hasBar && <CustomBottomNavigationBar selectedIndex={bottomNavIndex} />}
+        {overlay}
+      </Box>
+    </SnackBarHost>
   );
 }

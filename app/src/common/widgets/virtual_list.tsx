@@ -17,10 +17,15 @@ import { staticStyles } from './static_styles';
 
 // Rows are placed by inline transform and height, never by a generated class: a class per
 // position would add a stylesheet rule for every row ever shown. The list re-renders on every
-// scroll, so its own elements take fixed classes rather than styled components.
+// scroll, so its own elements take fixed classes rather than styled components. A scroll past
+// the top or the bottom stays in the list and draws no overscroll effect, which at the top would
+// play over the indicator of the pull-to-refresh around the list. Only vertically: Chromium runs
+// its back gesture on a sideways swipe over a scroller whose horizontal overscroll-behavior is
+// not 'auto' (it was 'contain': a swipe between the shop's tabs also went back home), whereas
+// 'auto' hands it to the page, which never overscrolls (main.css).
 staticStyles(
   'dazo-virtual-list',
-  `.vl-scroller{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain}
+  `.vl-scroller{flex:1;min-height:0;overflow-y:auto;overscroll-behavior-y:none}
 .vl-track{position:relative;width:100%}
 .vl-row{position:absolute;top:0;left:0;width:100%;contain:strict}
 .vl-frame{position:relative;flex:1;min-height:0;display:flex;flex-direction:column}

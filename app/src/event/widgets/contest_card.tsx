@@ -12,6 +12,7 @@ import {
   useRoute,
 } from '../../common/navigator';
 import { get } from '../../common/registry';
+import { contestLink } from '../../common/share_links';
 import { useCurrentEvent } from '../../common/use_current_event';
 import {
   ContestCardBottom,
@@ -21,6 +22,7 @@ import {
   TeamsLeft,
 } from '../../common/widgets/contest_parts';
 import { DazoAlertDialogue } from '../../common/widgets/dialogs';
+import { ShareButton } from '../../common/widgets/share_button';
 import { textSize } from '../../scale';
 import { screens } from '../../screens';
 
@@ -39,11 +41,20 @@ const cardSx = {
 } as const;
 
 export function ContestCard({ contest }: { contest: Contest }): ReactNode {
+  const event = useCurrentEvent();
+  const share = (
+    <ShareButton
+      label={`Share ${contest.name}`}
+      link={() => contestLink(contest, event)}
+      color={palette.primary}
+      size="small"
+    />
+  );
   return (
     <Box component="article" aria-label={contest.name} sx={cardSx}>
       <ContestCardMainBody contest={contest} />
       <Divider sx={{ borderColor: palette.divider }} />
-      <ContestCardBottom contest={contest} />
+      <ContestCardBottom contest={contest} action={share} />
     </Box>
   );
 }

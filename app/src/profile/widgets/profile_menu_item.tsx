@@ -1,4 +1,4 @@
-// One entry of the profile page's menu: icon, title, subtitle; a tap opens its screen.
+// One entry of the profile page's menu: icon, title, subtitle; a tap opens its screen or acts.
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
@@ -26,11 +26,32 @@ export function ProfileMenuItem<P extends object>({
 }): ReactNode {
   const navigator = useNavigator();
   return (
-    <ListItemButton
+    <ProfileActionItem
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
       onClick={() => void navigator.open(screen, props)}
       onPointerDown={screen.preload}
-      sx={{ py: 1.5 }}
-    >
+    />
+  );
+}
+
+/** An entry of the menu that does something in place (share, install) rather than open a screen. */
+export function ProfileActionItem({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  onPointerDown,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+  onPointerDown?: () => void;
+}): ReactNode {
+  return (
+    <ListItemButton onClick={onClick} onPointerDown={onPointerDown} sx={{ py: 1.5 }}>
       <ListItemIcon sx={{ color: mainTheme, minWidth: 48 }}>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={textSlots} />
     </ListItemButton>

@@ -67,7 +67,7 @@ export const StatsWidget = memo(function StatsWidget({
         tabIndex={0}
         aria-label="Quiz Stats table"
         role="region"
-        sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain' }}
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehaviorY: 'contain' }}
       >
         <Table aria-label="Quiz Stats" sx={{ width: 'max-content', borderCollapse: 'separate' }}>
           <TableHead>

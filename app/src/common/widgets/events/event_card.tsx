@@ -17,9 +17,9 @@ import { formatDate } from '../../date_format';
 import { trim } from '../../log';
 import type { Event } from '../../model/event';
 import { useNavigator } from '../../navigator';
-import { showAlert } from '../alert_kit';
 import { AssetImage } from '../asset_image';
 import { staticStyles } from '../static_styles';
+import { showComingSoonNotice } from './coming_soon';
 import { teamFullName, teamLogoPath } from './team_names';
 
 export const CARD_WIDTH = 380;
@@ -113,14 +113,7 @@ export const EventCard = memo(function EventCard({ event }: { event: Event }): R
   const card = useMemo(() => ({ event, disabled }), [event, disabled]);
   const onTap = () => {
     if (disabled) {
-      void showAlert(navigator, {
-        type: 'custom',
-        headerImage: 'lib/images/coming_soon.jpg',
-        headerBackgroundColor: mainTheme,
-        title: 'Event Participation will start Soon',
-        titleColor: mainTheme,
-        confirmBtnColor: mainTheme,
-      });
+      void showComingSoonNotice(navigator);
       return;
     }
     void navigator.open(screens.eventPage, { event });

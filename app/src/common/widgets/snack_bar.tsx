@@ -1,11 +1,14 @@
-// The shop page's snack bar: one message at a time for 4 seconds; a new message replaces the
-// one shown. It lives on the page, so a message outlasts the tab that showed it.
+// A page's snack bar: one message at a time for 4 seconds; a new message replaces the one shown.
+// Every page has one (PageScaffold), so a message outlasts the part of the page that showed it
+// and hides with its page when another is pushed over it.
 import { Snackbar } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 
 export const SNACK_BAR_MS = 4000;
 
 type Show = (message: string) => void;
+
+const aboveBarSx = { bottom: { xs: 80 } } as const;
 
 const SnackBarContext = createContext<Show | null>(null);
 
@@ -16,7 +19,14 @@ export function useSnackBar(): Show {
   return show;
 }
 
-export function SnackBarHost({ children }: { children: ReactNode }): ReactNode {
+/** `aboveBar`: the page has a bottom navigation bar, which the message must not cover. */
+export function SnackBarHost({
+  aboveBar = false,
+  children,
+}: {
+  aboveBar?: boolean;
+  children: ReactNode;
+}): ReactNode {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const show = useCallback<Show>((text) => setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 })), []);
   return (
@@ -32,7 +42,7 @@ export function SnackBarHost({ children }: { children: ReactNode }): ReactNode {
           if (reason !== 'clickaway') setMessage(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 80 } }}
+        sx={aboveBar ? aboveBarSx : undefined}
       />
     </SnackBarContext.Provider>
   );
