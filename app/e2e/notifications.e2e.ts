@@ -9,6 +9,7 @@
 // - Chromium offers automation no way to click a notification, so the test dispatches the
 //   service worker's `notificationclick` itself, with the notification that the push showed.
 import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { contestAddress } from '../src/common/addresses';
 import { type Account, backendUrl, expect, test } from './support/fixtures';
 
 /** No sheets, so no notification of the backend's is ever due for this player. */
@@ -87,6 +88,20 @@ async function deliverPush(page: Page, data: unknown): Promise<void> {
   });
 }
 
+/** The app's address of a contest, found by its event's and its own name in the demo data. */
+async function contestAddressOf(eventName: string, contestName: string): Promise<string> {
+  const json = async (path: string) => (await fetch(`${backendUrl}${path}`)).json();
+  const { data: events } = (await json('/events?event_category=CRICKET')) as {
+    data: { id: number; name: string }[];
+  };
+  const event = events.find((e) => e.name === eventName);
+  if (!event) throw new Error(`no event ${eventName} in the demo data`);
+  const contests = (await json(`/contests?event_id=${event.id}`)) as { id: number; name: string }[];
+  const contest = contests.find((c) => c.name === contestName);
+  if (!contest) throw new Error(`no contest ${contestName} in ${eventName}`);
+  return contestAddress(event.id, contest.id);
+}
+
 test.describe('notifications', () => {
   test('the switch subscribes; a push shows its notification, whose click opens its address', async ({
     app,
@@ -123,7 +138,8 @@ test.describe('notifications', () => {
     expect(body.endpoint).toMatch(/^https:\/\/fcm\.googleapis\.com\/fcm\/send\/e2e-/);
     await app.shot('profile-notifications-on');
 
-    const address = '/events/1/contests/2';
+    // A declared contest of the demo data: its address opens its results.
+    const address = await contestAddressOf('India vs Pakistan', 'Mega Contest');
     await deliverPush(page, {
       title: 'Results are declared',
       body: 'Mega Contest on India vs Pakistan: you ranked #3 with 42.0 points and won 500 coins.',
@@ -166,6 +182,12 @@ test.describe('notifications', () => {
       await Promise.all(work);
     });
     await expect(page).toHaveURL(`${baseURL}${address}`);
+    await expect(page.getByRole('heading', { name: 'IND v PAK' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Leaderboard' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await app.shot('notification-opened-results');
     expect(
       await worker.evaluate(
         async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length,
