@@ -6,8 +6,8 @@ import {
   type MigrationResultSet,
   Migrator,
 } from 'kysely/migration';
-import { userNameKeys } from '../game/user_names.ts';
 import { newReferralCode } from '../game/referrals.ts';
+import { userNameKeys } from '../game/user_names.ts';
 import type { DialectName } from './executor.ts';
 import { resultsAsRows } from './migrations/0004_results_rows.ts';
 
