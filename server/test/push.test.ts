@@ -6,7 +6,8 @@ import { parseAllowedHosts } from '../src/push/allowed_hosts.ts';
 import { declareAndTell, Notifications } from '../src/push/notifications.ts';
 import { generateVapidKeys } from '../src/push/vapid.ts';
 import type { WorkerTiming } from '../src/push/worker.ts';
-import { authAs, type Harness, harness, NOW, quiz } from './helpers.ts';
+import { Store } from '../src/storage/store.ts';
+import { authAs, FakeClock, freshDatabase, type Harness, harness, NOW, quiz } from './helpers.ts';
 import { type Device, StandInPushService, vapidClaims } from './push_service.ts';
 
 const VAPID = { ...generateVapidKeys(), subject: 'mailto:ops@dazo.test' };
@@ -354,6 +355,19 @@ describe('results declared', () => {
     expect(h.logs.join('\n')).toContain('given up after 3 tries: status 500');
     // The subscription stays: a failing service is not a gone device.
     expect(await h.store.read.push.forUsers([email('ben')])).toHaveLength(1);
+  });
+
+  it('goes on past a database that is away, saying so once', async () => {
+    const away = await Store.open(await freshDatabase());
+    await away.close();
+    const logs: string[] = [];
+    const worker = new Notifications(away, settings(), new FakeClock(NOW), (l) => logs.push(l), {
+      timing: TIMING,
+    });
+    await worker.work();
+    await worker.work();
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/^notifications: /);
   });
 
   it('never contacts an endpoint outside the list, even one stored before the list changed', async () => {

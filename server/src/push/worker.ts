@@ -83,6 +83,8 @@ export class PushWorker {
   private stopped = false;
   private nextPlan = 0;
   private nextPrune = 0;
+  /** The last failure of a round, so that a database that stays away is not logged each poll. */
+  private problem: { text: string; at: number } | undefined;
 
   constructor(
     private readonly store: Store,
@@ -135,9 +137,15 @@ export class PushWorker {
       this.again = false;
       try {
         if (await this.round()) this.again = true;
+        this.problem = undefined;
       } catch (error) {
-        // The database may be away for a while; the next poll tries again.
-        this.log(`notifications: ${error instanceof Error ? error.message : String(error)}`);
+        // The database may be away for a while; the next poll tries again. Said once a minute.
+        const text = error instanceof Error ? error.message : String(error);
+        const now = Date.now();
+        if (text !== this.problem?.text || now - this.problem.at >= 60_000) {
+          this.log(`notifications: ${text}`);
+          this.problem = { text, at: now };
+        }
         return;
       }
     } while (this.again && !this.stopped);
