@@ -42,7 +42,7 @@ export interface AppDeps {
   clock?: Clock;
   /** Receives each log line (JSON text: one per request, and the odd diagnostic); stdout when absent. */
   log?: (line: string) => void;
-  /** The push sender and job timing in place of the real ones (tests). */
+  /** The notification jobs' timing in place of the default (tests). */
   push?: NotificationsOptions;
 }
 

@@ -5,12 +5,11 @@ import { type Declared, type DeclareOptions, declareResults } from '../game/resu
 import type { Settings } from '../settings.ts';
 import type { Store } from '../storage/store.ts';
 import type { AllowedHost } from './allowed_hosts.ts';
-import { type PushSender, WebPushSender } from './sender.ts';
+import { WebPushSender } from './sender.ts';
 import { DEFAULT_TIMING, PushWorker, resultsJob, type WorkerTiming } from './worker.ts';
 
 export interface NotificationsOptions {
-  /** In place of the web-push sender (tests). */
-  sender?: PushSender;
+  /** The job timing in place of the default (tests). */
   timing?: Partial<WorkerTiming>;
 }
 
@@ -31,10 +30,8 @@ export class Notifications {
     this.publicKey = settings.vapid?.publicKey;
     this.allowedHosts = settings.pushAllowedHosts;
     if (!settings.vapid) return;
-    this.webPush = options.sender
-      ? undefined
-      : new WebPushSender(settings.vapid, settings.pushAllowedHosts);
-    this.worker = new PushWorker(store, options.sender ?? this.webPush!, clock, log, {
+    this.webPush = new WebPushSender(settings.vapid, settings.pushAllowedHosts);
+    this.worker = new PushWorker(store, this.webPush, clock, log, {
       ...DEFAULT_TIMING,
       ...options.timing,
     });
