@@ -7,6 +7,7 @@ import { findPostgresBin, POSTGRES_MISSING } from './test/pg_cluster.ts';
 const DATABASE_TESTS = [
   'test/admin.test.ts',
   'test/answer_sheets.test.ts',
+  'test/availability.test.ts',
   'test/concurrency.test.ts',
   'test/contests.test.ts',
   'test/events.test.ts',
@@ -41,7 +42,7 @@ export default defineConfig({
         test: {
           name: 'sqlite',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-          exclude: ['test/processes.test.ts', 'test/operators_day.test.ts'],
+          exclude: ['test/processes.test.ts', 'test/operators_day.test.ts', 'test/outage.test.ts'],
           globalSetup: ['test/push_setup.ts'],
           env: { DAZO_TEST_DATABASE: 'sqlite' },
         },
@@ -56,6 +57,7 @@ export default defineConfig({
                   ...DATABASE_TESTS,
                   'test/processes.test.ts',
                   'test/operators_day.test.ts',
+                  'test/outage.test.ts',
                 ],
                 globalSetup: ['test/push_setup.ts', 'test/postgres_setup.ts'],
                 env: { DAZO_TEST_DATABASE: 'postgres' },

@@ -198,6 +198,8 @@ export function UserShow() {
         <TextField source="firstName" />
         <TextField source="lastName" />
         <NumberField source="dazoCoins" label="Coins" />
+        <TextField source="referralCode" />
+        <TextField source="referredBy" label="Referred by" emptyText="-" />
         <DateField source="createdAt" showTime />
         <CoinAdjustment />
         <Labeled label="Answer sheets" fullWidth>

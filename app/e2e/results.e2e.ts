@@ -87,5 +87,21 @@ test.describe('results', () => {
     await expect(page.getByText('RANK', { exact: true })).toBeVisible();
     await expect(page.getByText('#1', { exact: true })).toBeVisible();
     await app.shot('results-winnings');
+
+    // Back on the board, it is asked for again, and the kept copy is only revalidated: the
+    // backend answers 304 (the page still reads the whole board, from the browser's cache).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // The status on the wire (the page itself sees the cached 200). Its event may come before
+    // or after the request's own, so the two are matched afterwards.
+    const boards = new Set<string>();
+    const wire = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/\/contests\/\d+\/leaderBoard$/.test(e.request.url)) boards.add(e.requestId);
+    });
+    cdp.on('Network.responseReceivedExtraInfo', (e) => wire.set(e.requestId, e.statusCode));
+    await page.getByRole('tab', { name: 'Leaderboard' }).click();
+    await expect.poll(() => [...boards].map((id) => wire.get(id))).toEqual([304]);
+    await expect(rows.first().locator('[data-own]')).toHaveCount(1);
   });
 });

@@ -11,12 +11,20 @@ declare module 'autocannon' {
     latency: Histogram;
     throughput: Histogram;
     non2xx: number;
+    '2xx': number;
     '3xx': number;
     errors: number;
     timeouts: number;
   }
+  interface Client {
+    setHeaders(headers: Record<string, string>): void;
+  }
   interface Options {
     url: string;
+    /** Seconds a request may take before it counts as timed out. */
+    timeout?: number;
+    /** Called once per connection, before its first request. */
+    setupClient?: (client: Client) => void;
     connections?: number;
     pipelining?: number;
     duration?: number;
@@ -32,6 +40,13 @@ declare module 'autocannon' {
       body?: string;
     }[];
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run in progress: awaitable for its result, and telling each response as it comes. */
+  interface Instance extends PromiseLike<Result> {
+    on(
+      event: 'response',
+      listener: (client: Client, status: number, bytes: number, ms: number) => void,
+    ): this;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

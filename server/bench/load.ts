@@ -3,14 +3,16 @@
  * binaries are installed):
  * - each public endpoint beside a bare Fastify route that sends the same bytes, precomputed,
  *   measured in the same run (the ratio is ours / bare);
- * - submissions with 1 and with 3 server processes on one PostgreSQL database;
+ * - the entry burst into one contest beside raw SQL of the same rule (bench/burst.ts), judged
+ *   against its goals: the run exits with status 1 when one is missed;
  * - the resident memory of a server process while 100 clients stop reading a large reply.
+ *
+ * Ports come from DAZO_BENCH_PORTS ("first-last") when it is set, else the system picks free ones.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
@@ -19,23 +21,16 @@ import { randomSource } from '../src/seed/demo.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { Store } from '../src/storage/store.ts';
-import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
 import { CLUSTER_PORTS, type Cluster, findPostgresBin, startCluster } from '../test/pg_cluster.ts';
+import { burst, type Database, judge, type Row } from './burst.ts';
+import { benchPort, startServer, stopProcesses } from './processes.ts';
 
 const SHEETS = 10_000;
 const EVENTS = 200;
 const CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-// Ports of this run: the app, the bare route, the stand-in emulator, three server processes.
-const APP_PORT = 18081;
-const BARE_PORT = 18082;
-const EMULATOR_PORT = 18083;
-const PROCESS_PORTS = [18084, 18085, 18086];
-const SUBMIT_CONTESTS = 10;
-const SUBMIT_USERS = 40;
-const serverDir = resolve(import.meta.dirname, '..');
-// BENCH_PARTS=endpoints,submissions,slow (the default: all) runs only some of them.
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,submissions,slow').split(','));
+// BENCH_PARTS=endpoints,burst,slow (the default: all) runs only some of them.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,burst,slow').split(','));
 const out = (line = '') => process.stdout.write(`${line}\n`);
 
 function benchFixture() {
@@ -86,17 +81,7 @@ function benchFixture() {
               declared: true,
             },
           ]
-        : i === 1
-          ? Array.from({ length: SUBMIT_CONTESTS }, (_, c) => ({
-              id: 100 + c,
-              name: `Open ${c}`,
-              type: 'Mega Contests',
-              prizeDistribution: [100],
-              maxNumberOfParticipants: 10_000_000,
-              maxNumberOfAnswerSheetsAllowed: 10_000_000,
-              questions,
-            }))
-          : [],
+        : [],
   }));
   return { users, events };
 }
@@ -122,6 +107,8 @@ async function load(url: string, headers: Record<string, string> = {}) {
 
 /** Each endpoint of an app on `store`, beside a bare route sending its bytes. */
 async function endpoints(name: string, store: Store) {
+  const APP_PORT = await benchPort();
+  const BARE_PORT = await benchPort();
   const app = await buildApp({
     store,
     verifier: { verify: async () => Promise.reject(new InvalidTokenError('bench')) },
@@ -190,121 +177,6 @@ function rawGet(port: number, path: string, accept: string) {
   );
 }
 
-function startServer(port: number, env: Record<string, string>) {
-  // One process (no tsx wrapper), so its memory is the server's own.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      INIT_CWD: serverDir,
-      DAZO_LOCAL_STACK: '1',
-      DAZO_PORT: String(port),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout.on('data', (c) => (text += c));
-  child.stderr.on('data', (c) => (text += c));
-  return new Promise<ChildProcess>((done, fail) => {
-    const timer = setInterval(() => {
-      if (/listening on/.test(text)) {
-        clearInterval(timer);
-        done(child);
-      } else if (child.exitCode !== null) {
-        clearInterval(timer);
-        fail(new Error(`server did not start: ${text}`));
-      }
-    }, 100);
-  });
-}
-
-async function stopServers(children: ChildProcess[]) {
-  await Promise.all(
-    children.map(
-      (c) =>
-        new Promise<void>((done) => {
-          if (c.exitCode !== null) return done();
-          c.once('exit', () => done());
-          c.kill('SIGTERM');
-        }),
-    ),
-  );
-}
-
-/** Submissions spread over the contests and users, on 1 and then 3 processes. */
-async function submissions(url: string) {
-  // The stand-in emulator answers firebase-admin's lookups from a process of its own, so that
-  // it does not share an event loop with the load generator.
-  const fake = resolve(serverDir, 'test/fake_emulator.ts');
-  const emulator = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--input-type=module',
-      '-e',
-      `const { startFakeEmulator } = await import(${JSON.stringify(fake)});
-       await startFakeEmulator(${EMULATOR_PORT}); console.log('ready');`,
-    ],
-    { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((done) => emulator.stdout.once('data', () => done()));
-  const env = {
-    DAZO_DATABASE_URL: url,
-    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
-    FIREBASE_PROJECT_ID: PROJECT,
-  };
-  const body = JSON.stringify({
-    eventId: 2,
-    contestName: 'x',
-    boosterQuestionNumber: 1,
-    semiBoosterQuestionNumber: 2,
-    selectedOptions: ['A', 'B', 'C', 'D', 'A'].map((optionName, i) => ({
-      index: i + 1,
-      optionName,
-    })),
-  });
-  const requests = Array.from({ length: SUBMIT_USERS }, (_, i) => ({
-    method: 'POST',
-    path: `/contests/${100 + (i % SUBMIT_CONTESTS)}/answerSheets`,
-    headers: {
-      authorization: `Bearer ${emulatorToken(`bench${i}@dazo.test`)}`,
-      'content-type': 'application/json',
-    },
-    body,
-  }));
-  out(
-    `\n== submissions on PostgreSQL: ${SUBMIT_CONTESTS} open contests, ${SUBMIT_USERS} users, ` +
-      `${CONNECTIONS} connections per process, ${SECONDS} s`,
-  );
-  for (const count of [1, 3]) {
-    const children = await Promise.all(
-      PROCESS_PORTS.slice(0, count).map((port) => startServer(port, env)),
-    );
-    const results = await Promise.all(
-      PROCESS_PORTS.slice(0, count).map((port) =>
-        autocannon({
-          url: `http://127.0.0.1:${port}`,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-          workers: 1,
-          requests,
-        }),
-      ),
-    );
-    const rps = results.reduce((a, r) => a + r.requests.average, 0);
-    const bad = results.reduce((a, r) => a + r.non2xx + r.errors, 0);
-    const p99 = Math.max(...results.map((r) => r.latency.p99));
-    out(
-      `${count} process${count > 1 ? 'es' : '  '}  ${rps.toFixed(0).padStart(6)} req/s  p99 ${p99} ms` +
-        `  non-2xx ${bad}`,
-    );
-    await stopServers(children);
-  }
-  await stopServers([emulator]);
-}
-
 /** The server side's open connections on `port` (ESTABLISHED in /proc/net/tcp). */
 function serverConnections(port: number): number {
   const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
@@ -325,7 +197,8 @@ function rssMb(pid: number): number {
 /** 100 clients ask for the leaderboard unencoded and never read; the server must shed them. */
 async function slowReaders(dbPath: string) {
   const TIMEOUT_MS = 3000;
-  const server = await startServer(APP_PORT, {
+  const APP_PORT = await benchPort();
+  const { child: server } = await startServer(APP_PORT, {
     DAZO_DB_PATH: dbPath,
     DAZO_SOCKET_TIMEOUT_MS: String(TIMEOUT_MS),
   });
@@ -368,33 +241,60 @@ async function slowReaders(dbPath: string) {
       `${(shedIn / 1000).toFixed(1)} s (DAZO_SOCKET_TIMEOUT_MS ${TIMEOUT_MS})`,
   );
   for (const s of sockets) s.destroy();
-  await stopServers([server]);
+  await stopProcesses([server]);
 }
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'dazo-bench-'));
   const sqlitePath = join(dir, 'bench.sqlite');
   let cluster: Cluster | undefined;
+  const rows: Row[] = [];
+  out(
+    `load ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')} on ${availableParallelism()} cores`,
+  );
   try {
-    const sqlite = await Store.open(sqlitePath);
-    const started = Date.now();
-    await sqlite.transaction((repo) => loadFixture(repo, benchFixture(), Date.now()));
-    out(`Loaded ${EVENTS} events and ${SHEETS} sheets into SQLite in ${Date.now() - started} ms`);
-    if (PARTS.has('endpoints')) await endpoints('SQLite', sqlite);
-    await sqlite.close();
+    if (PARTS.has('endpoints') || PARTS.has('slow')) {
+      const sqlite = await Store.open(sqlitePath);
+      const started = Date.now();
+      await sqlite.transaction((repo) => loadFixture(repo, benchFixture(), Date.now()));
+      out(`Loaded ${EVENTS} events and ${SHEETS} sheets into SQLite in ${Date.now() - started} ms`);
+      if (PARTS.has('endpoints')) await endpoints('SQLite', sqlite);
+      await sqlite.close();
+    }
+    if (PARTS.has('burst')) {
+      const database: Database = {
+        name: 'SQLite',
+        kind: 'sqlite',
+        target: join(dir, 'burst.sqlite'),
+        processes: [1],
+      };
+      rows.push(...(await burst(database, SECONDS, out)));
+    }
 
-    if (!PARTS.has('endpoints') && !PARTS.has('submissions')) {
+    if (!PARTS.has('endpoints') && !PARTS.has('burst')) {
       // Only the slow readers: no PostgreSQL needed.
     } else if (findPostgresBin()) {
       // The upper half of the project's cluster ports, so that a test run may go on beside it.
       cluster = await startCluster(CLUSTER_PORTS.slice(4));
-      const pg = await Store.open(cluster.url);
-      const t = Date.now();
-      await pg.transaction((repo) => loadFixture(repo, benchFixture(), Date.now()));
-      out(`\nLoaded the same into PostgreSQL in ${Date.now() - t} ms`);
-      if (PARTS.has('endpoints')) await endpoints('PostgreSQL', pg);
-      await pg.close();
-      if (PARTS.has('submissions')) await submissions(cluster.url);
+      if (PARTS.has('endpoints')) {
+        const pg = await Store.open(cluster.url);
+        const t = Date.now();
+        await pg.transaction((repo) => loadFixture(repo, benchFixture(), Date.now()));
+        out(`\nLoaded the same into PostgreSQL in ${Date.now() - t} ms`);
+        await endpoints('PostgreSQL', pg);
+        await pg.close();
+      }
+      if (PARTS.has('burst')) {
+        const database: Database = {
+          name: 'PostgreSQL',
+          kind: 'postgres',
+          target: cluster.url,
+          processes: [1, 3],
+        };
+        rows.push(...(await burst(database, SECONDS, out)));
+      }
     } else {
       out('\nPostgreSQL is not installed here: its figures are not measured.');
     }
@@ -402,6 +302,15 @@ async function main() {
   } finally {
     cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
+  }
+  if (rows.length > 0) {
+    const { lines, missed } = judge(rows);
+    out(`\n== goals of the entry burst`);
+    for (const line of lines) out(line);
+    if (missed > 0) {
+      out(`${missed} goal${missed > 1 ? 's' : ''} missed`);
+      process.exitCode = 1;
+    }
   }
 }
 

@@ -10,8 +10,8 @@
  *   small request's p99 beside them against its p99 alone (goal: within 2x; medians of 3 rounds);
  * - revalidate: revalidations of the board answered 304, beside a bare Fastify route answering
  *   304, the app and the route in this process (goal: 0.5 or more of its rate, median of 5
- *   rounds), then a server process as deployed beside a bare route's process (for information:
- *   its request log is included).
+ *   rounds), then a server process as deployed beside a bare route's process, anonymous and
+ *   signed in (for information: its request log is included).
  * Ports are free ones picked at run time; the cluster takes the upper half of DAZO_PG_TEST_PORTS.
  * Exits with 1 when a goal is missed.
  */
@@ -455,9 +455,11 @@ async function revalidations(
   label: string,
   sides: [{ port: number; cpu: () => number }, { port: number; cpu: () => number }],
   etag: string,
+  { token, rounds = REVALIDATION_ROUNDS }: { token?: string; rounds?: number } = {},
 ) {
   const path = `/contests/${CONTEST}/leaderBoard`;
-  const headers = { 'accept-encoding': ACCEPT, 'if-none-match': etag };
+  const headers: Record<string, string> = { 'accept-encoding': ACCEPT, 'if-none-match': etag };
+  if (token) headers.authorization = `Bearer ${token}`;
   const rate = async ({ port, cpu }: { port: number; cpu: () => number }) => {
     const before = cpu();
     // The load generator runs on a thread of its own, so an app in this process has the loop.
@@ -475,7 +477,7 @@ async function revalidations(
   };
   out(`${label}:`);
   const ratios: number[] = [];
-  for (let round = 1; round <= REVALIDATION_ROUNDS; round++) {
+  for (let round = 1; round <= rounds; round++) {
     const ours = await rate(sides[0]);
     const bare = await rate(sides[1]);
     ratios.push(ours.rps / bare.rps);
@@ -535,6 +537,17 @@ async function revalidatePart(url: string, serverPort: { proc: ChildProcess; por
       etag,
     );
     out(`  median ratio ${deployed.toFixed(2)} (its request log included)`);
+    // As the app asked before boards were the same for everyone: with the player's token.
+    const signedIn = await revalidations(
+      'the same, signed in (with a token, as earlier apps ask)',
+      [
+        { port: serverPort.port, cpu: () => cpuMs(serverPort.proc.pid!) },
+        { port: bareProcess.port, cpu: () => cpuMs(bareProcess.proc.pid!) },
+      ],
+      etag,
+      { token: emulatorToken(userEmail(0)), rounds: ROUNDS },
+    );
+    out(`  median ratio ${signedIn.toFixed(2)}`);
   } finally {
     await stop([bareProcess.proc]);
     await bare.close();

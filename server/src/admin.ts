@@ -43,7 +43,7 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
   const target = settings.databaseUrl ?? settings.dbPath;
   let store: Store;
   try {
-    store = await Store.open(target);
+    store = await Store.open(target, [], { poolSize: settings.pgPoolSize });
   } catch (error) {
     const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
     throw new OneLineError(`The database ${describeTarget(target)} cannot be reached: ${reason}`);
@@ -76,10 +76,9 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
       }
       case 'list-referrals': {
         const users = await store.read.users.referrals();
-        const names = await store.read.users.names(users.map((u) => u.referred_by));
         out('user\tusername\treferred by\tusername');
         for (const u of users)
-          out(`${u.email}\t${u.user_name}\t${u.referred_by}\t${names.get(u.referred_by) ?? ''}`);
+          out(`${u.email}\t${u.user_name}\t${u.referred_by}\t${u.referrer_name}`);
         break;
       }
       case 'declare': {

@@ -32,6 +32,7 @@ import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
+import { ClientGone, unavailability } from './storage/availability.ts';
 import { isOutOfSpace } from './storage/errors.ts';
 import type { Store } from './storage/store.ts';
 
@@ -146,6 +147,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else done(null, sent);
   });
 
+  const unavailableSince = { logged: 0, count: 0 };
   app.setErrorHandler((error: FastifyError | HttpError | RuleError, request, reply) => {
     if (error instanceof HttpError)
       return sendJson(reply, { message: error.message }, error.status);
@@ -153,6 +155,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendJson(reply, { message: error.message }, RULE_STATUS[error.kind]);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, { message: error.message }, status);
+    // Nobody is left to answer; the status only tells the log.
+    if (error instanceof ClientGone) return reply.code(499).send();
+    const unavailable = unavailability(error);
+    if (unavailable) {
+      // An outage fails every request at once: one line for it every 10 s is enough.
+      if (Date.now() - unavailableSince.logged >= 10_000) {
+        const more = unavailableSince.count ? ` (and ${unavailableSince.count} more before)` : '';
+        request.log.warn(`database unavailable: ${error.message}${more}`);
+        unavailableSince.logged = Date.now();
+        unavailableSince.count = 0;
+      } else unavailableSince.count++;
+      reply.header('retry-after', String(unavailable.retryAfter));
+      return sendJson(reply, { message: unavailable.message }, 503);
+    }
     if (isOutOfSpace(error)) {
       request.log.error('write refused for lack of space');
       return sendJson(

@@ -170,7 +170,7 @@ export class FrozenResults {
     const documents = await buildDocuments(rows, this.clock.now());
     await this.store.transaction(async (repo) => {
       for (const k of ['quiz', 'stats', 'leaderboard'] as const) {
-        await repo.results.saveDocument(contest.id, k, documents[k]);
+        await repo.results.saveDocument(contest.id, k, documents[k], { ifAbsent: true });
       }
     });
     return documents;

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { RuleKind } from './game/rule_error.ts';
 import { type JsonValue, writeJson } from './json.ts';
+import { ClientGone } from './storage/availability.ts';
 
 /** A refusal with the status and the message the caller gets as {"message": ...}. */
 export class HttpError extends Error {
@@ -32,4 +33,16 @@ export function sendJson(reply: FastifyReply, value: JsonValue, status = 200): F
 /** Sends JSON text that is already written (a stored document, "null", "true"). */
 export function sendJsonText(reply: FastifyReply, text: string, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(text);
+}
+
+/**
+ * Aborts (with `ClientGone`) when the client of the request hangs up before its answer, so that
+ * the database work for it stops waiting or never starts.
+ */
+export function hangUpSignal(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  const response = reply.raw;
+  if (response.destroyed) gone.abort(new ClientGone());
+  else response.once('close', () => response.writableFinished || gone.abort(new ClientGone()));
+  return gone.signal;
 }

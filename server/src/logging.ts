@@ -10,9 +10,13 @@ import { type DestinationStream, pino } from 'pino';
 // Headers that carry a token or a person's data, wherever a logged object holds them.
 const PERSONAL_HEADERS = ['authorization', 'cookie', 'email', 'firstname', 'lastname', 'imageurl'];
 
-/** The one logger of a server process; `stream` is stdout unless a test collects the lines. */
+/**
+ * The one logger of a server process; `stream` is stdout unless a test collects the lines. Lines
+ * go out asynchronously: a write call per request costs a busy process a tenth of its CPU, and
+ * pino flushes what is left when the process exits.
+ */
 export function makeLogger(
-  stream: DestinationStream = pino.destination(1),
+  stream: DestinationStream = pino.destination({ dest: 1, sync: false }),
   level = 'info',
 ): FastifyBaseLogger {
   return pino(

@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const where = describeTarget(target);
   let store: Store;
   try {
-    store = await Store.open(target);
+    store = await Store.open(target, [], { poolSize: settings.pgPoolSize });
   } catch (error) {
     fail(`the database ${where} cannot be opened: ${oneLine(error)}`);
   }

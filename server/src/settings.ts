@@ -33,6 +33,8 @@ export interface Settings {
    * X-Forwarded-For is believed; empty: none, the client is the connection's peer.
    */
   trustProxy: string[];
+  /** PostgreSQL: the most connections one process holds. */
+  pgPoolSize: number;
 }
 
 export class SettingsError extends Error {}
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: Settings = {
   pushAllowedHosts: parseAllowedHosts(DEFAULT_PUSH_HOSTS),
   requestTimeoutMs: 30_000,
   trustProxy: [],
+  pgPoolSize: 10,
 };
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -208,5 +211,6 @@ export function loadSettings(
       3_600_000,
     ),
     trustProxy,
+    pgPoolSize: integer('DAZO_PG_POOL_SIZE', DEFAULT_SETTINGS.pgPoolSize, 1, 1000),
   };
 }

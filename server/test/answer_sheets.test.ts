@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { declareResults } from '../src/game/results.ts';
 import {
   ALICE,
   authAs,
@@ -160,6 +161,9 @@ describe('submitting an answer sheet', () => {
     expect((await submit(BOB, sheetBody(1, ['A', 'A', 'A']))).status).toBe(200);
     const full = await submit(CAROL, sheetBody(1, ['B', 'B', 'B']));
     expect([full.status, full.body.message]).toEqual([409, 'All Slots Filled in this Contest.']);
+    // Both limits reached: the spots are told first.
+    const both = await submit(ALICE, sheetBody(1, ['B', 'B', 'B']));
+    expect([both.status, both.body.message]).toEqual([409, 'All Slots Filled in this Contest.']);
   });
 
   it.each([
@@ -174,6 +178,29 @@ describe('submitting an answer sheet', () => {
     expect(res.status).toBe(409);
     expect(res.body.message).toMatch(message);
     expect(await mySheets(ALICE, contestId)).toHaveLength(eventId === 3 ? 1 : 0);
+  });
+
+  it('refuses entries and edits into a declared contest, even by a clock running behind', async () => {
+    const [bobs] = await mySheets(BOB);
+    h.clock.ms = NOW + 86400_000;
+    await h.store.transaction((repo) =>
+      declareResults(repo, 1, h.clock.now(), { creditPrizes: false }),
+    );
+    // Another process whose clock is behind still sees the contest open.
+    h.clock.ms = NOW;
+    const entry = await submit(ALICE, sheetBody(1, ['A', 'B', 'C']));
+    expect([entry.status, entry.body.message]).toEqual([
+      409,
+      'Participation in this event is closed',
+    ]);
+    const change = await edit(BOB, bobs!.id, sheetBody(1, ['C', 'C', 'C']));
+    expect(change.status).toBe(409);
+    expect(await mySheets(ALICE)).toHaveLength(0);
+    expect((await mySheets(BOB))[0]!.selectedOptions.map((o) => o.optionName)).toEqual([
+      'A',
+      'A',
+      'A',
+    ]);
   });
 
   it('refuses an account without a profile and an unknown contest', async () => {

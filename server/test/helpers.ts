@@ -18,6 +18,7 @@ import type { Clock } from '../src/clock.ts';
 import type { NotificationsOptions } from '../src/push/notifications.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.ts';
+import type { OpenOptions } from '../src/storage/db.ts';
 import { Store } from '../src/storage/store.ts';
 
 /** Tokens are "ok.<base64url e-mail>" or "expired.<...>"; anything else is forged. */
@@ -106,12 +107,16 @@ export async function harness(
     plugins?: KyselyPlugin[];
     verifier?: TokenVerifier;
     push?: NotificationsOptions;
+    /** A database of its own (a SQLite file) instead of the run's fresh one. */
+    database?: string;
+    store?: OpenOptions;
   } = {},
 ): Promise<Harness> {
-  const store = await Store.open(await freshDatabase(), [
-    ...(options.latency ? [new LatencyPlugin()] : []),
-    ...(options.plugins ?? []),
-  ]);
+  const store = await Store.open(
+    options.database ?? (await freshDatabase()),
+    [...(options.latency ? [new LatencyPlugin()] : []), ...(options.plugins ?? [])],
+    options.store,
+  );
   const clock = new FakeClock(NOW);
   await store.transaction((repo) => loadFixture(repo, fixture, NOW));
   const logs: string[] = [];
@@ -364,6 +369,23 @@ export function runScript(script: string, args: string[], env: Record<string, st
   child.stderr.on('data', (c) => (out += c));
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   return { child, exited, output: () => out };
+}
+
+/**
+ * Starts src/main.ts as a process of its own on a port it picks itself (so that no other run
+ * can take the port between a probe and the start), and gives the port it listens on.
+ */
+export async function startServerProcess(env: Record<string, string>) {
+  const p = runScript('src/main.ts', [], { ...env, DAZO_PORT: '0' });
+  const until = Date.now() + 30000;
+  for (;;) {
+    const port = /listening on http:\/\/[^:]+:(\d+)/.exec(p.output())?.[1];
+    if (port) return { child: p.child, port: Number(port) };
+    if (p.child.exitCode !== null || Date.now() > until) {
+      throw new Error(`a server process did not start: ${p.output()}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** An open event (id 1) with one contest (id 7) of `spots` places and `perUser` sheets each. */

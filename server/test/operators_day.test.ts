@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freePort, freshDatabase, runScript } from './helpers.ts';
+import { freePort, freshDatabase, startServerProcess } from './helpers.ts';
 
 const OPS = 'ops@dazo.test';
 const PLAYER = 'player@dazo.test';
@@ -24,24 +24,15 @@ beforeAll(async () => {
   await store.close();
   const emulatorPort = await freePort();
   emulator = await startFakeEmulator(emulatorPort);
-  for (let i = 0; i < 2; i++) ports.push(await freePort());
-  const procs = ports.map((port) =>
-    runScript('src/main.ts', [], {
-      DAZO_DATABASE_URL: url,
-      DAZO_PORT: String(port),
-      DAZO_OPERATORS: OPS,
-      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
-      FIREBASE_PROJECT_ID: PROJECT,
-    }),
-  );
-  servers.push(...procs.map((p) => p.child));
-  for (const p of procs) {
-    const until = Date.now() + 30_000;
-    while (!/listening on/.test(p.output())) {
-      if (p.child.exitCode !== null || Date.now() > until) throw new Error(p.output());
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  const env = {
+    DAZO_DATABASE_URL: url,
+    DAZO_OPERATORS: OPS,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
+    FIREBASE_PROJECT_ID: PROJECT,
+  };
+  const started = await Promise.all([0, 1].map(() => startServerProcess(env)));
+  servers.push(...started.map((s) => s.child));
+  ports.push(...started.map((s) => s.port));
 }, 60_000);
 
 afterAll(async () => {

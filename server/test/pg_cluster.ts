@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the tests and the bench: a fresh data directory and port,
 // trust authentication on loopback only, stopped and deleted at the end. It uses the server
 // binaries installed on this machine (Debian's postgresql package); nothing is downloaded.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -52,6 +52,8 @@ export interface Cluster {
   /** A superuser URL of the cluster's "postgres" database. */
   url: string;
   port: number;
+  /** Shuts the server down cleanly (`-m fast`), waits `downMs`, and starts it again. */
+  restart(downMs: number): Promise<void>;
   stop(): void;
 }
 
@@ -78,18 +80,40 @@ export async function startCluster(ports = CLUSTER_PORTS): Promise<Cluster> {
     const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
     chownSync(dir, uid, gid);
   }
-  const run = (tool: string, args: string[]) => {
+  const commandLine = (tool: string, args: string[]): [string, string[]] => {
     const command = join(bin, tool);
-    const r = asRoot
-      ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
-      : spawnSync(command, args, { encoding: 'utf8' });
+    return asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  };
+  const run = (tool: string, args: string[]) => {
+    const r = spawnSync(...commandLine(tool, args), { encoding: 'utf8' });
     if (r.status !== 0) {
       throw new Error(
         `${tool} failed (${r.error?.message ?? `exit ${r.status}`}): ${r.stderr || r.stdout}`,
       );
     }
   };
+  // The same, without holding the event loop: the caller goes on sending requests meanwhile.
+  const runAsync = (tool: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const [command, argv] = commandLine(tool, args);
+      execFile(command, argv, (error, stdout, stderr) =>
+        error ? reject(new Error(`${tool} failed: ${stderr || stdout}`)) : resolve(),
+      );
+    });
   const data = join(dir, 'data');
+  let options = '';
+  const startArgs = () => [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'server.log'),
+    '-w',
+    '-t',
+    '60',
+    '-o',
+    options,
+    'start',
+  ];
   try {
     run('initdb', [
       '-D',
@@ -102,8 +126,9 @@ export async function startCluster(ports = CLUSTER_PORTS): Promise<Cluster> {
       '--no-locale',
       '--no-sync',
     ]);
-    // Durability settings are off: the cluster is thrown away at the end.
-    const options = [
+    // Durability settings are off: the cluster is thrown away at the end (a clean shutdown still
+    // writes everything out).
+    options = [
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
@@ -113,18 +138,7 @@ export async function startCluster(ports = CLUSTER_PORTS): Promise<Cluster> {
       '-c max_connections=400',
       '-c shared_buffers=64MB',
     ].join(' ');
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      join(dir, 'server.log'),
-      '-w',
-      '-t',
-      '60',
-      '-o',
-      options,
-      'start',
-    ]);
+    run('pg_ctl', startArgs());
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -133,6 +147,11 @@ export async function startCluster(ports = CLUSTER_PORTS): Promise<Cluster> {
   return {
     url: `postgres://dazo@127.0.0.1:${port}/postgres`,
     port,
+    async restart(downMs) {
+      await runAsync('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await runAsync('pg_ctl', startArgs());
+    },
     stop() {
       if (stopped) return;
       stopped = true;

@@ -8,7 +8,13 @@ import { generateVapidKeys } from '../src/push/vapid.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import { freePort, freshDatabase, openEvent, quiz, runScript } from './helpers.ts';
+import {
+  freshDatabase,
+  openEvent,
+  quiz,
+  runScript,
+  startServerProcess,
+} from './helpers.ts';
 import { type Device, StandInPushService } from './push_service.ts';
 
 let EMULATOR_PORT = 0;
@@ -20,11 +26,68 @@ const users = Array.from({ length: 50 }, (_, i) => ({
   dazoCoins: i === 0 ? 500 : 0,
 }));
 
+// Players of the bursts: 500 with two entries each, ten of them editing their first sheet.
+const players = Array.from({ length: 500 }, (_, i) => ({
+  email: `b${i}@dazo.test`,
+  userName: `b${i}`,
+}));
+const sheet = (user: string) => ({ user, choices: ['A', 'B', 'C'], booster: 1, semiBooster: 2 });
+
 function fixture() {
   return {
-    users,
+    users: [...users, ...players],
     events: [
+      {
+        id: 3,
+        name: 'Busy',
+        category: 'CRICKET',
+        startTime: '-1h',
+        endTime: '+1d',
+        resultDeclareTime: '+2d',
+        prizePool: 'x',
+        contests: [
+          {
+            id: 9,
+            name: 'Nine hundred',
+            type: 'T',
+            prizeDistribution: [10],
+            maxNumberOfParticipants: 900,
+            maxNumberOfAnswerSheetsAllowed: 2,
+            questions: quiz(),
+          },
+          {
+            id: 10,
+            name: 'Closing',
+            type: 'T',
+            prizeDistribution: [10],
+            maxNumberOfParticipants: 100_000,
+            maxNumberOfAnswerSheetsAllowed: 1000,
+            questions: quiz(),
+            answerSheets: players.slice(0, 10).map((p) => sheet(p.email)),
+          },
+        ],
+      },
       openEvent('Ten spots', 10, 1),
+      {
+        id: 40,
+        name: 'Final Day',
+        category: 'CRICKET',
+        startTime: '-1d',
+        endTime: '+20m',
+        resultDeclareTime: '+1d',
+        prizePool: 'x',
+        contests: ['Final', 'Extra'].map((name, i) => ({
+          id: 40 + i,
+          name,
+          type: 'T',
+          prizeDistribution: [10],
+          maxNumberOfParticipants: 10,
+          maxNumberOfAnswerSheetsAllowed: 1,
+          questions: quiz(false),
+          // p3 joined Final only, p4 and p5 Extra only, p6 both.
+          answerSheets: (i === 0 ? [3, 6] : [4, 5, 6]).map((n) => sheet(`p${n}@dazo.test`)),
+        })),
+      },
       {
         id: 2,
         name: 'Closed',
@@ -49,31 +112,6 @@ function fixture() {
           },
         ],
       },
-      {
-        id: 3,
-        name: 'Final Day',
-        category: 'CRICKET',
-        startTime: '-1d',
-        endTime: '+20m',
-        resultDeclareTime: '+1d',
-        prizePool: 'x',
-        contests: ['Final', 'Extra'].map((name, i) => ({
-          id: 30 + i,
-          name,
-          type: 'T',
-          prizeDistribution: [10],
-          maxNumberOfParticipants: 10,
-          maxNumberOfAnswerSheetsAllowed: 1,
-          questions: quiz(false),
-          // p3 joined Final only, p4 and p5 Extra only, p6 both.
-          answerSheets: (i === 0 ? [3, 6] : [4, 5, 6]).map((n) => ({
-            user: `p${n}@dazo.test`,
-            choices: ['A', 'B', 'C'],
-            booster: 1,
-            semiBooster: 2,
-          })),
-        })),
-      },
     ],
     giftCards: [
       {
@@ -89,16 +127,6 @@ function fixture() {
       },
     ],
   };
-}
-
-async function waitForListening(p: ReturnType<typeof runScript>): Promise<void> {
-  const until = Date.now() + 30000;
-  while (!/listening on/.test(p.output())) {
-    if (p.child.exitCode !== null || Date.now() > until) {
-      throw new Error(`a server process did not start: ${p.output()}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 let url: string;
@@ -119,6 +147,15 @@ async function titlesOnceArrived(count: number, players: number[]) {
   return players.map((n) => pushService.messagesFor(devices.get(n)!).map((m) => m.title));
 }
 
+function vapidEnv() {
+  const keys = generateVapidKeys();
+  return {
+    DAZO_VAPID_PUBLIC_KEY: keys.publicKey,
+    DAZO_VAPID_PRIVATE_KEY: keys.privateKey,
+    DAZO_VAPID_SUBJECT: 'mailto:ops@dazo.test',
+  };
+}
+
 beforeAll(async () => {
   url = await freshDatabase();
   pushService = await StandInPushService.start();
@@ -133,9 +170,9 @@ beforeAll(async () => {
     );
   }
   await store.close();
-  EMULATOR_PORT = await freePort();
-  for (let i = 0; i < 3; i++) PORTS.push(await freePort());
-  emulator = await startFakeEmulator(EMULATOR_PORT);
+  emulator = await startFakeEmulator(0);
+  const address = emulator.address();
+  EMULATOR_PORT = typeof address === 'object' && address ? address.port : 0;
   const env = {
     DAZO_DATABASE_URL: url,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
@@ -143,21 +180,10 @@ beforeAll(async () => {
     ...vapidEnv(),
     DAZO_PUSH_ALLOWED_HOSTS: pushService.host,
   };
-  const procs = PORTS.map((port) =>
-    runScript('src/main.ts', [], { ...env, DAZO_PORT: String(port) }),
-  );
-  servers.push(...procs.map((p) => p.child));
-  for (const p of procs) await waitForListening(p);
+  const started = await Promise.all([0, 1, 2].map(() => startServerProcess(env)));
+  servers.push(...started.map((s) => s.child));
+  PORTS.push(...started.map((s) => s.port));
 }, 60000);
-
-function vapidEnv() {
-  const keys = generateVapidKeys();
-  return {
-    DAZO_VAPID_PUBLIC_KEY: keys.publicKey,
-    DAZO_VAPID_PRIVATE_KEY: keys.privateKey,
-    DAZO_VAPID_SUBJECT: 'mailto:ops@dazo.test',
-  };
-}
 
 afterAll(async () => {
   for (const s of servers) s.kill('SIGTERM');
@@ -185,6 +211,14 @@ async function query<T>(text: string): Promise<T[]> {
   }
 }
 
+const entryBody = (eventId: number, picks: string[], booster = 1, semiBooster = 2) => ({
+  eventId,
+  contestName: 'x',
+  boosterQuestionNumber: booster,
+  semiBoosterQuestionNumber: semiBooster,
+  selectedOptions: picks.map((optionName, i) => ({ index: i + 1, optionName })),
+});
+
 describe('three server processes on one PostgreSQL database', () => {
   it('send one closing reminder per player and contest, to the players who follow it', async () => {
     // Final Day closes in 20 minutes: its reminders were due when the servers started.
@@ -196,6 +230,113 @@ describe('three server processes on one PostgreSQL database', () => {
       [],
     ]);
   }, 60_000);
+
+  it('1,000 parallel entries for 900 spots give exactly 900, each player numbered 1..n', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 1000 }, async (_, i) => {
+        const res = await request(
+          i,
+          'POST',
+          '/contests/9/answerSheets',
+          players[i % players.length]!.email,
+          entryBody(3, ['A', 'B', 'C']),
+        );
+        return { status: res.status, text: await res.text() };
+      }),
+    );
+    expect(results.filter((r) => r.status === 200)).toHaveLength(900);
+    const refused = results.filter((r) => r.status !== 200);
+    expect(refused.every((r) => r.status === 409)).toBe(true);
+    expect(new Set(refused.map((r) => JSON.parse(r.text).message))).toEqual(
+      new Set(['All Slots Filled in this Contest.']),
+    );
+    const numbering = await query<{ n: string; last: number; sheets: string }>(
+      `select count(*) as sheets, max(answer_sheet_number) as last, count(distinct answer_sheet_number) as n
+       from answer_sheets where contest_id = 9 group by user_email`,
+    );
+    expect(numbering.every((u) => Number(u.sheets) === u.last && Number(u.n) === u.last)).toBe(
+      true,
+    );
+    expect(numbering.reduce((a, u) => a + Number(u.sheets), 0)).toBe(900);
+    const [counter] = await query<{ submitted: string }>(
+      'select submitted from contests where id = 9',
+    );
+    expect(Number(counter!.submitted)).toBe(900);
+  });
+
+  it('entries, edits and a declaration racing at the end time: the results hold every stored sheet as stored', async () => {
+    // The contest closes two or three seconds from now, while the players keep at it.
+    const [{ end }] = (await query<{ end: string }>(
+      `update events set end_time = extract(epoch from now())::bigint + 2 where id = 3
+       returning end_time as end`,
+    )) as [{ end: string }];
+    const endMs = Number(end) * 1000;
+    const statuses: number[] = [];
+    const done = endMs + 1500;
+    const editors = players.slice(0, 10).map(async (p, k) => {
+      const [{ id }] = (await query<{ id: number }>(
+        `select id from answer_sheets where contest_id = 10 and user_email = '${p.email}'`,
+      )) as [{ id: number }];
+      for (let round = 0; Date.now() < done; round++) {
+        const picks = round % 2 ? ['C', 'C', 'C'] : ['B', 'A', 'B'];
+        const res = await request(k + round, 'PUT', `/contests/10/answerSheets/${id}`, p.email, {
+          ...entryBody(3, picks, 3, 1),
+        });
+        statuses.push(res.status);
+      }
+    });
+    const entrants = Array.from({ length: 30 }, async (_, k) => {
+      for (let round = 0; Date.now() < done; round++) {
+        const res = await request(
+          k + round,
+          'POST',
+          '/contests/10/answerSheets',
+          players[10 + k]!.email,
+          entryBody(3, ['A', 'C', 'B']),
+        );
+        statuses.push(res.status);
+      }
+    });
+    // The declaration starts as soon as the contest has closed, with the players still going.
+    await new Promise((r) => setTimeout(r, Math.max(0, endMs - Date.now() + 50)));
+    const declaration = runScript('src/admin.ts', ['declare', '10', 'A,B,C'], {
+      DAZO_DATABASE_URL: url,
+    });
+    await Promise.all([...editors, ...entrants]);
+    expect(await declaration.exited).toBe(0);
+
+    expect(statuses.filter((s) => s !== 200 && s !== 409)).toEqual([]);
+    const [late] = await query<{ n: string }>(
+      `select count(*) as n from answer_sheets where contest_id = 10 and submitted_at >= ${endMs}`,
+    );
+    expect(Number(late!.n)).toBe(0);
+    // The frozen statistics count exactly the choices stored in the end.
+    const stored = await query<{ question_number: number; option_name: string; n: string }>(
+      `select c.question_number, c.option_name, count(*) as n from answer_choices c
+       join answer_sheets s on s.id = c.answer_sheet_id where s.contest_id = 10
+       group by c.question_number, c.option_name`,
+    );
+    const stats = (await (
+      await fetch(`http://127.0.0.1:${PORTS[0]}/contests/10/stats`)
+    ).json()) as {
+      totalNumberOfParticipants: number;
+      questionNumberToStatsMap: Record<
+        string,
+        { optionStats: { optionName: string; count: number }[] }
+      >;
+    };
+    const [sheets] = await query<{ n: string }>(
+      'select count(*) as n from answer_sheets where contest_id = 10',
+    );
+    expect(stats.totalNumberOfParticipants).toBe(Number(sheets!.n));
+    expect(Number(sheets!.n)).toBeGreaterThan(10);
+    for (const row of stored) {
+      const option = stats.questionNumberToStatsMap[String(row.question_number)]!.optionStats.find(
+        (o) => o.optionName === row.option_name,
+      );
+      expect(option?.count).toBe(Number(row.n));
+    }
+  }, 30000);
 
   it('50 parallel submissions spread over them to 10 spots leave exactly 10 sheets', async () => {
     const body = {
@@ -260,7 +401,7 @@ describe('three server processes on one PostgreSQL database', () => {
     );
     const proc = runScript('src/main.ts', [], {
       DAZO_DATABASE_URL: readOnly,
-      DAZO_PORT: String(await freePort()),
+      DAZO_PORT: '0',
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
       FIREBASE_PROJECT_ID: PROJECT,
     });

@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { migrationProvider } from '../src/storage/migrations.ts';
+import { migrateToLatest, migrateUpTo } from '../src/storage/migrations.ts';
 import {
   ALICE,
   authAs,
@@ -33,7 +32,7 @@ beforeEach(async () => {
         ? { ...u, referredBy: ALICE }
         : u,
   );
-  h = await harness({ ...fixture, users });
+  h = await harness({ ...fixture, users }, { operators: ['ops@dazo.test'] });
 });
 afterEach(() => h.close());
 
@@ -66,6 +65,13 @@ describe('referral codes', () => {
       'new@dazo.test': ALICE,
       'next@dazo.test': 'new@dazo.test',
     });
+    // Operators see the same in the console's user records.
+    const seen = await h.json<{ referralCode: string; referredBy: string | null }>({
+      method: 'GET',
+      url: '/admin/users/next@dazo.test',
+      headers: authAs('ops@dazo.test'),
+    });
+    expect(seen.body).toMatchObject({ referralCode: codes[1], referredBy: 'new@dazo.test' });
   });
 
   it.each([
@@ -84,31 +90,20 @@ describe('referral codes', () => {
   });
 });
 
-/** The run's kind of database with no tables yet, and a migrator for it. */
-async function unmigrated(): Promise<{ db: Kysely<unknown>; migrator: Migrator }> {
+/** The run's kind of database with no tables yet. */
+async function unmigrated(): Promise<Kysely<unknown>> {
   const target = await freshDatabase();
-  if (TEST_DATABASE === 'sqlite') {
-    const db = new Kysely<unknown>({
-      dialect: new SqliteDialect({ database: new Database(target) }),
-    });
-    return { db, migrator: new Migrator({ db, provider: migrationProvider('sqlite') }) };
-  }
-  const db = new Kysely<unknown>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
-  });
-  const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s;
-  const migrator = new Migrator({
-    db,
-    provider: migrationProvider('postgres'),
-    migrationTableSchema: schema,
-  });
-  return { db, migrator };
+  return TEST_DATABASE === 'sqlite'
+    ? new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(target) }) })
+    : new Kysely<unknown>({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
+      });
 }
 
 describe('migration 0008', () => {
   it('keeps the unique codes stored before, gives the others fresh ones, then holds codes unique', async () => {
-    const { db, migrator } = await unmigrated();
-    expect((await migrator.migrateTo('0003_app_secrets')).error).toBeUndefined();
+    const db = await unmigrated();
+    await migrateUpTo(db, TEST_DATABASE, '0003_app_secrets');
     const user = (email: string, code: string, at: number) => sql`
       insert into users (email, user_name, user_name_key, first_name, last_name, image_url,
         address, mobile_number, referral_code, agent_email_id, dazo_coins, account_number,
@@ -122,7 +117,7 @@ describe('migration 0008', () => {
       ['e@x.test', 'TWICE234', 5],
     ] as const)
       await user(email, code, at).execute(db);
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    await migrateToLatest(db, TEST_DATABASE);
     const rows = (
       await sql<{ email: string; referral_code: string; referred_by: string | null }>`
         select email, referral_code, referred_by from users order by email`.execute(db)

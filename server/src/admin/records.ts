@@ -113,6 +113,9 @@ export function userRecord(u: UserRow) {
     lastName: u.last_name,
     imageUrl: u.image_url,
     dazoCoins: u.dazo_coins,
+    referralCode: u.referral_code,
+    // Who referred this player: the address whose referral code the profile was created with.
+    referredBy: u.referred_by,
     createdAt: isoFromMs(u.created_at),
   };
 }

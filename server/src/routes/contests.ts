@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { editAnswerSheet, submitAnswerSheet } from '../game/answer_sheets.ts';
-import { notFound, sendJson, sendJsonText } from '../http.ts';
+import { hangUpSignal, notFound, sendJson, sendJsonText } from '../http.ts';
 import { sendFrozen } from '../replies.ts';
 import type { ContestRow, DocumentKind } from '../storage/rows.ts';
 import type { Store } from '../storage/store.ts';
@@ -132,8 +132,10 @@ export function registerContestRoutes(
       const caller = callerOf(request);
       const contestId = request.params.id;
       const input = request.body;
-      const receipt = await store.transaction((repo) =>
-        submitAnswerSheet(repo, caller.email, contestId, input, clock.now()),
+      const receipt = await submitAnswerSheet(
+        store,
+        { email: caller.email, contestId, input, nowMs: clock.now() },
+        hangUpSignal(reply),
       );
       return sendJson(reply, { ...receipt });
     },
@@ -146,8 +148,9 @@ export function registerContestRoutes(
       const caller = callerOf(request);
       const { contestId, sheetId } = request.params;
       const input = request.body;
-      const receipt = await store.transaction((repo) =>
-        editAnswerSheet(repo, caller.email, contestId, sheetId, input, clock.now()),
+      const receipt = await store.transaction(
+        (repo) => editAnswerSheet(repo, caller.email, contestId, sheetId, input, clock.now()),
+        hangUpSignal(reply),
       );
       return sendJson(reply, { ...receipt });
     },

@@ -241,8 +241,13 @@ export async function loadFixture(
     codes.add(user.referral_code);
   }
   for (const [i, user] of users.entries()) {
-    if (user.referred_by && (user.referred_by === user.email || !seen.has(user.referred_by)))
-      throw new FixtureError(`users[${i}].referredBy: names no other user of the fixture`);
+    const referrer = user.referred_by;
+    if (
+      referrer &&
+      (referrer === user.email ||
+        (!seen.has(referrer) && !(mode === 'add' && (await repo.users.find(referrer)))))
+    )
+      throw new FixtureError(`users[${i}].referredBy: names no other user`);
   }
   // The referrals once every profile they name is stored.
   await stored(

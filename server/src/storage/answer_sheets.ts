@@ -2,17 +2,16 @@ import { chunks, Queries, storableId } from './executor.ts';
 import type { Choice, ContestSheet, NewSheet, SheetRow, UserSheet } from './rows.ts';
 
 export class AnswerSheetsRepo extends Queries {
-  /** How many sheets each contest holds (contests without any are left out). */
+  /** How many sheets each contest holds, from its counter (unknown contests are left out). */
   async countPerContest(contestIds: number[]): Promise<Map<number, number>> {
     const counts = new Map<number, number>();
     for (const part of chunks(contestIds)) {
       const rows = await this.q
-        .selectFrom('answer_sheets')
-        .select((eb) => ['contest_id', eb.fn.countAll<number>().as('n')])
-        .where('contest_id', 'in', part)
-        .groupBy('contest_id')
+        .selectFrom('contests')
+        .select(['id', 'submitted'])
+        .where('id', 'in', part)
         .execute();
-      for (const row of rows) counts.set(row.contest_id, Number(row.n));
+      for (const row of rows) counts.set(row.id, Number(row.submitted));
     }
     return counts;
   }
@@ -30,18 +29,17 @@ export class AnswerSheetsRepo extends Queries {
     return { count: Number(row.n), last: Number(row.last ?? 0) };
   }
 
-  async insert(sheet: NewSheet, choices: Choice[]): Promise<number> {
-    const row = await this.q
-      .insertInto('answer_sheets')
-      .values(sheet)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await this.writeChoices(row.id, choices);
-    return row.id;
-  }
-
-  /** Inserts many sheets of one contest; their numbers must already be set. */
+  /** Inserts many sheets, counted on their contests; their numbers must already be set. */
   async insertMany(sheets: (Omit<NewSheet, 'id'> & { choices: Choice[] })[]): Promise<void> {
+    const perContest = new Map<number, number>();
+    for (const s of sheets) perContest.set(s.contest_id, (perContest.get(s.contest_id) ?? 0) + 1);
+    for (const [contestId, n] of perContest) {
+      await this.q
+        .updateTable('contests')
+        .set((eb) => ({ submitted: eb('submitted', '+', n) }))
+        .where('id', '=', contestId)
+        .execute();
+    }
     for (const part of chunks(sheets)) {
       const ids = await this.q
         .insertInto('answer_sheets')

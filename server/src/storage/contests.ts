@@ -16,6 +16,15 @@ export class ContestsRepo extends Queries {
     await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
   }
 
+  /**
+   * Holds the contest's row against a declaration (which takes it whole) until the transaction
+   * ends, without stopping submissions, which only update its counter.
+   */
+  async lockAgainstDeclaring(id: number): Promise<void> {
+    if (!this.locks) return;
+    await this.q.selectFrom('contests').select('id').where('id', '=', id).forKeyShare().execute();
+  }
+
   async list(eventId: number): Promise<ContestRow[]> {
     if (!storableId(eventId)) return [];
     const rows = await this.q

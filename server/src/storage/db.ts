@@ -1,42 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  Kysely,
-  type KyselyPlugin,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  sql,
-} from 'kysely';
-import pg from 'pg';
+import { Kysely, type KyselyPlugin, PostgresDialect } from 'kysely';
 import type { DialectName } from './executor.ts';
 import { migrateToLatest } from './migrations.ts';
+import { Connections, DEFAULT_POOL_SIZE } from './postgres.ts';
 import type { Database } from './schema.ts';
-
-/**
- * Write transactions take SQLite's write lock when they begin, so that a second process on the
- * same file (the admin command beside a running server) waits for it instead of failing halfway.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #database: BetterSqlite3.Database;
-  constructor(database: BetterSqlite3.Database) {
-    super({ database });
-    this.#database = database;
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.#database });
-  }
-}
+import { SqliteConnection, SqliteDialect } from './sqlite.ts';
 
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
@@ -55,65 +25,95 @@ export function describeTarget(target: string): string {
   }
 }
 
-// Counts and bigint columns come back from PostgreSQL as int8 text; every value stored here is a
-// safe integer (times in ms, coins), so they are read as numbers.
-const INT8 = 20;
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 && format !== 'binary') return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-};
-
 export interface Opened {
+  /** Every transaction, and every query when there is no `reader`. */
   db: Kysely<Database>;
+  /**
+   * Plain reads outside transactions. On a SQLite file a connection of their own, so that they
+   * never queue behind a write waiting for another process's lock.
+   */
+  reader: Kysely<Database>;
   dialect: DialectName;
+  /** PostgreSQL: the pool under `db`, for the statements that bypass Kysely. */
+  postgres?: Connections;
+  /** SQLite: the connection under `db`, for write transactions run in one go. */
+  sqlite?: SqliteConnection;
 }
 
-// Every process runs the migrations at start; the lock keeps two starting at once from racing.
-const MIGRATION_LOCK = 0x44617a6f;
+export interface OpenOptions {
+  /** PostgreSQL: how many connections this process keeps at most. */
+  poolSize?: number;
+  /** How long a write may wait for a lock before it gives up (503). */
+  lockWaitMs?: number;
+  /** PostgreSQL: how long a request may wait for a connection of the pool (503). */
+  poolWaitMs?: number;
+}
+
+function openSqlite(target: string, lockWaitMs?: number): SqliteConnection {
+  const sqlite = new BetterSqlite3(target);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  // Lock waits happen on timers (sqlite.ts), never inside SQLite on the event loop.
+  sqlite.pragma('busy_timeout = 0');
+  return new SqliteConnection(sqlite, lockWaitMs);
+}
 
 /**
  * Opens the database: a PostgreSQL URL (`postgres://...`), else a SQLite file created with its
  * folder when missing (":memory:" for a private one).
  */
-export async function openDatabase(target: string, plugins: KyselyPlugin[] = []): Promise<Opened> {
+export async function openDatabase(
+  target: string,
+  plugins: KyselyPlugin[] = [],
+  options: OpenOptions = {},
+): Promise<Opened> {
   if (isPostgresUrl(target)) {
-    const pool = new pg.Pool({
-      connectionString: target,
-      max: 10,
-      types: pgTypes,
-      connectionTimeoutMillis: 10_000,
+    const postgres = new Connections(target, options.poolSize ?? DEFAULT_POOL_SIZE, options);
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: postgres.forKysely() }),
+      plugins,
     });
-    // An idle client whose server went away must not bring the process down.
-    pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
     try {
-      await db.connection().execute(async (conn) => {
-        await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
-        try {
-          await migrateToLatest(conn as unknown as Kysely<unknown>, 'postgres');
-        } finally {
-          await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
-        }
-      });
+      await migrateToLatest(db as unknown as Kysely<unknown>, 'postgres');
     } catch (error) {
       await db.destroy();
       throw error;
     }
-    return { db, dialect: 'postgres' };
+    return { db, reader: db, dialect: 'postgres', postgres };
   }
   if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
-  const sqlite = new BetterSqlite3(target);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite), plugins });
+  const sqlite = openSqlite(target, options.lockWaitMs);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite), plugins });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>, 'sqlite');
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, dialect: 'sqlite' };
+  // A private in-memory database has one connection, and no other process to wait for.
+  const reader =
+    target === ':memory:'
+      ? db
+      : new Kysely<Database>({
+          dialect: new SqliteDialect(openSqlite(target, options.lockWaitMs)),
+          plugins,
+        });
+  return { db, reader, dialect: 'sqlite', sqlite };
+}
+
+/**
+ * Runs `work` as one SQLite write transaction on `opened`'s connection, in one go: it waits its
+ * turn among this process's transactions, then for the file's lock on timers. Once `signal`
+ * aborts, it stops waiting and never starts.
+ */
+export function sqliteTransaction<T>(
+  opened: Opened,
+  work: (connection: SqliteConnection) => T,
+  signal?: AbortSignal,
+) {
+  const connection = opened.sqlite;
+  if (!connection) throw new Error('not a SQLite database');
+  return opened.db
+    .connection()
+    .execute(() => connection.transactionSync(() => work(connection), signal), { signal });
 }

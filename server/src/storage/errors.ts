@@ -15,6 +15,12 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** A write naming a row that does not exist (a sheet of an address without a profile). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 /** PostgreSQL gave up on a transaction to break a deadlock or a serialization conflict. */
 export function isRetryable(error: unknown): boolean {
   const code = codeOf(error);

@@ -341,6 +341,20 @@ const referrals: Migration = {
   },
 };
 
+// Spots are counted on the contest row, so that taking one is a single conditional update
+// instead of a count of every sheet under the contest's lock.
+const spotCounter: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('contests')
+      .addColumn('submitted', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update contests set submitted = (select count(*) from answer_sheets where answer_sheets.contest_id = contests.id)`.execute(
+      db,
+    );
+  },
+};
+
 /** Every migration, in order; `migrateToLatest` runs the ones a database has not had yet. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -350,6 +364,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0002_event_list_index': eventListIndex,
         '0003_app_secrets': secrets,
         '0004_results_rows': resultsAsRows(dialect),
+        '0005_spot_counter': spotCounter,
         '0006_audit_log': auditLog(dialect),
         '0007_user_name_skeletons': userNameSkeletons,
         '0008_referrals': referrals,
@@ -372,7 +387,32 @@ export async function migrateUpTo(
   await migrate(db, dialect, (migrator) => migrator.migrateTo(name));
 }
 
+// The lock every process and test takes around migrations. On one PostgreSQL cluster a migration
+// must never overlap another database's or schema's: Kysely reads the catalog of every schema
+// before it migrates, and a column dropped meanwhile fails that read.
+export const MIGRATION_LOCK = 0x44617a6f;
+
 async function migrate(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
+  if (dialect !== 'postgres') return migrateOn(db, dialect, run);
+  // Session locks nest, so a caller that holds it already (start-up) may hold it again.
+  await db.connection().execute(async (conn) => {
+    // Processes starting together wait their turn, however long the others take.
+    await sql`set lock_timeout = 0`.execute(conn);
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      await migrateOn(conn, dialect, run);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+      await sql`reset lock_timeout`.execute(conn);
+    }
+  });
+}
+
+async function migrateOn(
   db: Kysely<unknown>,
   dialect: DialectName,
   run: (migrator: Migrator) => Promise<MigrationResultSet>,

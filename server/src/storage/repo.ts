@@ -54,6 +54,8 @@ export class Repo extends Queries {
   /** Holds the whole-database lock under which fixtures and the demo data are loaded. */
   async lockForLoading(): Promise<void> {
     if (!this.locks) return;
+    // A load waits for the one before it however long that takes, not the lock timeout.
+    await sql`set local lock_timeout = 0`.execute(this.q);
     await sql`select pg_advisory_xact_lock(${0x44617a70})`.execute(this.q);
   }
 

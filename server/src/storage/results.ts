@@ -55,12 +55,20 @@ export class ResultsRepo extends Queries {
     }
   }
 
-  /** Stores a frozen reply; one that is there already (built at the same time elsewhere) stays. */
-  async saveDocument(contestId: number, kind: DocumentKind, doc: StoredDocument): Promise<void> {
+  /**
+   * Stores a frozen reply. With `ifAbsent`, one that is there already (built at the same time by
+   * another process) stays; without it, one already there is refused as a duplicate.
+   */
+  async saveDocument(
+    contestId: number,
+    kind: DocumentKind,
+    doc: StoredDocument,
+    { ifAbsent = false } = {},
+  ): Promise<void> {
     await this.q
       .insertInto('result_documents')
       .values({ contest_id: contestId, kind, ...doc })
-      .onConflict((oc) => oc.columns(['contest_id', 'kind']).doNothing())
+      .$if(ifAbsent, (qb) => qb.onConflict((oc) => oc.columns(['contest_id', 'kind']).doNothing()))
       .execute();
   }
 

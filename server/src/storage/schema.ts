@@ -55,6 +55,8 @@ export interface ContestsTable {
   max_sheets_per_user: number;
   max_participants: number;
   declared_at: number | null;
+  /** How many answer sheets the contest holds: every insert of a sheet counts it. */
+  submitted: Generated<number>;
 }
 
 export interface QuestionsTable {

@@ -1,5 +1,7 @@
 import { type Kysely, type KyselyPlugin, sql } from 'kysely';
-import { openDatabase } from './db.ts';
+import { throwIfGone } from './availability.ts';
+import { type Opened, type OpenOptions, openDatabase } from './db.ts';
+import { Entries } from './entries.ts';
 import { isRetryable } from './errors.ts';
 import type { DialectName } from './executor.ts';
 import { Repo } from './repo.ts';
@@ -8,23 +10,30 @@ import type { Database } from './schema.ts';
 /** The database and the way into it: plain reads, or a transaction for every rule and its write. */
 export class Store {
   readonly read: Repo;
+  /** Submissions: spots, entry limits and sheet numbers taken in one short write. */
+  readonly entries: Entries;
+  readonly dialect: DialectName;
   /** Counts the writes made through this store that add events or replace the data; caches compare it. */
   dataVersion = 0;
+  private readonly db: Kysely<Database>;
 
-  private constructor(
-    private readonly db: Kysely<Database>,
-    readonly dialect: DialectName,
-  ) {
-    this.read = new Repo(db, dialect, this);
+  private constructor(private readonly opened: Opened) {
+    this.db = opened.db;
+    this.dialect = opened.dialect;
+    this.read = new Repo(opened.reader, opened.dialect, this);
+    this.entries = new Entries(opened);
   }
 
   /**
    * A PostgreSQL URL (`postgres://...`) or a SQLite file path. `plugins` lets tests add query
    * latency, as a networked database would have.
    */
-  static async open(target: string, plugins: KyselyPlugin[] = []): Promise<Store> {
-    const { db, dialect } = await openDatabase(target, plugins);
-    return new Store(db, dialect);
+  static async open(
+    target: string,
+    plugins: KyselyPlugin[] = [],
+    options: OpenOptions = {},
+  ): Promise<Store> {
+    return new Store(await openDatabase(target, plugins, options));
   }
 
   /**
@@ -32,17 +41,21 @@ export class Store {
    * each other; that one is run again from the start, a few times at most, so the work must not
    * do anything outside the database it would be wrong to do twice.
    *
-   * Inside the work, query only through the repo it is given: on SQLite `store.read` waits for
-   * the one connection this transaction holds and never returns; on PostgreSQL it reads outside
-   * the transaction.
+   * Inside the work, query only through the repo it is given: on an in-memory SQLite database
+   * `store.read` waits for the one connection this transaction holds and never returns; on a
+   * SQLite file and on PostgreSQL it reads outside the transaction.
+   *
+   * With `signal`, work whose client hangs up before it gets the connection is not done.
    */
-  async transaction<T>(work: (repo: Repo) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (repo: Repo) => Promise<T>, signal?: AbortSignal): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const events = this.dataVersion;
       try {
-        return await this.db
-          .transaction()
-          .execute((trx) => work(new Repo(trx, this.dialect, this)));
+        return await this.db.transaction().execute((trx) => {
+          // Its client hung up while it waited for the connection: nothing is done.
+          throwIfGone(signal);
+          return work(new Repo(trx, this.dialect, this));
+        });
       } catch (error) {
         if (attempt >= 5 || !isRetryable(error)) throw error;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
@@ -77,7 +90,8 @@ export class Store {
     });
   }
 
-  close(): Promise<void> {
-    return this.db.destroy();
+  async close(): Promise<void> {
+    if (this.opened.reader !== this.db) await this.opened.reader.destroy();
+    await this.db.destroy();
   }
 }

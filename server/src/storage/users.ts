@@ -43,13 +43,15 @@ export class UsersRepo extends Queries {
   }
 
   /** Every profile that came with someone's referral code, with that someone, oldest first. */
-  referrals(): Promise<{ email: string; user_name: string; referred_by: string }[]> {
+  referrals(): Promise<
+    { email: string; user_name: string; referred_by: string; referrer_name: string }[]
+  > {
     return this.q
-      .selectFrom('users')
-      .select(['email', 'user_name', 'referred_by'])
-      .where('referred_by', 'is not', null)
-      .orderBy('created_at')
-      .orderBy('email')
+      .selectFrom('users as u')
+      .innerJoin('users as r', 'r.email', 'u.referred_by')
+      .select(['u.email', 'u.user_name', 'u.referred_by', 'r.user_name as referrer_name'])
+      .orderBy('u.created_at')
+      .orderBy('u.email')
       .$narrowType<{ referred_by: string }>()
       .execute();
   }
@@ -89,20 +91,6 @@ export class UsersRepo extends Queries {
     if (await this.find(user.email)) return 'account has a profile';
     const keys = { key: user.user_name_key, casedKey: user.user_name_cased_key };
     return (await this.nameTaken(keys)) ? 'name taken' : 'code taken';
-  }
-
-  /** The usernames of these addresses (those with a profile). */
-  async names(emails: string[]): Promise<Map<string, string>> {
-    const names = new Map<string, string>();
-    for (const part of chunks([...new Set(emails)])) {
-      const rows = await this.q
-        .selectFrom('users')
-        .select(['email', 'user_name'])
-        .where('email', 'in', part)
-        .execute();
-      for (const row of rows) names.set(row.email, row.user_name);
-    }
-    return names;
   }
 
   async addCoins(email: string, coins: number): Promise<boolean> {

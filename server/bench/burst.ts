@@ -1,0 +1,538 @@
+/**
+ * The entry burst: signed-in players submitting answer sheets into one open contest as fast as
+ * they can, 100 and 1,000 at a time, into an empty contest and into one that already holds
+ * 100,000 sheets; SQLite with one server process, PostgreSQL with one and three. Beside each, the
+ * raw-SQL baseline of the same rule in the same run (bench/raw_entries.ts), and the ratio.
+ *
+ * Every server request carries a real emulator ID token that the server checks with
+ * firebase-admin, as on the local stack (against a stand-in emulator), one player per
+ * connection. After each run the contest is checked: its counter equals its sheets, every
+ * player's sheets are numbered 1..n, every sheet has all its choices.
+ */
+import { availableParallelism, loadavg } from 'node:os';
+import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { loadFixture } from '../src/seed/fixture.ts';
+import { ENTRY_LANES } from '../src/storage/entries.ts';
+import { Store } from '../src/storage/store.ts';
+import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
+import {
+  benchPort,
+  cpuSeconds,
+  runJsonScript,
+  type ServerProcess,
+  startEmulator,
+  startServer,
+  stopProcesses,
+} from './processes.ts';
+import type { RawInput, RawResult } from './raw_entries.ts';
+
+const USERS = 1000;
+const FILLED = 100_000;
+const FILL_USERS = FILLED / 4;
+const CHOICES = ['A', 'B', 'C', 'D', 'A'];
+/** The server's connection pool per process, as deployed by default (DAZO_PG_POOL_SIZE). */
+const POOL = Number(process.env.DAZO_PG_POOL_SIZE || 10);
+const CLIENT_COUNTS = (process.env.BENCH_BURST_CLIENTS ?? '100,1000').split(',').map(Number);
+/** The contest that already holds 100,000 sheets is measured at this many clients. */
+const FILLED_CLIENTS = CLIENT_COUNTS[0]!;
+const EVENT_ID = 1;
+
+type Out = (line?: string) => void;
+
+export interface Database {
+  name: 'SQLite' | 'PostgreSQL';
+  kind: 'sqlite' | 'postgres';
+  /** A SQLite file or a PostgreSQL URL. */
+  target: string;
+  processes: number[];
+}
+
+interface Plan {
+  id: number;
+  processes: number;
+  clients: number;
+  filled: boolean;
+  who: 'ours' | 'raw';
+}
+
+export interface Row {
+  database: string;
+  processes: number;
+  clients: number;
+  filled: boolean;
+  ours: Measured;
+  raw: Measured;
+  lateAnswers: number;
+  lateMs: number;
+  serverCpu: number;
+  statuses: Map<number, number>;
+  rulesHold: string | undefined;
+  /** Cores not busy (their count less the 1-minute load) when the configuration started. */
+  coresFree: number;
+}
+
+interface Measured {
+  rate: number;
+  p50: number;
+  p99: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+}
+
+function plans(database: Database): Plan[] {
+  const out: Plan[] = [];
+  let id = 10;
+  for (const processes of database.processes) {
+    const runs = [
+      ...CLIENT_COUNTS.map((clients) => ({ clients, filled: false })),
+      { clients: FILLED_CLIENTS, filled: true },
+    ];
+    for (const run of runs) {
+      for (const who of ['ours', 'raw'] as const) out.push({ id: id++, processes, ...run, who });
+    }
+  }
+  return out;
+}
+
+function fixture(contests: number[]) {
+  const questions = CHOICES.map((_, i) => ({
+    questionString: `Question ${i + 1}?`,
+    options: ['One', 'Two', 'Three', 'Four'],
+  }));
+  const users = [
+    ...Array.from({ length: USERS }, (_, i) => ({
+      email: `burst${i}@dazo.test`,
+      userName: `burst_${i}`,
+    })),
+    ...Array.from({ length: FILL_USERS }, (_, i) => ({
+      email: `fill${i}@dazo.test`,
+      userName: `fill_${i}`,
+    })),
+  ];
+  return {
+    users,
+    events: [
+      {
+        id: EVENT_ID,
+        name: 'India vs Australia',
+        category: 'CRICKET',
+        startTime: '-1h',
+        endTime: '+1d',
+        resultDeclareTime: '+2d',
+        vsTeam1: 'IND',
+        vsTeam2: 'AUS',
+        prizePool: '₹ 10,000',
+        contests: contests.map((id) => ({
+          id,
+          name: `Hot ${id}`,
+          type: 'Mega Contests',
+          prizeDistribution: [1000, 500],
+          maxNumberOfParticipants: 10_000_000,
+          maxNumberOfAnswerSheetsAllowed: 1_000_000,
+          questions,
+        })),
+      },
+    ],
+  };
+}
+
+/** Plain SQL on the bench's database, for filling and checking; the server never sees it. */
+interface Sql {
+  all<T>(text: string, params?: unknown[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+async function openSql(database: Database): Promise<Sql> {
+  if (database.kind === 'postgres') {
+    const client = new pg.Client({ connectionString: database.target });
+    await client.connect();
+    return {
+      all: async <T>(text: string, params: unknown[] = []) =>
+        (
+          await client.query(
+            text.replace(/\?/g, (_m, offset: number) => `$${countBefore(text, offset)}`),
+            params,
+          )
+        ).rows as T[],
+      close: () => client.end(),
+    };
+  }
+  const db = new BetterSqlite3(database.target);
+  db.pragma('busy_timeout = 5000');
+  return {
+    all: async <T>(text: string, params: unknown[] = []) => {
+      const stmt = db.prepare(text);
+      if (stmt.reader) return stmt.all(...params) as T[];
+      stmt.run(...params);
+      return [];
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+/** The number of the `?` at `offset` among the text's placeholders (1-based). */
+function countBefore(text: string, offset: number): number {
+  return text.slice(0, offset + 1).split('?').length - 1;
+}
+
+/** Gives a contest its 100,000 sheets of 25,000 players (4 each, numbered 1..4). */
+async function fill(sql: Sql, database: Database, contestId: number): Promise<void> {
+  const rows =
+    database.kind === 'postgres'
+      ? `select ?::int, 'fill' || (g / 4) || '@dazo.test', g % 4 + 1, 1, 2, ?::bigint
+         from generate_series(0, ${FILLED - 1}) g`
+      : `with recursive s(g) as (select 0 union all select g + 1 from s where g < ${FILLED - 1})
+         select ?, 'fill' || (g / 4) || '@dazo.test', g % 4 + 1, 1, 2, ? from s`;
+  await sql.all(
+    `insert into answer_sheets (contest_id, user_email, answer_sheet_number,
+       booster_question_number, semi_booster_question_number, submitted_at) ${rows}`,
+    [contestId, Date.now() - 60_000],
+  );
+  await sql.all(
+    `insert into answer_choices (answer_sheet_id, question_number, option_name)
+     select s.id, q.n, 'A' from answer_sheets s,
+       (select 1 as n union all select 2 union all select 3 union all select 4 union all select 5) q
+     where s.contest_id = ?`,
+    [contestId],
+  );
+}
+
+/** The baseline counts spots on the contest row; a schema without that counter gets one here. */
+async function ensureCounter(sql: Sql, database: Database): Promise<boolean> {
+  const columns =
+    database.kind === 'postgres'
+      ? await sql.all<{ name: string }>(
+          `select column_name as name from information_schema.columns
+           where table_schema = current_schema() and table_name = 'contests'`,
+        )
+      : await sql.all<{ name: string }>(`select name from pragma_table_info('contests')`);
+  if (columns.some((c) => c.name === 'submitted')) return false;
+  await sql.all('alter table contests add column submitted bigint not null default 0');
+  return true;
+}
+
+/** What must hold in a contest after any burst; undefined when it does. */
+async function checkRules(
+  sql: Sql,
+  contestId: number,
+  counted: boolean,
+): Promise<string | undefined> {
+  const [counts] = await sql.all<{ sheets: number | string; counter: number | string }>(
+    `select (select count(*) from answer_sheets where contest_id = ?) as sheets,
+            (select submitted from contests where id = ?) as counter`,
+    [contestId, contestId],
+  );
+  if (counted && Number(counts!.sheets) !== Number(counts!.counter)) {
+    return `${counts!.sheets} sheets but a counter of ${counts!.counter}`;
+  }
+  const [numbering] = await sql.all<{ n: number | string }>(
+    `select count(*) as n from (select user_email from answer_sheets where contest_id = ?
+       group by user_email having count(*) <> max(answer_sheet_number)) t`,
+    [contestId],
+  );
+  if (Number(numbering!.n) > 0) return `${numbering!.n} players' sheets are not numbered 1..n`;
+  const [partial] = await sql.all<{ n: number | string }>(
+    `select count(*) as n from answer_sheets s where s.contest_id = ?
+       and (select count(*) from answer_choices c where c.answer_sheet_id = s.id) <> ${CHOICES.length}`,
+    [contestId],
+  );
+  if (Number(partial!.n) > 0) return `${partial!.n} sheets without all their choices`;
+  return undefined;
+}
+
+const body = JSON.stringify({
+  eventId: EVENT_ID,
+  contestName: 'Hot',
+  boosterQuestionNumber: 1,
+  semiBoosterQuestionNumber: 2,
+  selectedOptions: CHOICES.map((optionName, i) => ({ index: i + 1, optionName })),
+});
+
+const tokens = Array.from({ length: USERS }, (_, i) => emulatorToken(`burst${i}@dazo.test`));
+
+/** `clients` connections spread over the servers, one player each, submitting for `seconds`. */
+async function oursRun(
+  sql: Sql,
+  servers: ServerProcess[],
+  contestId: number,
+  clients: number,
+  seconds: number,
+) {
+  const latencies: number[] = [];
+  const statuses = new Map<number, number>();
+  let next = 0;
+  const cpu0 = servers.map((s) => cpuSeconds(s.child.pid!));
+  const runs = servers.map((server, k) => {
+    const connections =
+      Math.floor(clients / servers.length) + (k < clients % servers.length ? 1 : 0);
+    const run = autocannon({
+      url: `http://127.0.0.1:${server.port}/contests/${contestId}/answerSheets`,
+      method: 'POST',
+      connections,
+      duration: seconds,
+      timeout: 120,
+      body,
+      headers: { 'content-type': 'application/json' },
+      setupClient: (client) =>
+        client.setHeaders({
+          'content-type': 'application/json',
+          authorization: `Bearer ${tokens[next++ % USERS]}`,
+        }),
+    });
+    run.on('response', (_client, status, _bytes, ms) => {
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      if (status === 200) latencies.push(ms);
+    });
+    return run;
+  });
+  await Promise.all(runs);
+  const endedAt = Date.now();
+  const cpu = servers.map((s, k) => cpuSeconds(s.child.pid!) - cpu0[k]!);
+  // Entries still being worked on after their clients have gone: wait for the servers to go
+  // quiet, then count what they wrote after the end.
+  let before = -1;
+  for (;;) {
+    const [row] = await sql.all<{ n: number | string }>(
+      'select count(*) as n from answer_sheets where contest_id = ?',
+      [contestId],
+    );
+    if (Number(row!.n) === before || Date.now() - endedAt > 120_000) break;
+    before = Number(row!.n);
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  const [late] = await sql.all<{ n: number | string; last: number | string | null }>(
+    'select count(*) as n, max(submitted_at) as last from answer_sheets where contest_id = ? and submitted_at > ?',
+    [contestId, endedAt],
+  );
+  latencies.sort((a, b) => a - b);
+  return {
+    measured: {
+      rate: latencies.length / seconds,
+      p50: percentile(latencies, 0.5),
+      p99: percentile(latencies, 0.99),
+    },
+    statuses,
+    lateAnswers: Number(late!.n),
+    lateMs: late!.last === null ? 0 : Number(late!.last) - endedAt,
+    serverCpu: cpu.reduce((a, b) => a + b, 0) / seconds,
+  };
+}
+
+/**
+ * The signed-in floor: the same connections asking for their own profile (a token check and one
+ * read), the most a process could answer of any signed-in request.
+ */
+async function floorRun(servers: ServerProcess[], clients: number, seconds: number) {
+  let next = 0;
+  const results = await Promise.all(
+    servers.map((server) =>
+      autocannon({
+        url: `http://127.0.0.1:${server.port}/users`,
+        connections: Math.ceil(clients / servers.length),
+        duration: seconds,
+        setupClient: (client) =>
+          client.setHeaders({ authorization: `Bearer ${tokens[next++ % USERS]}` }),
+      }),
+    ),
+  );
+  return results.reduce((a, r) => a + r['2xx'], 0) / seconds;
+}
+
+export function freeCores(): number {
+  return availableParallelism() - loadavg()[0]!;
+}
+
+const f = (n: number, digits = 0) => n.toFixed(digits);
+
+export async function burst(database: Database, seconds: number, out: Out): Promise<Row[]> {
+  const all = plans(database);
+  const store = await Store.open(database.target);
+  const t0 = Date.now();
+  // One contest to warm the servers up on, then one fresh contest per measured run.
+  await store.transaction((repo) =>
+    loadFixture(repo, fixture([1, ...all.map((p) => p.id)]), Date.now()),
+  );
+  await store.close();
+  const sql = await openSql(database);
+  const added = await ensureCounter(sql, database);
+  for (const p of all) if (p.filled) await fill(sql, database, p.id);
+  await sql.all(
+    'update contests set submitted = (select count(*) from answer_sheets where contest_id = contests.id)',
+  );
+  out(
+    `\n== entry burst on ${database.name}: one open contest, ${USERS} players, ${seconds} s per run` +
+      ` (set up in ${((Date.now() - t0) / 1000).toFixed(1)} s${added ? '; the schema had no spot counter, the baseline added one' : ''})`,
+  );
+  out(
+    'procs clients contest   ours/s  p50 ms  p99 ms    raw/s  p50 ms  p99 ms  ratio  server CPU  written after the end   other replies',
+  );
+
+  const emulatorPort = await benchPort();
+  const emulator = await startEmulator(emulatorPort);
+  const env: Record<string, string> = {
+    ...(database.kind === 'postgres'
+      ? { DAZO_DATABASE_URL: database.target }
+      : { DAZO_DB_PATH: database.target }),
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
+    FIREBASE_PROJECT_ID: PROJECT,
+  };
+  const rows: Row[] = [];
+  try {
+    for (const processes of database.processes) {
+      const coresFree = freeCores();
+      out(
+        `   ${processes} process${processes > 1 ? 'es' : ''}: load ${loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' ')}, ${coresFree.toFixed(1)} of ${availableParallelism()} cores free`,
+      );
+      const ports = await Promise.all(Array.from({ length: processes }, () => benchPort()));
+      const servers = await Promise.all(ports.map((port) => startServer(port, env)));
+      try {
+        await oursRun(sql, servers, 1, 20 * processes, 1);
+        const floor = await floorRun(servers, FILLED_CLIENTS, seconds);
+        out(
+          `   signed-in floor: GET /users (token check and one read), ${FILLED_CLIENTS} clients: ${f(floor)}/s`,
+        );
+        for (const p of all.filter((q) => q.processes === processes && q.who === 'ours')) {
+          const raw = all.find(
+            (q) =>
+              q.who === 'raw' &&
+              q.processes === p.processes &&
+              q.clients === p.clients &&
+              q.filled === p.filled,
+          )!;
+          const ours = await oursRun(sql, servers, p.id, p.clients, seconds);
+          const rawResult = await runJsonScript<RawResult>('bench/raw_entries.ts', {
+            kind: database.kind,
+            target: database.target,
+            contestId: raw.id,
+            users: USERS,
+            clients: p.clients,
+            // As many entry statements in flight as the servers send at once.
+            connections: Math.min(POOL, ENTRY_LANES) * processes,
+            seconds,
+            choices: CHOICES,
+          } satisfies RawInput);
+          const rawMeasured = {
+            rate: rawResult.accepted / rawResult.seconds,
+            p50: rawResult.p50,
+            p99: rawResult.p99,
+          };
+          const broken =
+            (await checkRules(sql, p.id, !added)) ?? (await checkRules(sql, raw.id, true));
+          const row: Row = {
+            database: database.name,
+            processes,
+            clients: p.clients,
+            filled: p.filled,
+            ours: ours.measured,
+            raw: rawMeasured,
+            lateAnswers: ours.lateAnswers,
+            lateMs: ours.lateMs,
+            serverCpu: ours.serverCpu,
+            statuses: ours.statuses,
+            rulesHold: broken,
+            coresFree,
+          };
+          rows.push(row);
+          const others = [...ours.statuses]
+            .filter(([s]) => s !== 200)
+            .map(([s, n]) => `${n}x ${s}`)
+            .join(', ');
+          out(
+            `${String(processes).padStart(5)} ${String(p.clients).padStart(7)} ${(p.filled ? '100,000' : 'empty').padEnd(8)}` +
+              `${f(ours.measured.rate).padStart(8)} ${f(ours.measured.p50).padStart(7)} ${f(ours.measured.p99).padStart(7)}` +
+              `${f(rawMeasured.rate).padStart(9)} ${f(rawMeasured.p50, 1).padStart(7)} ${f(rawMeasured.p99, 1).padStart(7)}` +
+              `${f(ours.measured.rate / rawMeasured.rate, 2).padStart(7)} ${`${f(ours.serverCpu * 100)}%`.padStart(11)}` +
+              `  ${`${ours.lateAnswers} (last ${f(ours.lateMs)} ms)`.padEnd(22)}  ${others || '-'}` +
+              (broken ? `  RULES BROKEN: ${broken}` : ''),
+          );
+        }
+      } finally {
+        await stopProcesses(servers.map((s) => s.child));
+      }
+    }
+  } finally {
+    await stopProcesses([emulator]);
+    await sql.close();
+  }
+  return rows;
+}
+
+/** Cores the three-process runs need to show a gain: three servers, the database, the clients. */
+const CORES_FOR_THREE = 8;
+
+/** The goals of the burst, judged on the rows of one run; each line says met or missed. */
+export function judge(rows: Row[]): { lines: string[]; missed: number } {
+  const lines: string[] = [];
+  let missed = 0;
+  const goal = (met: boolean, text: string) => {
+    if (!met) missed++;
+    lines.push(`${met ? 'met   ' : 'MISSED'} ${text}`);
+  };
+  const find = (database: string, processes: number, clients: number, filled: boolean) =>
+    rows.find(
+      (r) =>
+        r.database === database &&
+        r.processes === processes &&
+        r.clients === clients &&
+        r.filled === filled,
+    );
+  const ratio = (r: Row) => r.ours.rate / r.raw.rate;
+  const label = (r: Row) =>
+    `${r.database}, ${r.processes} process${r.processes > 1 ? 'es' : ''}, ${r.clients} clients${r.filled ? ', 100,000 sheets' : ''}`;
+  for (const r of rows) {
+    goal(
+      r.rulesHold === undefined,
+      `${label(r)}: the rules hold${r.rulesHold ? ` (${r.rulesHold})` : ''}`,
+    );
+    const errors = [...r.statuses]
+      .filter(([s]) => s >= 500 && s !== 503)
+      .reduce((a, [, n]) => a + n, 0);
+    goal(errors === 0, `${label(r)}: no error reply but 503 (${errors})`);
+  }
+  for (const r of rows.filter((x) => !x.filled)) {
+    if (r.database === 'SQLite') {
+      goal(
+        ratio(r) >= 0.5,
+        `${label(r)}: entries at 0.5 or more of raw SQL (${ratio(r).toFixed(2)})`,
+      );
+      if (r.clients === 100)
+        goal(r.ours.p99 < 1000, `${label(r)}: p99 under 1 s (${r.ours.p99.toFixed(0)} ms)`);
+    } else if (r.processes === 1) {
+      goal(
+        ratio(r) >= 0.8,
+        `${label(r)}: entries at 0.8 or more of raw SQL (${ratio(r).toFixed(2)})`,
+      );
+    } else {
+      const one = find(r.database, 1, r.clients, false);
+      if (!one) continue;
+      const gain = r.ours.rate / one.ours.rate;
+      if (r.coresFree < CORES_FOR_THREE) {
+        lines.push(
+          `n/a    ${label(r)}: 1.5x of one process (${gain.toFixed(2)}x): not judged, ` +
+            `${r.coresFree.toFixed(1)} cores free, ${CORES_FOR_THREE} needed`,
+        );
+      } else {
+        goal(gain >= 1.5, `${label(r)}: 1.5x or more of one process (${gain.toFixed(2)}x)`);
+      }
+    }
+  }
+  for (const r of rows.filter((x) => x.filled)) {
+    const empty = find(r.database, r.processes, r.clients, false);
+    if (!empty) continue;
+    const slower = empty.ours.rate / r.ours.rate;
+    goal(
+      slower <= 1.5,
+      `${label(r)}: within 1.5x of an empty contest (${slower.toFixed(2)}x slower)`,
+    );
+  }
+  return { lines, missed };
+}

@@ -1,0 +1,175 @@
+/**
+ * The raw-SQL baseline of the burst: the best plain-client transaction for the entry rule, run
+ * as fast as the database takes it, with the same guarantees as the server's submissions (spots,
+ * the entry limit with sheet numbers 1..n per user, the time window, an undeclared contest, one
+ * transaction per entry). It trusts its input: there is no token check, no body and no quiz.
+ *
+ * PostgreSQL: one statement per entry (one round trip, autocommit) over a pool of `connections`,
+ * `clients` callers sharing it. SQLite: one caller, `begin immediate` ... `commit` with prepared
+ * statements, on the same file and settings as the server (WAL, synchronous FULL).
+ *
+ * Input: the JSON of `RawInput` as the one argument. Output: one line, the JSON of `RawResult`.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+
+export interface RawInput {
+  kind: 'postgres' | 'sqlite';
+  target: string;
+  contestId: number;
+  /** Callers take the users burst0@dazo.test ... in turn. */
+  users: number;
+  clients: number;
+  connections: number;
+  seconds: number;
+  choices: string[];
+}
+
+export interface RawResult {
+  accepted: number;
+  refused: number;
+  retried: number;
+  seconds: number;
+  p50: number;
+  p99: number;
+}
+
+const user = (i: number) => `burst${i}@dazo.test`;
+
+const PG_ENTRY = `
+with mine as (
+  select coalesce(max(answer_sheet_number), 0) as last
+  from answer_sheets where contest_id = $1 and user_email = $2
+), spot as (
+  update contests set submitted = submitted + 1
+  where id = $1 and submitted < max_participants and declared_at is null
+    and (select last from mine) < max_sheets_per_user
+    and exists (select 1 from events e where e.id = contests.event_id
+                and e.start_time * 1000 < $3 and $3 < e.end_time * 1000)
+  returning id
+), sheet as (
+  insert into answer_sheets (contest_id, user_email, answer_sheet_number,
+    booster_question_number, semi_booster_question_number, submitted_at)
+  select $1, $2, (select last from mine) + 1, 1, 2, $3 from spot
+  returning id
+), picks as (
+  insert into answer_choices (answer_sheet_id, question_number, option_name)
+  select sheet.id, c.n, c.o from sheet, unnest($4::int[], $5::text[]) as c(n, o)
+)
+select id from sheet`;
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+}
+
+async function postgres(input: RawInput): Promise<RawResult> {
+  const pool = new pg.Pool({ connectionString: input.target, max: input.connections });
+  const numbers = input.choices.map((_, i) => i + 1);
+  const latencies: number[] = [];
+  let refused = 0;
+  let retried = 0;
+  let next = 0;
+  const started = performance.now();
+  const end = started + input.seconds * 1000;
+  await Promise.all(
+    Array.from({ length: input.clients }, async () => {
+      while (performance.now() < end) {
+        const email = user(next++ % input.users);
+        const t = performance.now();
+        for (;;) {
+          try {
+            // A named statement: parsed and planned once per connection.
+            const r = await pool.query({
+              name: 'entry',
+              text: PG_ENTRY,
+              values: [input.contestId, email, Date.now(), numbers, input.choices],
+            });
+            if (r.rows.length === 1) latencies.push(performance.now() - t);
+            else refused++;
+            break;
+          } catch (error) {
+            // Two entries of one user took the same number: the later one counts again.
+            if ((error as { code?: string }).code !== '23505') throw error;
+            retried++;
+          }
+        }
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  await pool.end();
+  latencies.sort((a, b) => a - b);
+  return {
+    accepted: latencies.length,
+    refused,
+    retried,
+    seconds,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+  };
+}
+
+function sqlite(input: RawInput): RawResult {
+  const db = new BetterSqlite3(input.target);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const begin = db.prepare('begin immediate');
+  const commit = db.prepare('commit');
+  const rollback = db.prepare('rollback');
+  const sheet = db.prepare(`
+    insert into answer_sheets (contest_id, user_email, answer_sheet_number,
+      booster_question_number, semi_booster_question_number, submitted_at)
+    select @contest, @user, coalesce(max(answer_sheet_number), 0) + 1, 1, 2, @now
+    from answer_sheets where contest_id = @contest and user_email = @user
+    having coalesce(max(answer_sheet_number), 0)
+      < (select max_sheets_per_user from contests where id = @contest)
+    returning id`);
+  const spot = db.prepare(`
+    update contests set submitted = submitted + 1
+    where id = @contest and submitted < max_participants and declared_at is null
+      and exists (select 1 from events e where e.id = contests.event_id
+                  and e.start_time * 1000 < @now and @now < e.end_time * 1000)`);
+  const picks = db.prepare(
+    `insert into answer_choices (answer_sheet_id, question_number, option_name) values ${input.choices
+      .map(() => '(?, ?, ?)')
+      .join(', ')}`,
+  );
+  const latencies: number[] = [];
+  let refused = 0;
+  const started = performance.now();
+  const end = started + input.seconds * 1000;
+  for (let i = 0; performance.now() < end; i++) {
+    const t = performance.now();
+    const now = Date.now();
+    begin.run();
+    const contest = input.contestId;
+    const row = sheet.get({ contest, user: user(i % input.users), now }) as
+      | { id: number }
+      | undefined;
+    if (row && spot.run({ contest, now }).changes === 1) {
+      picks.run(input.choices.flatMap((name, q) => [row.id, q + 1, name]));
+      commit.run();
+      latencies.push(performance.now() - t);
+    } else {
+      rollback.run();
+      refused++;
+    }
+  }
+  const seconds = (performance.now() - started) / 1000;
+  db.close();
+  latencies.sort((a, b) => a - b);
+  return {
+    accepted: latencies.length,
+    refused,
+    retried: 0,
+    seconds,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+  };
+}
+
+const input = JSON.parse(process.argv[2]!) as RawInput;
+const result = input.kind === 'postgres' ? await postgres(input) : sqlite(input);
+process.stdout.write(`${JSON.stringify(result)}\n`);

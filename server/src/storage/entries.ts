@@ -1,0 +1,171 @@
+// Taking a spot in a contest: the one write of the service that a popular contest receives by
+// the thousand at once, so it holds the contest's lock for as little as the database allows.
+import { throwIfGone } from './availability.ts';
+import { type Opened, sqliteTransaction } from './db.ts';
+import { DuplicateKeyError, isForeignKeyViolation, refusingDuplicates } from './errors.ts';
+import { storableId } from './executor.ts';
+import { Lanes } from './postgres.ts';
+import type { Choice } from './rows.ts';
+
+/** A submission whose shape is checked: its choices answer questions 1..n in order, once each. */
+export interface Entry {
+  contestId: number;
+  eventId: number;
+  email: string;
+  booster: number;
+  semiBooster: number;
+  /** In question order, from question 1. */
+  choices: Choice[];
+  nowMs: number;
+}
+
+/** The sheet stored for an entry. */
+export interface Accepted {
+  id: number;
+}
+
+// Every rule of an entry but the shape of its body, as one condition on the contest's row:
+// the event is open and is the contest's, the results are not declared, a spot is free, the
+// player has an entry left, and the choices are one existing option of each of the quiz's
+// questions. The player's next sheet number comes from the unique key (contest, player,
+// number): a second entry of the same player in the same instant fails on it and counts again.
+const PG_ENTRY = `
+with mine as (
+  select coalesce(max(answer_sheet_number), 0) as last
+  from answer_sheets where contest_id = $1 and user_email = $2
+), quiz as (
+  select (select count(*) from questions where contest_id = $1) = cardinality($6::int[])
+     and (select count(*) from options o
+          join unnest($6::int[], $7::text[]) as c(n, name)
+            on o.contest_id = $1 and o.question_number = c.n and o.option_name = c.name)
+         = cardinality($6::int[]) as ok
+), spot as (
+  update contests set submitted = submitted + 1
+  where id = $1 and event_id = $8 and declared_at is null and submitted < max_participants
+    and (select last from mine) < max_sheets_per_user
+    and (select ok from quiz)
+    and exists (select 1 from events e where e.id = contests.event_id
+                and e.start_time * 1000 < $3 and $3 < e.end_time * 1000)
+  returning id
+), sheet as (
+  insert into answer_sheets (contest_id, user_email, answer_sheet_number,
+    booster_question_number, semi_booster_question_number, submitted_at)
+  select $1, $2, (select last from mine) + 1, $4, $5, $3 from spot
+  returning id
+), picks as (
+  insert into answer_choices (answer_sheet_id, question_number, option_name)
+  select sheet.id, c.n, c.name from sheet, unnest($6::int[], $7::text[]) as c(n, name)
+)
+select id from sheet`;
+
+const SQLITE_LAST = `select coalesce(max(answer_sheet_number), 0) as last
+  from answer_sheets where contest_id = @contest and user_email = @email`;
+
+const SQLITE_SPOT = `update contests set submitted = submitted + 1
+  where id = @contest and event_id = @event and declared_at is null
+    and submitted < max_participants and @last < max_sheets_per_user
+    and (select count(*) from questions where contest_id = @contest) = json_array_length(@names)
+    and (select count(*) from options o join json_each(@names) c
+           on o.contest_id = @contest and o.question_number = c.key + 1 and o.option_name = c.value)
+        = json_array_length(@names)
+    and exists (select 1 from events e where e.id = contests.event_id
+                and e.start_time * 1000 < @now and @now < e.end_time * 1000)`;
+
+const SQLITE_SHEET = `insert into answer_sheets (contest_id, user_email, answer_sheet_number,
+    booster_question_number, semi_booster_question_number, submitted_at)
+  values (@contest, @email, @last + 1, @booster, @semi, @now) returning id`;
+
+const SQLITE_PICKS = `insert into answer_choices (answer_sheet_id, question_number, option_name)
+  select @sheet, key + 1, value from json_each(@names)`;
+
+/** Entries of one player racing for one number retry; this many times is far more than enough. */
+const ATTEMPTS = 20;
+
+/**
+ * Entry statements one process has at PostgreSQL at once. A few keep the contest's row busy;
+ * more only queue on its lock inside PostgreSQL (the bench's burst is no faster with ten), and
+ * the rest of the pool stays free for every other request while a contest is hot.
+ */
+export const ENTRY_LANES = 4;
+
+export class Entries {
+  private readonly lanes: Lanes;
+
+  constructor(private readonly opened: Opened) {
+    this.lanes = new Lanes(ENTRY_LANES, opened.postgres?.poolWaitMs ?? 0);
+  }
+
+  /**
+   * Takes a spot and stores the sheet as its number, in one transaction, or takes nothing and
+   * gives undefined when a rule refused it (the caller reads why). PostgreSQL runs it as one
+   * statement (one round trip; the contest's row is locked from its update to the commit);
+   * SQLite as one write transaction run in one go. Once `signal` aborts (its client hung up),
+   * it stops waiting for the database and takes nothing.
+   */
+  async submit(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
+    // Ids past the id columns name no contest or event: nothing to take.
+    if (!storableId(entry.contestId) || !storableId(entry.eventId)) return undefined;
+    for (let attempt = 1; ; attempt++) {
+      throwIfGone(signal);
+      try {
+        return await refusingDuplicates(
+          this.opened.postgres ? this.postgres(entry, signal) : this.sqlite(entry, signal),
+        );
+      } catch (error) {
+        // No profile: no sheet of theirs can be stored (the caller tells them why).
+        if (isForeignKeyViolation(error)) return undefined;
+        if (!(error instanceof DuplicateKeyError) || attempt >= ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private async postgres(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
+    const connections = this.opened.postgres!;
+    const rows = await this.lanes.run(
+      () =>
+        connections.prepared<Accepted>(
+          'dazo_entry',
+          PG_ENTRY,
+          [
+            entry.contestId,
+            entry.email,
+            entry.nowMs,
+            entry.booster,
+            entry.semiBooster,
+            entry.choices.map((c) => c.index),
+            entry.choices.map((c) => c.optionName),
+            entry.eventId,
+          ],
+          signal,
+        ),
+      signal,
+    );
+    return rows[0];
+  }
+
+  private sqlite(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
+    const values = {
+      contest: entry.contestId,
+      event: entry.eventId,
+      email: entry.email,
+      booster: entry.booster,
+      semi: entry.semiBooster,
+      now: entry.nowMs,
+      names: JSON.stringify(entry.choices.map((c) => c.optionName)),
+    };
+    return sqliteTransaction(
+      this.opened,
+      (db) => {
+        const { last } = db.statement(SQLITE_LAST).get(values) as { last: number };
+        if (db.statement(SQLITE_SPOT).run({ ...values, last }).changes !== 1) {
+          db.statement('rollback').run();
+          return undefined;
+        }
+        const { id } = db.statement(SQLITE_SHEET).get({ ...values, last }) as { id: number };
+        db.statement(SQLITE_PICKS).run({ sheet: id, names: values.names });
+        return { id };
+      },
+      signal,
+    );
+  }
+}
