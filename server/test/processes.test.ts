@@ -8,13 +8,7 @@ import { generateVapidKeys } from '../src/push/vapid.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
-import {
-  freshDatabase,
-  openEvent,
-  quiz,
-  runScript,
-  startServerProcess,
-} from './helpers.ts';
+import { freshDatabase, openEvent, quiz, runScript, startServerProcess } from './helpers.ts';
 import { type Device, StandInPushService } from './push_service.ts';
 
 let EMULATOR_PORT = 0;
