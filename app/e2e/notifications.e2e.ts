@@ -73,19 +73,24 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
 async function deliverPush(page: Page, data: unknown): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
-  // The browser reports the registrations of other journeys' origins too.
-  const registration = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`);
-      if (ours) resolve(ours.registrationId);
-    });
+  // The browser reports the registrations of other journeys' contexts too, each numbered in its
+  // own context: the push goes to every one of this scope, and reaches this context's.
+  const ids = new Set<string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const r of registrations)
+      if (!r.isDeleted && r.scopeURL === `${origin}/`) ids.add(r.registrationId);
   });
   await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registration,
-    data: JSON.stringify(data),
-  });
+  await expect.poll(() => ids.size).toBeGreaterThan(0);
+  for (const registrationId of ids) {
+    await cdp
+      .send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId,
+        data: JSON.stringify(data),
+      })
+      .catch(() => undefined);
+  }
 }
 
 /** The app's address of a contest, found by its event's and its own name in the demo data. */
