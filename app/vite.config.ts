@@ -32,12 +32,12 @@ export default defineConfig(({ command, mode }) => {
         injectRegister: false,
         manifest: false,
         workbox: {
-          // The shell and every asset it loads; never a backend reply (no runtime caching of
-          // other origins), so each screen loads what it shows from the backend every time.
-          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}'],
-          // index.html is left to the network (below), so a deployment is never served stale;
-          // the manifest's screenshots are for the install dialog, not for the app.
-          globIgnores: ['**/node_modules/**', 'index.html', 'screenshots/**'],
+          // The shell only: scripts, styles, fonts, pages and the offline page's icon. Never a
+          // backend reply (no runtime caching of other origins), so each screen loads what it
+          // shows from the backend every time.
+          globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'icons/*.png'],
+          // index.html is left to the network (below), so a deployment is never served stale.
+          globIgnores: ['**/node_modules/**', 'index.html'],
           // Pages come from the network, so a new deployment runs on the next start; without a
           // network, our own page that asks for one.
           navigateFallback: null,
@@ -46,6 +46,14 @@ export default defineConfig(({ command, mode }) => {
               urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
               handler: 'NetworkOnly',
               options: { precacheFallback: { fallbackURL: 'offline.html' } },
+            },
+            {
+              // Team and brand pictures (hundreds of them) are kept as they are first shown,
+              // not all fetched on the first start.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && url.pathname.includes('/lib/images/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'dazo-images', expiration: { maxEntries: 400 } },
             },
           ],
           // A new service worker takes over at once and drops the previous build's files.

@@ -23,6 +23,7 @@ import {
 } from '../app/src/common/json';
 import { AnswersheetCreateDTO, SelectedOption } from '../app/src/common/model/answersheet';
 import { AnswerSheetRanking } from '../app/src/common/model/contest_stats';
+import { realValue } from '../app/src/common/model/decode';
 import { UserCreateDTO, UserNameCheck } from '../app/src/common/model/user';
 import { get, register, resetRegistryForTests } from '../app/src/common/registry';
 import {
@@ -185,6 +186,20 @@ describe('the backend and the app agree on', () => {
     const board = await contests.getLeaderBoard(4);
     expect(board.rankings.length).toBeGreaterThan(0);
     expect(written(board.toJson())).toEqual(await reply(h, '/contests/4/leaderBoard'));
+    // A page at a time: the same rankings, the caller's own beside them.
+    const player = (await get(UserApi).getUser())?.playerId;
+    const page = await contests.getLeaderBoardPage(4, 1, 2, player);
+    expect(page?.total).toBe(board.rankings.length);
+    expect(page?.rankings.map((r) => r.toString())).toEqual(
+      board.rankings.slice(1, 3).map((r) => r.toString()),
+    );
+    expect(page?.own.map((r) => r.toString())).toEqual(
+      board.rankings.filter((r) => r.userEmailId === player).map((r) => r.toString()),
+    );
+    expect(page?.own.length).toBeGreaterThan(0);
+    expect(written(page!.toJson())).toEqual(
+      await reply(h, `/contests/4/leaderBoard/page?from=1&size=2&player=${player}`),
+    );
   });
 
   it('the points: the backend ranks each sheet by what the app shows per question', async () => {
@@ -311,9 +326,12 @@ describe('real numbers', () => {
         const wire = writeJson({ points: real(value) });
         expect(stringifyJson({ points: new JsonReal(value) })).toBe(wire);
         const read = (parseJson(wire) as { points: JsonValue }).points;
-        expect(read).toBeInstanceOf(JsonReal);
+        // A real: a JsonReal when its value is an integer, else a number that is none.
+        expect(
+          read instanceof JsonReal || (typeof read === 'number' && !Number.isInteger(read)),
+        ).toBe(true);
         // -0 is written as 0.0, as JSON.stringify writes it.
-        expect((read as JsonReal).value === value).toBe(true);
+        expect(realValue(read, 'points', 'test') === value).toBe(true);
       }),
       { numRuns: 2000 },
     );

@@ -26,6 +26,9 @@ const withDirect = process.argv.includes('--direct');
 const WARMUP = 5;
 const MIN_WARMUP_MS = 1000;
 const RUNS = 15;
+/** Decoding against JSON.parse of the same text: the goal, and the limit that fails the run. */
+const GOAL = 1.5;
+const LIMIT = 3;
 
 // A small deterministic generator, so that every run measures the same text.
 let seed = 0x2545f491;
@@ -100,9 +103,12 @@ interface Payload {
   records(value: JsonValue): { toJson(): JsonWritable } | { toJson(): JsonWritable }[];
 }
 
-/** Reads every ranking's choices, which a ranking turns into a map only when first asked. */
+/**
+ * Reads every ranking's choices the way the retrospect does, by question number: a ranking turns
+ * them into a map only when first asked.
+ */
 function withChoices(board: LeaderBoard): LeaderBoard {
-  for (const ranking of board.rankings) void ranking.selectedOptions;
+  for (const ranking of board.rankings) void ranking.selectedOptions.get('1');
   return board;
 }
 
@@ -229,7 +235,11 @@ for (const payload of payloads) {
     );
   }
 }
+const verdict =
+  worst > LIMIT ? 'OVER THE LIMIT' : worst > GOAL ? 'within the limit, goal missed' : 'goal met';
 console.log(
   `peak resident memory ${mb(process.resourceUsage().maxRSS * 1024)}; ` +
-    `worst ratio ${worst.toFixed(2)} (goal 1.50, limit 3.00)`,
+    `worst ratio ${worst.toFixed(2)} (goal ${GOAL.toFixed(2)}, limit ${LIMIT.toFixed(2)}): ${verdict}`,
 );
+// A run past the hard limit fails, so that a script or CI can tell.
+process.exitCode = worst > LIMIT ? 1 : 0;

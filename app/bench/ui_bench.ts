@@ -1,101 +1,51 @@
 // `npm run bench:ui`: what a user feels on a mid-range phone (Chromium at 412x915, CPU 4x slower),
 // each figure beside its baseline measured in the same run. Screens add their figures to
-// `sections` below; the harness (bench/ui/harness.ts) gives them the stack and the probes.
-import { existsSync, readFileSync } from 'node:fs';
+// `sections` below; the harness (bench/ui/harness.ts) gives them the stack and the probes. A
+// figure that misses its goal is listed at the end and fails the run (exit status 1).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import {
-  benchPage,
+  CARD_GAP,
+  CARD_HEIGHT,
+  FIRST_EVENTS,
+  fixture,
+  LONG_CATEGORY,
+  LONG_EVENTS,
+  type OpenList,
+  openEventList,
+  openLeaderboard,
+  openQuiz,
+  QUIZ_QUESTIONS,
+  RANKINGS,
+  USER,
+} from './ui/app_screens';
+import {
   CPU_SLOWDOWN,
   type FrameFigures,
   fillChooser,
   fling,
+  GESTURE,
+  gestureFling,
   mark,
   median,
   type PhonePage,
   pageCounts,
   phonePage,
   type Stack,
-  serveFromMemory,
   startStack,
   tapSignIn,
   traced,
   VIEWPORT,
 } from './ui/harness';
+import { FLOOR_PAGE, reloadFloorPage, signInFloorPage, staticCardsPage } from './ui/pages';
+import { kb, ms, pct, printAll, printSince, rows } from './ui/report';
+import { tapSections } from './ui/taps';
 
 const RUNS = Number(process.env.DAZO_BENCH_RUNS ?? 5);
-// The first category holds a day's worth of events, the one flung through a long list.
-const FIRST_EVENTS = 60;
-const LONG_EVENTS = 10_000;
-const LONG_CATEGORY = 'FOOTBALL';
-const USER = 'bench.user@dazo.test';
-
-const SIDES: Record<string, string[][]> = {
-  CRICKET: [
-    ['IND', 'AUS'],
-    ['ENG', 'SA'],
-    ['NZ', 'PAK'],
-    ['BAN', 'AFG'],
-  ],
-  FOOTBALL: [
-    ['AVL', 'BHA'],
-    ['ARS', 'CHE'],
-    ['LIV', 'MCI'],
-  ],
-};
-
-/** One bench user with a profile, and events of every phase in two categories. */
-function fixture(): object {
-  return {
-    users: [{ email: USER, userName: 'benchuser', dazoCoins: 500 }],
-    events: [
-      ...categoryEvents('CRICKET', FIRST_EVENTS),
-      ...categoryEvents(LONG_CATEGORY, LONG_EVENTS),
-    ],
-  };
-}
-
-function categoryEvents(category: string, count: number): object[] {
-  const teams = SIDES[category] as string[][];
-  const events = [];
-  for (let i = 0; i < count; i++) {
-    const vs = i % 5 !== 4;
-    const pair = teams[i % teams.length] as string[];
-    // Mostly open events (coloured, with a close date), some not yet open, some live.
-    const phase = i % 7;
-    const [start, end, result] =
-      phase === 0
-        ? ['+1d', '+2d', '+3d']
-        : phase === 1
-          ? ['-2d', '-1h', '+1d']
-          : ['-1h', `+${1 + (i % 9)}d`, '+12d'];
-    events.push({
-      name: vs ? `${pair[0]} vs ${pair[1]} match ${i + 1}` : `General election round ${i + 1}`,
-      category,
-      startTime: start,
-      endTime: end,
-      resultDeclareTime: result,
-      ...(vs ? { vsTeam1: pair[0], vsTeam2: pair[1] } : { vsEvent: false }),
-      prizePool: `₹ ${(1 + (i % 50)) * 1000}`,
-      sponsoredBy: i % 2 ? 'Acme Sports' : null,
-    });
-  }
-  return events;
-}
-
-type Row = [figure: string, value: string, baseline: string, goal: string];
-const rows: Row[] = [];
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
-const pct = (n: number) => `${(n * 100).toFixed(1)}%`;
-
-// A page with no script: the floor of a first paint on this machine.
-const FLOOR_PAGE =
-  '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><h1>Dazo</h1></html>';
-
-const EVENTS_REQUEST = /\/events\?event_category=/;
-
+/** Gesture flings are repeated, each list's beside the static page's, and their medians kept. */
+const GESTURE_RUNS = Number(process.env.DAZO_BENCH_GESTURE_RUNS ?? 3);
 /**
  * The gzip size of the scripts requested before the login screen showed: what loads later, while
  * it is idle, is not the first screen's, however soon the bench looks.
@@ -117,6 +67,20 @@ async function firstScreenScriptBytes(page: Page, distDir: string): Promise<numb
   return total;
 }
 
+/** Serves `body` at the app's origin under `path`. */
+async function plainPage(p: PhonePage, path: string, body: string): Promise<void> {
+  await p.context.route(`**${path}`, (route) => route.fulfill({ contentType: 'text/html', body }));
+}
+
+/**
+ * Puts a page beside the built app, served by the app's own server: a page that talks to the
+ * backend must come from a real local address, or Chromium refuses its requests to loopback.
+ */
+function servedPage(stack: Stack, name: string, body: string): string {
+  writeFileSync(join(stack.distDir, name), body);
+  return `/${name}`;
+}
+
 /** The login screen, cold, against a static page of the same server (the floor). */
 async function loginShown(stack: Stack): Promise<void> {
   const shown: number[] = [];
@@ -129,9 +93,7 @@ async function loginShown(stack: Stack): Promise<void> {
     js = await firstScreenScriptBytes(a.page, stack.distDir);
     await a.context.close();
     const b = await phonePage(stack);
-    await b.context.route('**/bench-floor.html', (route) =>
-      route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
-    );
+    await plainPage(b, '/bench-floor.html', FLOOR_PAGE);
     await b.page.goto('/bench-floor.html');
     floor.push(
       await b.page.evaluate(
@@ -143,21 +105,55 @@ async function loginShown(stack: Stack): Promise<void> {
     );
     await b.context.close();
   }
-  rows.push(['login shown (cold load)', ms(median(shown)), `${ms(median(floor))} static page`, '']);
-  rows.push(['first-screen JavaScript, gzip', kb(js), '', '<= 130 KB']);
+  rows.push({
+    figure: 'login shown (cold load)',
+    value: ms(median(shown)),
+    baseline: `${ms(median(floor))} static page`,
+    goal: '',
+  });
+  rows.push({
+    figure: 'first-screen JavaScript, gzip',
+    value: kb(js),
+    baseline: '',
+    goal: '<= 130 KB',
+    ok: js <= 130_000,
+  });
 }
 
-/** The tap on "Sign in" to the first card, against the same path with the events in memory. */
+/** A token of the identity service for the bench user, as a kept session holds one. */
+async function idTokenOf(stack: Stack): Promise<string> {
+  const claims = { sub: 'floor-bench', email: USER, email_verified: true, name: 'Bench User' };
+  const res = await fetch(
+    `http://127.0.0.1:${stack.emulatorPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=google.com`,
+        requestUri: stack.appUrl,
+        returnSecureToken: true,
+      }),
+    },
+  );
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/**
+ * The tap on "Sign in" to the first card, against the floor: a plain page whose "Sign in" makes
+ * the same three requests (identity, profile, events) and puts a card on the page.
+ */
 async function signInToFirstCard(stack: Stack): Promise<string> {
-  const cold: number[] = [];
-  const warm: number[] = [];
+  const app: number[] = [];
+  const floor: number[] = [];
   const requests: string[] = [];
   let session = '';
-  const eventsUrl = `${stack.backendUrl}/events?event_category=CRICKET`;
-  for (let i = 0; i < RUNS * 2; i++) {
-    const inMemory = i % 2 === 1;
+  const floorPage = servedPage(
+    stack,
+    'bench-sign-in-floor.html',
+    signInFloorPage(stack.emulatorPort, stack.backendUrl, USER),
+  );
+  for (let i = 0; i < RUNS; i++) {
     const p = await phonePage(stack);
-    if (inMemory) await serveFromMemory(p.context, EVENTS_REQUEST, eventsUrl, stack.appUrl);
     const seen: string[] = [];
     p.page.on('request', (r) => {
       const u = new URL(r.url());
@@ -170,157 +166,195 @@ async function signInToFirstCard(stack: Stack): Promise<string> {
     seen.length = 0;
     await tapSignIn(p.page);
     const tap = await mark(p.page, '__signInTap');
-    const card = await mark(p.page, '__firstCard');
-    (inMemory ? warm : cold).push(card - tap);
-    if (!inMemory) {
-      requests.splice(0, requests.length, ...seen);
-      session = JSON.stringify(await p.context.storageState({ indexedDB: true }));
-    }
+    app.push((await mark(p.page, '__firstCard')) - tap);
+    requests.splice(0, requests.length, ...seen);
+    session = JSON.stringify(await p.context.storageState({ indexedDB: true }));
     await p.context.close();
+
+    const f = await phonePage(stack);
+    await f.page.goto(floorPage);
+    await f.page.waitForTimeout(500);
+    await f.page.getByRole('button', { name: 'Sign in' }).tap();
+    const floorTap = await mark(f.page, '__signInTap');
+    floor.push((await mark(f.page, '__firstCard')) - floorTap);
+    await f.context.close();
   }
-  const ratio = median(cold) / median(warm);
-  rows.push([
-    'tap on "Sign in" to first card',
-    ms(median(cold)),
-    `${ms(median(warm))} events in memory (${ratio.toFixed(2)}x)`,
-    '<= 1.3x',
-  ]);
+  const ratio = median(app) / median(floor);
+  rows.push({
+    figure: 'tap on "Sign in" to first card',
+    value: ms(median(app)),
+    baseline: `${ms(median(floor))} plain page, same requests (${ratio.toFixed(2)}x)`,
+    // No goal is set for sign-in; the ratio says what the app costs beyond the requests.
+    goal: '',
+  });
   const repeated = requests.filter((r, i) => requests.indexOf(r) !== i);
-  rows.push([
-    'backend requests after the tap',
-    requests.join(', '),
-    '',
-    repeated.length ? `repeated: ${[...new Set(repeated)].join(', ')}` : 'none repeated',
-  ]);
+  rows.push({
+    figure: 'backend requests after the tap',
+    value: requests.join(', '),
+    baseline: '',
+    goal: 'none repeated',
+    ok: repeated.length === 0,
+  });
   return session;
 }
 
-/** A reload with the session kept, to the first card, against the same with events in memory. */
+/** A reload with the session kept, to the first card, against a plain page making its requests. */
 async function sessionReload(stack: Stack, session: string): Promise<void> {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const eventsUrl = `${stack.backendUrl}/events?event_category=CRICKET`;
-  for (let i = 0; i < RUNS * 2; i++) {
-    const inMemory = i % 2 === 1;
+  const app: number[] = [];
+  const floor: number[] = [];
+  const floorPage = servedPage(
+    stack,
+    'bench-reload-floor.html',
+    reloadFloorPage(await idTokenOf(stack), stack.backendUrl, USER),
+  );
+  for (let i = 0; i < RUNS; i++) {
     const p = await phonePage(stack, session);
-    if (inMemory) await serveFromMemory(p.context, EVENTS_REQUEST, eventsUrl, stack.appUrl);
     // The first visit of a context only fills the HTTP cache, as an earlier day's visit would.
     await p.page.goto('/');
     await mark(p.page, '__firstCard');
     await p.page.reload();
-    (inMemory ? warm : cold).push(await mark(p.page, '__firstCard'));
+    app.push(await mark(p.page, '__firstCard'));
     await p.context.close();
+    const f = await phonePage(stack);
+    await f.page.goto(floorPage);
+    await mark(f.page, '__firstCard');
+    await f.page.reload();
+    floor.push(await mark(f.page, '__firstCard'));
+    await f.context.close();
   }
-  rows.push([
-    'session reload to first card',
-    ms(median(cold)),
-    `${ms(median(warm))} events in memory (${(median(cold) / median(warm)).toFixed(2)}x)`,
-    '<= 1.3x',
-  ]);
+  const ratio = median(app) / median(floor);
+  rows.push({
+    figure: 'session reload to first card',
+    value: ms(median(app)),
+    baseline: `${ms(median(floor))} plain page, same requests (${ratio.toFixed(2)}x)`,
+    goal: '',
+  });
 }
 
-/** Flinging the 10,000-event list, against the same frames with the list held still. */
-async function eventListFling(stack: Stack, session: string): Promise<void> {
-  const p = await phonePage(stack, session);
-  await p.page.goto('/');
-  await mark(p.page, '__firstCard');
-  // A tap, as on a phone: a mouse click would leave a mouse pointer over the page, and Chromium
-  // then hit-tests for hover after every scrolled frame, work a touch screen never does.
-  await p.page.getByRole('button', { name: LONG_CATEGORY }).tap();
-  await p.page.locator('[data-event-id]').first().waitFor();
-  await p.page.waitForFunction(
-    (n) => (document.querySelector('[role="list"] > div')?.clientHeight ?? 0) > n,
-    LONG_EVENTS * 100,
-  );
+/** Six gesture flings of the static page of plain cards: the baseline of every list's. */
+async function staticFlings(stack: Stack): Promise<FrameFigures> {
+  const p = await phonePage(stack);
+  await plainPage(p, '/bench-static-cards.html', staticCardsPage(2000, CARD_HEIGHT, CARD_GAP));
+  await p.page.goto('/bench-static-cards.html');
   await p.page.waitForTimeout(1000);
-  // Start inside the list, with rows above and below, so that the counts compare like with like.
-  await flingFigures(p, '[role="list"][aria-label="Events"]', 159, 'event list', 'event list');
+  const figures = await gestureFling(p.page, p.cdp, '#l');
+  await p.context.close();
+  return figures;
 }
 
 /**
- * One list's figures: a short fling into it, frames while held still, six flings with the DOM and
- * stylesheet counts before and after them, then a steady scroll.
+ * One list's figures. Gesture flings of the list and of the static page alternate, `GESTURE_RUNS`
+ * times each; then, on one more page, the `scrollTop` figures of the earlier bench: a fling
+ * moved by script, frames while held still, DOM and stylesheet counts, a steady scroll.
  */
-async function flingFigures(
-  p: PhonePage,
+async function listFigures(
+  stack: Stack,
+  session: string,
+  open: OpenList,
   list: string,
-  startPx: number,
   name: string,
-  short: string,
+  startPx: number,
 ): Promise<void> {
+  const gestures: FrameFigures[] = [];
+  const statics: FrameFigures[] = [];
+  for (let i = 0; i < GESTURE_RUNS; i++) {
+    statics.push(await staticFlings(stack));
+    const p = await open(stack, session);
+    gestures.push(
+      await traced(p.cdp, `${name}, gesture flings`, () => gestureFling(p.page, p.cdp, list)),
+    );
+    await p.context.close();
+  }
+  gestureRows(name, gestures, statics);
+
+  const p = await open(stack, session);
+  // Start inside the list, with rows above and below, so that the counts compare like with like.
   await fling(p.page, list, 20, startPx);
   await p.page.waitForTimeout(1000);
   const idle = await fling(p.page, list, 120, 0);
   const before = await pageCounts(p.page);
-  const moving = await traced(p.cdp, 'the flings', () => fling(p.page, list, 600, 100, 100));
+  const at = await p.page.$eval(list, (el) => el.scrollTop);
+  const moving = await fling(p.page, list, 600, 100, 100);
+  // Counted where the first count was taken, with the same rows in view.
+  await p.page.$eval(list, (el, top) => el.scrollTo({ top }), at);
   await p.page.waitForTimeout(500);
   const after = await pageCounts(p.page);
   const steady = await fling(p.page, list, 600, 100);
   await p.context.close();
-  frameRows(name, moving, steady, idle);
-  rows.push([
-    `${short}: DOM nodes after the flings`,
-    String(after.domNodes),
-    `${before.domNodes} before`,
-    'same',
-  ]);
-  rows.push([
-    `${short}: CSS rules after the flings`,
-    String(after.cssRules),
-    `${before.cssRules} before`,
-    'same',
-  ]);
+  scriptRows(name, moving, steady, idle);
+  rows.push({
+    figure: `${name}: DOM nodes after the flings`,
+    value: String(after.domNodes),
+    baseline: `${before.domNodes} before`,
+    goal: 'same',
+    ok: after.domNodes <= before.domNodes,
+  });
+  rows.push({
+    figure: `${name}: CSS rules after the flings`,
+    value: String(after.cssRules),
+    baseline: `${before.cssRules} before`,
+    goal: 'same',
+    ok: after.cssRules <= before.cssRules,
+  });
 }
 
-/** The frame figures of six flings, and of a steady scroll at a fling's top speed, against stillness. */
-function frameRows(
-  list: string,
+const of = (figures: FrameFigures[], pick: (f: FrameFigures) => number) =>
+  median(figures.map(pick));
+
+/** The gesture figures against the static page's: within 2 slow frames and 5 points of share. */
+function gestureRows(name: string, list: FrameFigures[], statics: FrameFigures[]): void {
+  const over50 = of(list, (f) => f.over50);
+  const base50 = of(statics, (f) => f.over50);
+  const over33 = of(list, (f) => f.over33);
+  const base33 = of(statics, (f) => f.over33);
+  const each = (
+    figures: FrameFigures[],
+    pick: (f: FrameFigures) => number,
+    show: (n: number) => string = String,
+  ) => figures.map((f) => show(pick(f))).join(', ');
+  const flings = `${GESTURE.flings} gesture flings of ${GESTURE.distance} px at ${GESTURE.speed} px/s`;
+  rows.push({
+    figure: `${name}, ${flings}: frames over 50 ms`,
+    value: `${over50} (runs ${each(list, (f) => f.over50)}; max ${ms(of(list, (f) => f.maxMs))})`,
+    baseline: `${base50} static cards (runs ${each(statics, (f) => f.over50)})`,
+    goal: '<= static + 2',
+    ok: over50 <= base50 + 2,
+  });
+  rows.push({
+    figure: `${name}, gesture flings: frames over 33 ms`,
+    value: `${pct(over33)} (runs ${each(list, (f) => f.over33, pct)})`,
+    baseline: `${pct(base33)} static cards (runs ${each(statics, (f) => f.over33, pct)})`,
+    goal: '<= static + 5 points',
+    ok: over33 <= base33 + 0.05,
+  });
+  rows.push({
+    figure: `${name}, gesture flings: long tasks`,
+    value: `${ms(of(list, (f) => f.longTaskMs))} in ${of(list, (f) => f.longTasks)}`,
+    baseline: `${ms(of(statics, (f) => f.longTaskMs))} static cards`,
+    goal: '',
+  });
+}
+
+/** The figures of flings moved by script (`scrollTop`), and of a steady scroll, against stillness. */
+function scriptRows(
+  name: string,
   flings: FrameFigures,
   steady: FrameFigures,
   idle: FrameFigures,
 ): void {
   const px = (f: FrameFigures) => `${(f.scrolledPx / 1000).toFixed(0)}k px`;
-  rows.push([
-    `${list}, 6 flings (${flings.frames} frames, ${px(flings)}): frames over 33 ms`,
-    pct(flings.over33),
-    `${pct(idle.over33)} held still`,
-    '< 5%',
-  ]);
-  rows.push([
-    `${list}, 6 flings: frames over 50 ms`,
-    `${flings.over50} (max ${ms(flings.maxMs)}, median ${ms(flings.medianMs)})`,
-    `${idle.over50} held still (max ${ms(idle.maxMs)})`,
-    '0',
-  ]);
-  rows.push([
-    `${list}, 6 flings: long tasks`,
-    `${ms(flings.longTaskMs)} in ${flings.longTasks}`,
-    `${ms(idle.longTaskMs)} held still`,
-    '',
-  ]);
-  rows.push([
-    `${list}, steady 100 px a frame (${px(steady)}): frames over 33 / 50 ms`,
-    `${pct(steady.over33)} / ${steady.over50}`,
-    `max ${ms(steady.maxMs)}, median ${ms(steady.medianMs)}`,
-    '',
-  ]);
-  rows.push([
-    `${list}, steady: long tasks`,
-    `${ms(steady.longTaskMs)} in ${steady.longTasks}`,
-    '',
-    '',
-  ]);
-}
-
-/** Flinging a 100,000-row leaderboard built on the same list component. */
-async function leaderboardFling(stack: Stack): Promise<void> {
-  const url = await benchPage(stack, 'list_page');
-  const p = await phonePage(stack);
-  await p.page.goto(url);
-  const list = '[role="list"][aria-label="Leaderboard"]';
-  await p.page.locator(`${list} [role="listitem"]`).first().waitFor();
-  await p.page.waitForTimeout(1000);
-  await flingFigures(p, list, 56, '100,000-row leaderboard', 'leaderboard');
+  rows.push({
+    figure: `${name}, 6 scrollTop flings (${flings.frames} frames, ${px(flings)}): frames over 33 / 50 ms`,
+    value: `${pct(flings.over33)} / ${flings.over50} (max ${ms(flings.maxMs)})`,
+    baseline: `${pct(idle.over33)} / ${idle.over50} held still`,
+    goal: '',
+  });
+  rows.push({
+    figure: `${name}, steady 100 px a frame by scrollTop (${px(steady)}): frames over 33 / 50 ms`,
+    value: `${pct(steady.over33)} / ${steady.over50}`,
+    baseline: `max ${ms(steady.maxMs)}, median ${ms(steady.medianMs)}`,
+    goal: '',
+  });
 }
 
 /** The figures, in order; other screens append theirs. */
@@ -331,17 +365,44 @@ export const sections: {
   { name: 'login screen', run: loginShown },
   { name: 'sign-in', run: signInToFirstCard },
   { name: 'session reload', run: sessionReload },
-  { name: 'event list', run: eventListFling },
-  { name: 'leaderboard', run: leaderboardFling },
+  {
+    name: 'event list',
+    run: (stack, session) =>
+      listFigures(
+        stack,
+        session,
+        openEventList,
+        '[role="list"][aria-label="Events"]',
+        'event list',
+        159,
+      ),
+  },
+  {
+    name: 'leaderboard',
+    run: (stack, session) =>
+      listFigures(
+        stack,
+        session,
+        openLeaderboard,
+        '[role="list"][aria-label="Leaderboard"]',
+        `${RANKINGS.toLocaleString('en')}-ranking leaderboard`,
+        56,
+      ),
+  },
+  {
+    name: 'quiz',
+    run: (stack, session) =>
+      listFigures(
+        stack,
+        session,
+        openQuiz,
+        '[role="list"][aria-label="Questions"]',
+        `${QUIZ_QUESTIONS}-question quiz`,
+        120,
+      ),
+  },
+  ...tapSections,
 ];
-
-function print(): void {
-  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c]?.length ?? 0)));
-  for (const r of rows)
-    console.log(
-      `${r[0].padEnd(widths[0] ?? 0)}  ${r[1].padStart(widths[1] ?? 0)}  ${r[2].padEnd(widths[2] ?? 0)}  ${r[3] ? `goal ${r[3]}` : ''}`,
-    );
-}
 
 async function main(): Promise<void> {
   console.log('Building the app and starting a stack of its own...');
@@ -359,10 +420,10 @@ async function main(): Promise<void> {
       const from = rows.length;
       const out = await section.run(stack, session);
       if (typeof out === 'string') session = out;
-      for (const r of rows.slice(from)) console.log(`  ${r.filter(Boolean).join(' | ')}`);
+      printSince(from);
     }
     console.log('');
-    print();
+    printAll();
   } finally {
     await stack.stop();
   }

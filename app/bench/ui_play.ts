@@ -14,7 +14,8 @@ const PORT = Number(process.env.BENCH_UI_PORT ?? (await freePorts(1))[0]);
 const TAPS = 40;
 const WARMUP = 6;
 const SIZES = [5, 200] as const;
-const ROUNDS = 2;
+// Three runs, each the floor and both quizzes; every run's medians are printed.
+const ROUNDS = 3;
 // `-- --mouse` clicks instead of tapping: no touch gesture to recognise before the click.
 const MOUSE = process.argv.includes('--mouse');
 
@@ -127,11 +128,25 @@ function quantile(values: number[], q: number): number {
 
 const floor: number[] = [];
 const results = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+const runs: string[] = [];
+let everyRun = true;
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    floor.push(...(await measure('floor')));
-    for (const n of round % 2 ? [...SIZES].reverse() : SIZES)
-      results.get(n)?.push(...(await measure(n)));
+    const f = await measure('floor');
+    floor.push(...f);
+    const medians = new Map<number, number>();
+    for (const n of round % 2 ? [...SIZES].reverse() : SIZES) {
+      const taps = await measure(n);
+      results.get(n)?.push(...taps);
+      medians.set(n, quantile(taps, 0.5));
+    }
+    const runLarge = medians.get(200) ?? 0;
+    if (runLarge >= 50 || runLarge / (medians.get(5) ?? 1) > 1.5) everyRun = false;
+    runs.push(
+      `run ${round + 1}: floor ${quantile(f, 0.5).toFixed(1)} ms, ` +
+        SIZES.map((n) => `${n} questions ${(medians.get(n) ?? 0).toFixed(1)} ms`).join(', ') +
+        `, ratio ${((medians.get(200) ?? 0) / (medians.get(5) ?? 1)).toFixed(2)}x`,
+    );
   }
 } finally {
   await browser.close();
@@ -140,7 +155,11 @@ try {
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`.padStart(9);
-console.log(`Option ${MOUSE ? 'click' : 'tap'} to next paint, Chromium 412x915, 4x CPU throttling`);
+console.log(
+  `Option ${MOUSE ? 'click' : 'tap'} to next paint, from the ${MOUSE ? 'click' : "touch's pointerdown"}, Chromium 412x915, 4x CPU throttling`,
+);
+for (const run of runs) console.log(run);
+console.log('all runs together:');
 console.log('quiz            taps   median      p95');
 console.log(
   `${'floor (no app)'.padEnd(14)}  ${String(floor.length).padStart(4)} ${fmt(quantile(floor, 0.5))} ${fmt(quantile(floor, 0.95))}`,
@@ -158,8 +177,10 @@ const ratio = large / small;
 console.log(
   `ratio 200/5 (median): ${ratio.toFixed(2)}x   p95 ratio: ${(quantile(results.get(200) ?? [], 0.95) / quantile(results.get(5) ?? [], 0.95)).toFixed(2)}x`,
 );
-const ok = ratio <= 1.5 && large < 50;
+const ok = everyRun && ratio <= 1.5 && large < 50;
 console.log(
-  ok ? 'within budget (<= 1.5x, median < 50 ms)' : 'OVER BUDGET (<= 1.5x, median < 50 ms)',
+  ok
+    ? 'within budget in every run (<= 1.5x, median < 50 ms)'
+    : 'OVER BUDGET (<= 1.5x, median < 50 ms, in every run)',
 );
 process.exitCode = ok ? 0 : 1;

@@ -1,8 +1,9 @@
 // The results screen with a 100,000-ranking leaderboard in Chromium at a phone viewport with 4x
-// CPU throttling: time from the reply's last byte to the first rows painted, against JSON.parse
-// of the same text in the same page; the longest main-thread task meanwhile; whether a tab tap
-// is answered while the reply is decoded; frame times while flinging through the whole list;
-// DOM nodes at any moment. Run with `npm run bench:ui:results` (BENCH_PORT, else a free port of
+// CPU throttling (its worker slowed as much): time from the board's first request to the first
+// rows painted, read a page at a time as from the reference backend, against JSON.parse of the
+// whole board in the same page, and the same read whole from a backend without pages; the
+// longest main-thread task meanwhile; whether a tab tap is answered while the reply is decoded;
+// frame times while flinging through the whole list; DOM nodes at any moment. Run with `npm run bench:ui:results` (BENCH_PORT, else a free port of
 // DAZO_BENCH_PORTS as bench:ui takes).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { CPU_SLOWDOWN, freePorts, launchChromium, PHONE, slowDown } from './ui/harness';
+import { boardPage, leaderboardRows } from './ui/results_text';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? (await freePorts(1))[0]);
@@ -19,34 +21,28 @@ const THROTTLE = CPU_SLOWDOWN;
 // Pixels per frame of the fling: 6,200 replaces every row on every frame.
 const STEP = Number(process.env.BENCH_FLING_STEP ?? 6_200);
 const COUNTS = (process.env.BENCH_COUNTS ?? '100000,1000').split(',').map(Number);
-const OWN = 'bench.user@dazo.test';
-
-// A small deterministic generator, so that every run measures the same text.
-let seed = 0x2545f491;
-function random(): number {
-  seed ^= seed << 13;
-  seed ^= seed >>> 17;
-  seed ^= seed << 5;
-  return (seed >>> 0) / 4294967296;
-}
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-const NAMES = ['asha', 'ravi', 'meera', 'arjun', 'kavya', 'rohan', 'isha', 'vikram', 'neha'];
-
-function leaderboardText(rankings: number): string {
-  const rows: string[] = [];
-  for (let i = 1; i <= rankings; i++) {
-    const own = i === 7 || i === Math.floor(rankings / 2);
-    const name = `${pick(NAMES)}.${pick(NAMES)}${i}`;
-    const selected = [1, 2, 3, 4, 5].map((q) => `"${q}":"${pick(['A', 'B', 'C', 'D'])}"`).join(',');
-    const points = ((rankings - i) / 2).toFixed(1);
-    rows.push(
-      `{"userEmailId":"${own ? OWN : `${name}@example.com`}","userName":${random() < 0.2 ? 'null' : `"${name}"`},` +
-        `"answerSheetNumber":${1 + Math.floor(random() * 3)},"boosterQuestionNumber":1,` +
-        `"semiBoosterQuestionNumber":2,"selectedOptions":{${selected}},"position":${i},"points":${points}}`,
-    );
-  }
-  return `{"rankings":[${rows.join(',')}]}`;
-}
+// The bench user's id on boards, as their profile names it.
+const OWN = 'bench-player';
+const PROFILE = JSON.stringify({
+  emailId: 'bench.user@dazo.test',
+  firstName: 'Bench User',
+  lastName: 'Bench User',
+  imageUrl: '',
+  address: '',
+  userName: 'benchuser',
+  mobileNumber: '',
+  referralCode: '',
+  agentEmailId: '',
+  dazoCoins: 0,
+  dob: null,
+  accountNumber: 0,
+  playerId: OWN,
+});
+// Chromium's throttling leaves workers at full speed: the page slows its worker as much.
+const SLOWED = `workerSlowdown=${CPU_SLOWDOWN}`;
+/** First rows of the 100,000-ranking board within this multiple of JSON.parse on the page. */
+const GOAL = 3;
+const missed: string[] = [];
 
 const STATS =
   '{"totalNumberOfParticipants":100000,"questionNumberToStatsMap":{"1":{"boosterCount":1,' +
@@ -63,17 +59,26 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
 };
 
+let rows: string[] = [];
 let board = '';
+/** Whether the server offers the board a page at a time, as the reference backend does. */
+let pagesOffered = true;
+
 function serve(outDir: string) {
   return createServer((req, res: ServerResponse) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = url.pathname;
     const json = (body: string) => {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       res.end(body);
     };
     if (path === '/contests/1/leaderBoard') return json(board);
+    if (path === '/contests/1/leaderBoard/page') {
+      if (pagesOffered) return json(boardPage(rows, url.searchParams));
+      return res.writeHead(404).end();
+    }
     if (path === '/contests/1/stats') return json(STATS);
-    if (path === '/users') return json('null');
+    if (path === '/users') return json(PROFILE);
     // The page at the root, so that the app's relative asset paths ("lib/images/...") resolve.
     const file =
       path === '/'
@@ -108,7 +113,9 @@ function instrument() {
   const tap = new URLSearchParams(location.search).has('tap');
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-      if (!e.name.endsWith('/leaderBoard')) continue;
+      // The board's first request: the whole document, or its first page.
+      if (!e.name.includes('/leaderBoard') || bench.replyEnd !== undefined) continue;
+      bench.requestStart = e.startTime;
       bench.replyEnd = e.responseEnd;
       if (!tap) continue;
       const at = e.responseEnd + 50;
@@ -151,6 +158,7 @@ interface TraceEvent {
 
 interface Marks {
   longTasks: number[][];
+  requestStart?: number;
   replyEnd?: number;
   firstRows?: number;
   tapAt?: number;
@@ -289,7 +297,8 @@ async function main() {
 
     console.log(`Chromium at 412x915, ${THROTTLE}x CPU throttling of the page's thread`);
     for (const count of COUNTS) {
-      board = leaderboardText(count);
+      rows = leaderboardRows(count, OWN);
+      board = `{"rankings":[${rows.join(',')}]}`;
       const page = await newPage();
       const loadTracer = process.env.BENCH_TRACE_LOAD ? await context.newCDPSession(page) : null;
       const loadEvents: {
@@ -312,7 +321,7 @@ async function main() {
           transferMode: 'ReportEvents',
         });
       }
-      const marks = await openPage(page, '', 'firstRows');
+      const marks = await openPage(page, SLOWED, 'firstRows');
       if (loadTracer && loadTraced) {
         await loadTracer.send('Tracing.end');
         await loadTraced;
@@ -402,7 +411,11 @@ async function main() {
       console.log(
         `\n${count.toLocaleString('en-US')} rankings, ${(board.length / 1_048_576).toFixed(1)} MB`,
       );
-      console.log(`  reply's last byte to first rows painted  ${ms(toRows)}`);
+      const fromRequest = (marks.firstRows ?? 0) - (marks.requestStart ?? 0);
+      console.log(
+        `  the board's first request to first rows painted  ${ms(fromRequest)} ` +
+          `(its reply's last byte to them ${ms(toRows)}; read a page at a time)`,
+      );
       console.log(
         `  longest main-thread task meanwhile       ${ms(longest)} (${during.length} over 50 ms)`,
       );
@@ -430,15 +443,29 @@ async function main() {
             `records ${ms(step(2))}, packing ${ms(step(3))}, unpacking ${ms(step(4))}`,
         );
         console.log(`  JSON.parse of the same text on the page  ${ms(parse)} (median of 5)`);
+        const ratio = fromRequest / parse;
         console.log(
-          `  ratio, reply's last byte to rows / JSON.parse  ${(toRows / parse).toFixed(2)} (goal 3.00)`,
+          `  ratio, first request to first rows / JSON.parse of the whole board  ` +
+            `${ratio.toFixed(2)} (goal ${GOAL.toFixed(2)})`,
+        );
+        if (ratio > GOAL) missed.push(`first rows at ${ratio.toFixed(2)} x JSON.parse`);
+        // A backend that offers no pages: the one document, decoded in the worker (slowed too).
+        pagesOffered = false;
+        const wholePage = await newPage();
+        const whole = await openPage(wholePage, SLOWED, 'firstRows');
+        await wholePage.close();
+        pagesOffered = true;
+        const wholeRows = (whole.firstRows ?? 0) - (whole.replyEnd ?? 0);
+        console.log(
+          `  read whole (a backend without pages): last byte to first rows ${ms(wholeRows)}, ` +
+            `${(wholeRows / parse).toFixed(2)} x JSON.parse, the worker slowed ${THROTTLE}x`,
         );
         console.log(
-          `  the worker's decoding run on the page's throttled thread ${ms(workerOnPage)}: ` +
-            `worst case, were the worker as slow as the page, ${((toRows + workerOnPage) / parse).toFixed(2)} x JSON.parse`,
+          `  the worker's whole job run on the page's throttled thread instead ${ms(workerOnPage)} ` +
+            `(${(workerOnPage / parse).toFixed(2)} x JSON.parse)`,
         );
         const tapPage = await newPage();
-        const tapped = await openPage(tapPage, 'tap', 'tapAnswered');
+        const tapped = await openPage(tapPage, `tap&${SLOWED}`, 'tapAnswered');
         console.log(
           `  a tap on "Stats" 50 ms after the last byte painted its answer in ` +
             `${ms((tapped.tapAnswered ?? 0) - (tapped.tapAt ?? 0))}`,
@@ -455,3 +482,7 @@ async function main() {
 }
 
 await main();
+if (missed.length) {
+  console.log(`\nMISSED: ${missed.join('; ')}`);
+  process.exitCode = 1;
+} else console.log('\nevery goal met');

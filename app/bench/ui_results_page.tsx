@@ -16,6 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from '../src/app';
 import { decodeLeaderBoardText, unpackLeaderBoard } from '../src/common/api/leaderboard_decoder';
 import { decodeInWorker, packLeaderBoard } from '../src/common/api/leaderboard_worker';
+import { UserApi } from '../src/common/api/user_api';
 import { AuthService, type IdentityUser } from '../src/common/auth_service';
 import { CurrentContext } from '../src/common/current_context';
 import { parseJson } from '../src/common/json';
@@ -30,6 +31,37 @@ import { registerSingletons } from '../src/startup';
 import { StatsScreen } from '../src/stats/stats_screen';
 
 const params = new URLSearchParams(location.search);
+
+// Chromium slows the page's thread but not a worker's, so a worker here would run 4x faster than
+// on the phone the page stands for. Every worker this page starts is slowed honestly instead: its
+// reply reaches the page only after its job has taken `slow` times as long as it did, the page
+// staying free meanwhile as it would be while a slow worker works.
+const slow = Number(params.get('workerSlowdown') ?? '1');
+if (slow > 1) {
+  const RealWorker = window.Worker;
+  class SlowedWorker extends RealWorker {
+    #sentAt: number[] = [];
+    override postMessage(
+      message: unknown,
+      transfer?: Transferable[] | StructuredSerializeOptions,
+    ): void {
+      this.#sentAt.push(performance.now());
+      super.postMessage(message, transfer as Transferable[]);
+    }
+    override set onmessage(handler: ((e: MessageEvent) => void) | null) {
+      super.onmessage = handler
+        ? (e: MessageEvent) => {
+            const took = performance.now() - (this.#sentAt.shift() ?? performance.now());
+            setTimeout(() => handler.call(this, e), (slow - 1) * took);
+          }
+        : null;
+    }
+    override get onmessage(): ((e: MessageEvent) => void) | null {
+      return super.onmessage;
+    }
+  }
+  window.Worker = SlowedWorker;
+}
 settings.backendBaseUrl = location.origin;
 registerSingletons();
 const user: IdentityUser = {
@@ -91,4 +123,8 @@ const contest = Contest.fromJson(
 
 const navigator = new NavigatorController({}, () => <StatsScreen contest={contest} />);
 const root = document.getElementById('root');
+// The profile first, as the app has it by the time results are opened: it names the user's id.
+await get(UserApi)
+  .getUser()
+  .catch(() => null);
 if (root) createRoot(root).render(<App navigator={navigator} />);

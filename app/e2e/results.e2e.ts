@@ -22,15 +22,18 @@ test.describe('results', () => {
     const contest = page.getByText(CONTEST, { exact: true }).first();
     await expect(contest).toBeVisible();
 
-    const boardRequest = page.waitForRequest((r) => /\/contests\/\d+\/leaderBoard$/.test(r.url()));
+    // The reference backend offers the board a page at a time: the first page comes with the
+    // own rows, asked for by the player id of the profile.
+    const boardRequest = page.waitForRequest((r) =>
+      /\/contests\/\d+\/leaderBoard\/page\?from=0&size=\d+&player=p_/.test(r.url()),
+    );
     await contest.click();
     await expect(page.getByRole('heading', { name: 'IND v PAK' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Leaderboard' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    // The board is the same bytes for everyone: asked without a token, the own rows found by
-    // the player id of the profile.
+    // Asked without a token: the board is the same for everyone.
     expect((await boardRequest).headers().authorization).toBeUndefined();
 
     const rows = page.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
@@ -88,8 +91,8 @@ test.describe('results', () => {
     await expect(page.getByText('#1', { exact: true })).toBeVisible();
     await app.shot('results-winnings');
 
-    // Back on the board, it is asked for again, and the kept copy is only revalidated: the
-    // backend answers 304 (the page still reads the whole board, from the browser's cache).
+    // Back on the board, its first page is asked for again, and the kept copy is only
+    // revalidated: the backend answers 304 (the page still reads it, from the browser's cache).
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     // The status on the wire (the page itself sees the cached 200). Its event may come before
@@ -97,7 +100,8 @@ test.describe('results', () => {
     const boards = new Set<string>();
     const wire = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (/\/contests\/\d+\/leaderBoard$/.test(e.request.url)) boards.add(e.requestId);
+      if (/\/contests\/\d+\/leaderBoard\/page\?from=0&/.test(e.request.url))
+        boards.add(e.requestId);
     });
     cdp.on('Network.responseReceivedExtraInfo', (e) => wire.set(e.requestId, e.statusCode));
     await page.getByRole('tab', { name: 'Leaderboard' }).click();

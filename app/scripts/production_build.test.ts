@@ -65,6 +65,9 @@ describe('production build', () => {
     expect(sw).toContain('offline.html');
     // The page itself always comes from the network, so a deployment is never served stale.
     expect(sw).not.toMatch(/url:\s*"index\.html"/);
+    // The first start fetches the shell, not the hundreds of pictures: those are kept as shown.
+    expect(sw).not.toMatch(/url:\s*"lib\/images\//);
+    expect(sw).toContain('dazo-images');
   }, 120_000);
 
   it('gives every screen a chunk of its own, and the home page none of the others', () => {

@@ -27,6 +27,7 @@ import { registerContestRoutes } from './routes/contests.ts';
 import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
 import { registerHealthRoutes } from './routes/health.ts';
+import { registerLeaderboardPageRoutes } from './routes/leaderboard_pages.ts';
 import { registerPushRoutes } from './routes/push.ts';
 import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
@@ -238,6 +239,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerUserRoutes(router, ctx);
   registerEventRoutes(router, ctx);
   registerContestRoutes(router, ctx);
+  registerLeaderboardPageRoutes(router, ctx);
   registerShopRoutes(router, ctx);
   registerPushRoutes(router, ctx);
   await registerAdminApi(router, {

@@ -13,6 +13,8 @@ export interface VerifiedToken {
   picture?: string;
   /** The custom claim `dazo_operator: true`, set on an account that runs the service. */
   operatorClaim?: boolean;
+  /** When the token expires (milliseconds since the epoch); a verifier may leave it out. */
+  expiresAtMs?: number;
 }
 
 /** Thrown by a verifier that could not check the token at all (the identity service is down). */
@@ -172,6 +174,7 @@ export class FirebaseTokenVerifier implements TokenVerifier {
       name: typeof decoded.name === 'string' ? decoded.name : undefined,
       picture: typeof decoded.picture === 'string' ? decoded.picture : undefined,
       operatorClaim: decoded.dazo_operator === true,
+      expiresAtMs: decoded.exp * 1000,
     };
   }
 
@@ -216,22 +219,55 @@ function onceAMinute(log: (line: string) => void) {
   };
 }
 
+/**
+ * Tokens already verified, until they expire or a minute has passed, whichever is first. A player
+ * sends the same token for up to an hour, and checking it again on every request is most of what
+ * a signed-in request costs the server (a round trip to the emulator, a signature otherwise). The
+ * minute bounds how long a token of an account disabled meanwhile is still taken.
+ */
+export class VerifiedTokens {
+  readonly #entries = new Map<string, { token: VerifiedToken; untilMs: number }>();
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxEntries = 20_000,
+    private readonly maxAgeMs = 60_000,
+  ) {}
+
+  get(token: string): VerifiedToken | undefined {
+    const entry = this.#entries.get(token);
+    if (!entry) return undefined;
+    if (entry.untilMs > this.now()) return entry.token;
+    this.#entries.delete(token);
+    return undefined;
+  }
+
+  put(token: string, verified: VerifiedToken): void {
+    if (verified.expiresAtMs === undefined) return;
+    const untilMs = Math.min(verified.expiresAtMs, this.now() + this.maxAgeMs);
+    if (untilMs <= this.now()) return;
+    this.#entries.delete(token);
+    this.#entries.set(token, { token: verified, untilMs });
+    // The oldest entry first out: a Map keeps insertion order.
+    if (this.#entries.size > this.maxEntries) {
+      this.#entries.delete(this.#entries.keys().next().value as string);
+    }
+  }
+}
+
 export function makeAuthenticator(
   verifier: TokenVerifier,
   log: (line: string) => void,
   timeoutMs = 5000,
+  verifiedTokens = new VerifiedTokens(),
 ) {
   const logUnavailable = onceAMinute(log);
-  return async function authenticate(request: FastifyRequest): Promise<Caller> {
-    aboutTheCaller.add(request);
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
-    if (!match?.[1]) throw new HttpError(401, 'Sign in to continue');
-    let verified: VerifiedToken;
+  async function check(token: string): Promise<VerifiedToken> {
     try {
       // An identity service that accepts the connection and never answers must not hold every
       // signed-in request.
-      verified = await withDeadline(verifier.verify(match[1]), timeoutMs);
+      const verified = await withDeadline(verifier.verify(token), timeoutMs);
+      verifiedTokens.put(token, verified);
+      return verified;
     } catch (error) {
       if (error instanceof InvalidTokenError) {
         throw new HttpError(401, 'The sign-in is not valid; sign in again');
@@ -241,6 +277,13 @@ export function makeAuthenticator(
       );
       throw new HttpError(503, 'Sign-in cannot be checked right now; try again');
     }
+  }
+  return async function authenticate(request: FastifyRequest): Promise<Caller> {
+    aboutTheCaller.add(request);
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
+    if (!match?.[1]) throw new HttpError(401, 'Sign in to continue');
+    const verified = verifiedTokens.get(match[1]) ?? (await check(match[1]));
     if (!verified.email) throw new HttpError(401, 'The signed-in account has no e-mail address');
     return {
       uid: verified.uid,

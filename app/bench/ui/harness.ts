@@ -3,11 +3,10 @@
 // its CPU slowed 4x. The helpers measure what a user feels: paint times, long tasks, frame times
 // while flinging a list, DOM nodes and stylesheet rules. Screens add their own figures on top.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import {
   type Browser,
   type BrowserContext,
@@ -89,8 +88,6 @@ export interface Stack {
   /** The built app, for sizes. */
   distDir: string;
   browser: Browser;
-  /** Bench pages built by `benchPage`, by folder. */
-  pages: Map<string, string>;
   stop(): Promise<void>;
 }
 
@@ -140,37 +137,9 @@ export async function startStack(fixture: object): Promise<Stack> {
     emulatorPort: emulator,
     distDir,
     browser,
-    pages: new Map(),
     stop,
   };
 }
-
-/**
- * Builds a page of bench/ui (a folder with an index.html) and returns its address; pages are
- * served from memory under http://bench.pages/ to every context opened by `phonePage`.
- */
-export async function benchPage(stack: Stack, folder: string): Promise<string> {
-  const { build } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  const outDir = join(stack.distDir, '..', `page-${folder}`);
-  await build({
-    root: join(import.meta.dirname, folder),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  stack.pages.set(folder, outDir);
-  return `http://bench.pages/${folder}/index.html`;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
 
 export interface PhonePage {
   context: BrowserContext;
@@ -200,16 +169,20 @@ const PAGE_PROBES = () => {
     });
   let cardSeen = false;
   let loginSeen = false;
-  new MutationObserver(() => {
-    if (!cardSeen && document.querySelector('[data-event-id]')) {
-      cardSeen = true;
-      afterPaint('__firstCard');
-    }
+  // It stops at the first card: the login screen comes before any, and an observer of every
+  // change would tax the flings that the benches time later on the same page.
+  const observer = new MutationObserver(() => {
     if (!loginSeen && document.body?.textContent?.includes('Login with Google')) {
       loginSeen = true;
       afterPaint('__loginShown');
     }
-  }).observe(document, { subtree: true, childList: true });
+    if (!cardSeen && document.querySelector('[data-event-id]')) {
+      cardSeen = true;
+      afterPaint('__firstCard');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
 };
 
 /** A fresh browser context (cold cache, no session) at a phone's size with a slowed CPU. */
@@ -222,14 +195,6 @@ export async function phonePage(stack: Stack, storageState?: string): Promise<Ph
   // tsx names the functions it compiles through a helper that the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(PAGE_PROBES);
-  await context.route('http://bench.pages/**', (route) => {
-    const [, folder = '', ...rest] = new URL(route.request().url()).pathname.split('/');
-    const dir = stack.pages.get(folder);
-    const file = dir && join(dir, ...rest);
-    if (!file || !existsSync(file)) return route.fulfill({ status: 404 });
-    const type = TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
-    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
-  });
   const page = await context.newPage();
   return { context, page, cdp: await slowDown(context, page) };
 }
@@ -255,21 +220,31 @@ export async function tapSignIn(page: Page): Promise<void> {
     .click();
 }
 
-/** Serves requests matching `pattern` from a reply fetched once, as if already in memory. */
+/**
+ * Serves requests matching `pattern` from a reply fetched once, as if already in memory; with
+ * `text`, the JSON text it gives for the request's address, with the headers (CORS included) of
+ * the fetched reply.
+ */
 export async function serveFromMemory(
   context: BrowserContext,
   pattern: RegExp,
   url: string,
   origin: string,
+  text?: (url: string) => string,
 ): Promise<void> {
   const res = await fetch(url, { headers: { origin } });
-  const body = Buffer.from(await res.arrayBuffer());
+  const fetched = Buffer.from(await res.arrayBuffer());
   const headers: Record<string, string> = {};
   res.headers.forEach((value, key) => {
     if (key !== 'content-encoding' && key !== 'content-length' && key !== 'transfer-encoding')
       headers[key] = value;
   });
-  await context.route(pattern, (route) => route.fulfill({ status: res.status, headers, body }));
+  if (text !== undefined) headers['content-type'] = 'application/json';
+  await context.route(pattern, (route) =>
+    text === undefined
+      ? route.fulfill({ status: res.status, headers, body: fetched })
+      : route.fulfill({ status: 200, headers, body: text(route.request().url()) }),
+  );
 }
 
 export interface PageCounts {
@@ -358,6 +333,109 @@ export function fling(
         requestAnimationFrame(tick);
       }),
     { selector, frames, step, flingFrames },
+  );
+}
+
+/** How a finger flings in the gesture benches: six flings of 2,500 px at 5,000 px a second. */
+export const GESTURE = { flings: 6, distance: 2500, speed: 5000 };
+
+/**
+ * Flings the element matched by `selector` with the browser's own touch scrolling, as a finger
+ * would: Chromium synthesizes each swipe as input events (touch in a touch context) and lets the
+ * fling run on after it, and the page's frames are timed meanwhile, until the list has stood
+ * still for a moment after the last fling.
+ */
+export async function gestureFling(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  { flings, distance, speed } = GESTURE,
+): Promise<FrameFigures> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  await page.evaluate((selector) => {
+    const el = document.querySelector(selector);
+    if (!el) throw new Error(`no ${selector}`);
+    const w = window as unknown as {
+      __frames: { deltas: number[]; tasks: number[]; top: number; running: boolean };
+    };
+    const state = {
+      deltas: [] as number[],
+      tasks: [] as number[],
+      top: el.scrollTop,
+      running: true,
+    };
+    w.__frames = state;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    let last = -1;
+    const tick = (now: number) => {
+      if (last >= 0) state.deltas.push(now - last);
+      last = now;
+      if (state.running) requestAnimationFrame(tick);
+      else observer.disconnect();
+    };
+    requestAnimationFrame(tick);
+  }, selector);
+  // Swipe up from below the list's middle, so that the finger stays on it.
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height * 0.75);
+  for (let i = 0; i < flings; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -distance,
+      speed,
+      preventFling: false,
+      gestureSourceType: 'default',
+    });
+    await settled(page, selector);
+  }
+  return page.evaluate((selector) => {
+    const el = document.querySelector(selector) as Element;
+    const w = window as unknown as {
+      __frames: { deltas: number[]; tasks: number[]; top: number; running: boolean };
+    };
+    const { deltas, tasks, top } = w.__frames;
+    w.__frames.running = false;
+    const sorted = [...deltas].sort((a, b) => a - b);
+    return {
+      frames: deltas.length,
+      over33: deltas.filter((d) => d > 33.4).length / Math.max(1, deltas.length),
+      over50: deltas.filter((d) => d > 50).length,
+      maxMs: sorted[sorted.length - 1] ?? 0,
+      medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      longTaskMs: tasks.reduce((a, b) => a + b, 0),
+      longTasks: tasks.length,
+      scrolledPx: el.scrollTop - top,
+    };
+  }, selector);
+}
+
+/**
+ * Waits until the element has sent no scroll event for a quarter of a second. It reads no layout,
+ * so the frames it waits through are the page's own.
+ */
+function settled(page: Page, selector: string): Promise<unknown> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector(selector) as Element;
+        let last = performance.now();
+        const onScroll = () => {
+          last = performance.now();
+        };
+        el.addEventListener('scroll', onScroll, { passive: true });
+        const check = () => {
+          if (performance.now() - last < 250) return void setTimeout(check, 50);
+          el.removeEventListener('scroll', onScroll);
+          resolve();
+        };
+        setTimeout(check, 250);
+      }),
+    selector,
   );
 }
 
@@ -457,22 +535,6 @@ async function profiled<T>(cdp: CDPSession, label: string, run: () => Promise<T>
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`      ${ms.toFixed(0).padStart(7)} ms  ${name}`);
   return out;
-}
-
-/** The gzip size of the JavaScript files the page fetched so far, read from the built app. */
-export async function scriptGzipBytes(page: Page, distDir: string): Promise<number> {
-  const urls = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((n) => new URL(n).pathname.endsWith('.js')),
-  );
-  let total = 0;
-  for (const url of new Set(urls)) {
-    const file = join(distDir, new URL(url).pathname);
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return total;
 }
 
 export function median(values: readonly number[]): number {

@@ -38,13 +38,23 @@ const navigator = new NavigatorController({}, () => (
   </PageScaffold>
 ));
 
-// Tap to next paint: from the input event's time to a message posted from the next frame's
-// animation callback, which runs once that frame has been painted.
+// Tap to next paint: from the touch's first event (its pointerdown, which the browser sends
+// before the click) to a message posted from the animation callback of the frame after the
+// click's, which runs once that frame has been painted.
 const taps: number[] = [];
+let touchStart = Number.NaN;
+window.addEventListener(
+  'pointerdown',
+  (e) => {
+    touchStart = e.timeStamp;
+  },
+  true,
+);
 window.addEventListener(
   'click',
   (e) => {
-    const start = e.timeStamp;
+    const start = Number.isNaN(touchStart) ? e.timeStamp : touchStart;
+    touchStart = Number.NaN;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => taps.push(performance.now() - start);

@@ -14,15 +14,12 @@ import { get } from '../common/registry';
 import { useCurrentEvent } from '../common/use_current_event';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { questionRowHeight } from '../common/widgets/question_card';
+import { estimatedQuestionRow } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
 import { textSize } from '../scale';
 import { screens } from '../screens';
 import { FSHSSelector } from './widgets/fshs_selector';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
-
-// Each question takes the room of its own options; a short one leaves no gap.
-const questionHeight = (question: QuestionAnswer) => questionRowHeight([question]);
 
 export function AnswersheetPage({ answersheet }: { answersheet: Answersheet }): ReactNode {
   return (
@@ -92,7 +89,8 @@ function StoredAnswers({ quiz, answersheet }: { quiz: Quiz; answersheet: Answers
       <Column>
         <VirtualList
           items={quiz.questions}
-          rowHeight={questionHeight}
+          rowHeight={estimatedQuestionRow}
+          measured
           renderRow={renderRow}
           ariaLabel="Stored answers"
         />

@@ -25,16 +25,24 @@ describe('parseJson numbers', () => {
     else expect(parseJson(text)).toBe(expected);
   });
 
+  // A real whose value is an integer must stay told apart from the integer; any other real is a
+  // plain number that is not an integer, which nothing else gives.
   it.each([
-    ['12.0', 12],
+    ['12.0', new JsonReal(12)],
+    ['-0.0', new JsonReal(-0)],
+    ['1e3', new JsonReal(1000)],
+    ['1.5e1', new JsonReal(15)],
+    ['1.00000000000000001', new JsonReal(1)],
+    ['123456789012345.6', 123456789012345.6],
     ['7.5', 7.5],
     ['-0.25', -0.25],
-    ['1e3', 1000],
     ['2E-2', 0.02],
-  ])('real %s stays a real', (text, value) => {
-    const parsed = parseJson(text);
-    expect(parsed).toBeInstanceOf(JsonReal);
-    expect((parsed as JsonReal).value).toBe(value);
+    ['99999999999999.9', 99999999999999.9],
+  ])('real %s stays a real', (text, expected) => {
+    for (const read of [parseJson, parseJsonDirect]) {
+      const parsed = read(`[${text}]`) as JsonValue[];
+      expect(parsed[0]).toStrictEqual(expected);
+    }
   });
 
   it.each(['01', '1.', '.5', '-', '+1', '1e', '1e+', 'NaN', 'Infinity', '0x10', '1_000'])(
@@ -93,6 +101,7 @@ describe('stringifyJson', () => {
       id: 2n ** 63n - 1n,
       points: new JsonReal(12),
       share: new JsonReal(7.5),
+      tiny: 1e-7,
       list: [1, 'a"b', null, true],
       map: new Map([
         ['2', 'B'],
@@ -100,7 +109,7 @@ describe('stringifyJson', () => {
       ]),
     });
     expect(text).toBe(
-      '{"id":9223372036854775807,"points":12.0,"share":7.5,"list":[1,"a\\"b",null,true],"map":{"2":"B","1":"A"}}',
+      '{"id":9223372036854775807,"points":12.0,"share":7.5,"tiny":1.0e-7,"list":[1,"a\\"b",null,true],"map":{"2":"B","1":"A"}}',
     );
   });
 
@@ -117,7 +126,8 @@ describe('parseJson against the direct reader', () => {
   const shape = (v: JsonValue): Shape => {
     if (v instanceof JsonReal) return ['real', Object.is(v.value, -0) ? '-0' : v.value];
     if (typeof v === 'bigint') return ['bigint', v.toString()];
-    if (typeof v === 'number') return ['int', Object.is(v, -0) ? '-0' : v];
+    if (typeof v === 'number')
+      return [Number.isInteger(v) ? 'int' : 'real', Object.is(v, -0) ? '-0' : v];
     if (Array.isArray(v)) return ['array', v.map(shape)];
     if (isJsonObject(v)) {
       expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
@@ -135,6 +145,8 @@ describe('parseJson against the direct reader', () => {
   };
   const same = (text: string): void => {
     expect(outcome(parseJson, text)).toEqual(outcome(parseJsonDirect, text));
+    // A walk that a duplicate name misaligned once marked Object.prototype itself.
+    expect(Object.getOwnPropertySymbols(Object.prototype)).toEqual([]);
   };
 
   it.each([

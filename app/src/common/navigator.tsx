@@ -3,7 +3,15 @@
 // browser's or Android's back action pops unless the top page blocks it. The address bar shows
 // the address of the topmost page that has one, so that a reload or a copied address opens it.
 
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useTransition,
+} from 'react';
 import { homeAddress, locationOf } from './addresses';
 import type { RouteName } from './route_names';
 import type { Screen } from './screen';
@@ -282,6 +290,9 @@ export function useBlockBack(blocked = true): void {
 
 const GUARD = 'dazoBackGuard';
 
+/** Over everything, invisible: takes the taps while the stack is changing. */
+const COVER = { position: 'fixed', inset: 0, zIndex: 2000 } as const;
+
 /** Where the address bar should stand for the stack; undefined leaves it as it is. */
 function locationFor(controller: NavigatorController): string | undefined {
   const address = controller.address;
@@ -313,11 +324,15 @@ export function NavigatorView({
   controller: NavigatorController;
   frame?: (route: Route, element: ReactNode) => ReactNode;
 }): ReactNode {
-  const routes = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  // The stack changes in a transition: the tap that pushes a screen paints its own pressed state
+  // first, and the new screen renders after that paint, in slices the browser can paint between.
+  // Meanwhile a cover takes the taps, so that a second tap cannot act on the page being left.
+  const [routes, setRoutes] = useState(controller.getSnapshot);
+  const [changing, startChange] = useTransition();
+  useLayoutEffect(() => {
+    setRoutes(controller.getSnapshot());
+    return controller.subscribe(() => startChange(() => setRoutes(controller.getSnapshot())));
+  }, [controller]);
 
   useEffect(() => {
     // One extra history entry catches the back action; it is re-armed after each use. Both
@@ -358,6 +373,7 @@ export function NavigatorView({
           )}
         </RouteContext.Provider>
       ))}
+      {changing && <div style={COVER} aria-hidden="true" />}
     </NavigatorContext.Provider>
   );
 }

@@ -13,3 +13,12 @@ export function useObserved(target: Observable | null | undefined): number {
   const version = () => target?.version ?? -1;
   return useSyncExternalStore(subscribe, version, version);
 }
+
+/**
+ * What `select` reads of `target`, re-rendering the caller only when a `notify()` of `target`
+ * changes it: a count or a flag derived from a shared record, for a piece that shows just that.
+ */
+export function useObservedValue<T>(target: Observable, select: () => T): T {
+  const subscribe = useCallback((onChange: () => void) => target.subscribe(onChange), [target]);
+  return useSyncExternalStore(subscribe, select, select);
+}

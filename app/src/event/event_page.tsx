@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import {
   type ReactNode,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -61,8 +62,9 @@ export function EventPage({
   useEffect(() => {
     noteEventVisit(eventId).catch(() => undefined);
   }, [eventId]);
+  // A transition: the tap paints its pressed tab first, the tab's view after that paint.
   const changeSelectedTab = (tab: number) => {
-    if (tab !== selectedTab) setSelectedTab(tab);
+    if (tab !== selectedTab) startTransition(() => setSelectedTab(tab));
   };
   let body: ReactNode;
   if (selectedTab === 1) body = <MyAnswerSheetsBody event={event} />;

@@ -1,6 +1,6 @@
 // "/home": the category strip and the events of the selected category.
 
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { CustomAppBar } from '../common/appbar';
 import { useNavigator } from '../common/navigator';
 import { Categories } from '../common/widgets/categories';
@@ -14,8 +14,9 @@ export function HomePage(): ReactNode {
   // Every tap, on the selected category too, bumps the generation and so loads the list again;
   // so does a pull.
   const [view, setView] = useState({ category: 'CRICKET', generation: 0 });
+  // A transition: the tap paints its pressed badge first, the new category after that paint.
   const changeCategory = (category: string) =>
-    setView((v) => ({ category, generation: v.generation + 1 }));
+    startTransition(() => setView((v) => ({ category, generation: v.generation + 1 })));
 
   useEffect(() => {
     new VersionService().checkForUpdate(navigator).catch(() => {});

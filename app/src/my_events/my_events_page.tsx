@@ -1,6 +1,6 @@
 // "/myEvents": the signed-in user's events by category and phase.
 
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, startTransition, useState } from 'react';
 import { EventAPI } from '../common/api/event_api';
 import { CustomAppBar } from '../common/appbar';
 import { useLoad } from '../common/loadable';
@@ -26,10 +26,11 @@ export function MyEventsPage(): ReactNode {
   // Every tap, also of the selected category or tab, bumps the generation and loads again; so
   // does a pull.
   const [view, setView] = useState({ category: 'CRICKET', eventType: 'upcoming', generation: 0 });
+  // Transitions: a tap paints its pressed label first, the new list after that paint.
   const changeCategory = (category: string) =>
-    setView((v) => ({ ...v, category, generation: v.generation + 1 }));
+    startTransition(() => setView((v) => ({ ...v, category, generation: v.generation + 1 })));
   const changeEventType = (eventType: string) =>
-    setView((v) => ({ ...v, eventType, generation: v.generation + 1 }));
+    startTransition(() => setView((v) => ({ ...v, eventType, generation: v.generation + 1 })));
   const reload = () => setView((v) => ({ ...v, generation: v.generation + 1 }));
 
   return (

@@ -14,7 +14,7 @@ import { InfoTile, InfoTileWithStatus } from './widgets/info_tile';
 
 export function MyInformationScreen({ user }: { user: User }): ReactNode {
   // The create request sends the whole display name as the first name, so it alone is the name.
-  const dob = user.dob === undefined || user.dob.trim() === '' ? '-' : user.dob;
+  const dob = user.dob ?? '-';
   return (
     <PageScaffold
       appBar={<PlainAppBar title="My Information" />}

@@ -112,11 +112,17 @@ describe('ProfilePage', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  it('shows a date of birth when the profile has one', async () => {
-    await openProfile({ body: profileJson({ dob: '1990-04-01' }) });
+  // "-" stands for a date of birth the profile lacks; one it has is shown as it is, "" too.
+  it.each([
+    ['1990-04-01', '1990-04-01'],
+    ['', ''],
+  ])('shows the date of birth %j as %j', async (given, shown) => {
+    await openProfile({ body: profileJson({ dob: given }) });
     fireEvent.click(await screen.findByRole('button', { name: /My Information/ }));
     const dob = await screen.findByRole('listitem', { name: 'Date of Birth' });
-    expect(dob).toHaveTextContent('1990-04-01');
+    const texts = dob.querySelector('.MuiListItemText-root')?.children ?? [];
+    // An empty value keeps its line with a no-break space, which reads as nothing.
+    expect(Array.from(texts).map((t) => t.textContent?.trim())).toEqual(['Date of Birth', shown]);
   });
 
   it('opens Support with the support address', async () => {

@@ -22,16 +22,13 @@ import { textSize } from '../scale';
 import { screens } from '../screens';
 import { choiceOf, QuizFsHsBodyState, QuizFsHsScope } from './widgets/fshs_scope';
 import { GreenButton } from './widgets/quiz_buttons';
-import { fshsRowHeight, SingleQuestionFSHSChoice } from './widgets/single_question_fshs_choice';
+import { estimatedFshsRow, SingleQuestionFSHSChoice } from './widgets/single_question_fshs_choice';
 
 export const NOT_SENT = 'Some error occurred. Please try again';
 /** The request may have reached the backend before the connection broke. */
 export const NO_REPLY =
   'No reply came from the server, so your answer sheet may or may not have been saved. ' +
   'Check MY ANSWERSHEET on the event page before sending it again.';
-
-// Each question takes the room of its own options; a short one leaves no gap.
-const fshsHeight = (question: QuestionAnswer) => fshsRowHeight([question]);
 
 export function QuizFsHsPage({
   quiz,
@@ -158,7 +155,8 @@ export function QuizFsHsBody({
         <Column>
           <VirtualList
             items={quiz.questions}
-            rowHeight={fshsHeight}
+            rowHeight={estimatedFshsRow}
+            measured
             renderRow={renderRow}
             ariaLabel="Questions"
             scrollbar

@@ -12,10 +12,10 @@ import type { Contest } from '../common/model/contest';
 import type { QuestionAnswer, Quiz } from '../common/model/quiz';
 import { useNavigator } from '../common/navigator';
 import { get } from '../common/registry';
-import { useObserved } from '../common/use_observed';
+import { useObservedValue } from '../common/use_observed';
 import { Column } from '../common/widgets/column';
 import { PageScaffold } from '../common/widgets/page_scaffold';
-import { questionRowHeight } from '../common/widgets/question_card';
+import { estimatedQuestionRow } from '../common/widgets/question_card';
 import { VirtualList } from '../common/widgets/virtual_list';
 import { textSize } from '../scale';
 import { screens } from '../screens';
@@ -23,9 +23,6 @@ import { LoadingBarWidget } from './widgets/loading_bar_widget';
 import { QuestionAnswerWidget } from './widgets/question_answer_widget';
 import { GreenButton } from './widgets/quiz_buttons';
 import { QuizQuestionsBodyState, QuizScope } from './widgets/quiz_scope';
-
-// Each question takes the room of its own options; a short one leaves no gap.
-const questionHeight = (question: QuestionAnswer) => questionRowHeight([question]);
 
 export function QuizQuestionsPage({ contest }: { contest: Contest }): ReactNode {
   const state = useLoad(async () => {
@@ -65,7 +62,8 @@ const QuestionList = memo(function QuestionList({ quiz }: { quiz: Quiz }): React
     <Column>
       <VirtualList
         items={quiz.questions}
-        rowHeight={questionHeight}
+        rowHeight={estimatedQuestionRow}
+        measured
         renderRow={renderQuestion}
         getKey={questionKey}
         ariaLabel="Questions"
@@ -82,30 +80,54 @@ export function QuizQuestionsBody({
   answersheet: Answersheet | null;
 }): ReactNode {
   const [state] = useState(() => new QuizQuestionsBodyState(quiz, answersheet));
-  useObserved(quiz);
   state.recount();
+  // The body itself does not follow the quiz: a tap repaints its row, and the bar and the button
+  // only when what they show changes.
   return (
     <QuizScope.Provider value={state}>
       <Column>
         <Header>
           {HEADING}
-          <LoadingBarWidget
-            attempted={state.numberOfQuestionsAttempted}
-            total={quiz.questions.length}
-          />
+          <AttemptedBar state={state} />
         </Header>
         <QuestionList quiz={quiz} />
         <Footer>
-          {state.areAllquestionsAttempted() ? (
-            <ActiveButton quiz={quiz} answersheet={answersheet} />
-          ) : (
-            <InactiveButton />
-          )}
+          <NextButton state={state} />
         </Footer>
       </Column>
     </QuizScope.Provider>
   );
 }
+
+/** The progress bar, repainted when the count of answered questions changes. */
+const AttemptedBar = memo(function AttemptedBar({
+  state,
+}: {
+  state: QuizQuestionsBodyState;
+}): ReactNode {
+  const attempted = useObservedValue(state.quiz, () => {
+    state.recount();
+    return state.numberOfQuestionsAttempted;
+  });
+  return <LoadingBarWidget attempted={attempted} total={state.quiz.questions.length} />;
+});
+
+/** "NEXT", repainted when it turns active or inactive. */
+const NextButton = memo(function NextButton({
+  state,
+}: {
+  state: QuizQuestionsBodyState;
+}): ReactNode {
+  const active = useObservedValue(state.quiz, () => {
+    state.recount();
+    return state.areAllquestionsAttempted();
+  });
+  return active ? (
+    <ActiveButton quiz={state.quiz} answersheet={state.answersheet} />
+  ) : (
+    <InactiveButton />
+  );
+});
 
 export const ActiveButton = memo(function ActiveButton({
   quiz,

@@ -1,7 +1,14 @@
 // "/shop": the tabs "Shop" and "My Orders". Only the shown tab's view exists; showing a tab
 // again builds its view anew, which loads its list again.
 import { Box } from '@mui/material';
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { mainTheme, palette, secondaryTheme } from '../colors';
 import { type ShopTabName, shopTabAddress } from '../common/addresses';
 import { UserApi } from '../common/api/user_api';
@@ -77,8 +84,11 @@ export function DazoShopPage({ tab: opened = 'shop' }: { tab?: ShopTabName }): R
   const reload = () => setShown((n) => n + 1);
   const select = (next: number) => {
     if (next === tab || next < 0 || next >= TABS.length) return;
-    setTab(next);
-    reload();
+    // A transition: the tap paints its pressed tab first, the tab's view after that paint.
+    startTransition(() => {
+      setTab(next);
+      reload();
+    });
     navigator.setAddress(route, shopTabAddress(TAB_NAMES[next] ?? 'shop'));
   };
 

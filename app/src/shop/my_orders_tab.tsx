@@ -7,10 +7,12 @@ import type { MyVoucher } from '../common/model/shop';
 import { get } from '../common/registry';
 import { useSnackBar } from '../common/widgets/snack_bar';
 import { VirtualList } from '../common/widgets/virtual_list';
-import { VOUCHER_CARD_HEIGHT, VoucherCard } from './widgets/voucher_card';
+import { estimatedVoucherCard, VoucherCard } from './widgets/voucher_card';
 
 const GAP = 12;
-const rowSx = { px: 2, height: '100%' } as const;
+const rowSx = { px: 2, pb: `${GAP}px` } as const;
+
+const voucherRow = (voucher: MyVoucher) => estimatedVoucherCard(voucher) + GAP;
 
 async function writeClipboard(text: string): Promise<void> {
   // Absent outside a secure context; then the copy fails like a refused one.
@@ -47,7 +49,8 @@ export function MyOrdersTab(): ReactNode {
       {(vouchers) => (
         <VirtualList
           items={vouchers}
-          rowHeight={VOUCHER_CARD_HEIGHT + GAP}
+          rowHeight={voucherRow}
+          measured
           renderRow={renderRow}
           ariaLabel="My orders"
           paddingStart={16}

@@ -11,6 +11,8 @@ import { StatsScreen } from './stats_screen';
 const backend = scriptedBackendForFile();
 const STATS = '/contests/17/stats';
 const BOARD = '/contests/17/leaderBoard';
+// Asked first: a backend that offers no pages (this one) is then read whole.
+const PAGE = '/contests/17/leaderBoard/page?from=0&size=200';
 
 beforeEach(() => {
   startTestApp(backend.url, new FakeIdentityUser('asha@example.com', 'Asha Rao', null, 'tok'));
@@ -45,7 +47,7 @@ describe('StatsScreen', () => {
       'Leaderboard',
       'Stats',
     ]);
-    expect(urls()).toEqual([STATS, BOARD]);
+    expect(urls()).toEqual([STATS, PAGE, BOARD]);
     expect(screen.getByRole('button', { name: 'Home' })).toHaveClass('Mui-selected');
   });
 
@@ -63,7 +65,7 @@ describe('StatsScreen', () => {
     fireEvent.click(tab('Leaderboard'));
     await screen.findByText('ravi');
     fireEvent.click(tab('Leaderboard'));
-    await waitFor(() => expect(urls()).toEqual([STATS, BOARD, BOARD, BOARD]));
+    await waitFor(() => expect(urls()).toEqual([STATS, PAGE, BOARD, BOARD, BOARD]));
     await screen.findByText('ravi');
   });
 

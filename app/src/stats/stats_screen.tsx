@@ -1,7 +1,7 @@
 // The results of one contest once its event has closed: the prize table, the leaderboard and the
 // per-question statistics, under the event's title.
 import { Box, Typography } from '@mui/material';
-import { memo, type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useRef, useState } from 'react';
 import { mainTheme, palette } from '../colors';
 import { ContestAPI } from '../common/api/contest_api';
 import { CustomAppBar, getEventName } from '../common/appbar';
@@ -97,9 +97,10 @@ export function StatsScreenStatefulBody({
   onTabChange?: (label: string) => void;
 }): ReactNode {
   const [view, setView] = useState({ tab: initialTab, generation: 0 });
+  // A transition: the tap paints its pressed label first, the tab's view after that paint.
   const changeSelectedTab = (label: string) => {
     onTabChange?.(label);
-    setView((v) => ({ tab: label, generation: v.generation + 1 }));
+    startTransition(() => setView((v) => ({ tab: label, generation: v.generation + 1 })));
   };
   let body: ReactNode;
   if (view.tab === 'Stats') body = <StatsWidget stats={stats} />;

@@ -25,7 +25,8 @@ export function FSHSSelector({
       component="section"
       aria-label="Booster and Semi Booster"
       sx={{
-        height: 200,
+        // At least the 200 of a short sheet; a long question's whole text makes it taller.
+        minHeight: 200,
         boxSizing: 'border-box',
         bgcolor: palette.white,
         border: `1px solid ${palette.divider}`,
@@ -35,6 +36,7 @@ export function FSHSSelector({
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-evenly',
+        gap: 1,
         alignSelf: 'stretch',
       }}
     >
@@ -69,15 +71,7 @@ export function FSHSSelctedQuestions({ label, text }: { label: string; text: str
     >
       <FSHSBox label={label} />
       <Typography
-        sx={{
-          fontSize: textSize.note,
-          color: palette.text,
-          minWidth: 0,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
+        sx={{ fontSize: textSize.note, color: palette.text, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {text}
       </Typography>

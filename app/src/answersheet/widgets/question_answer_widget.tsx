@@ -54,8 +54,8 @@ export function MaximisedQuestionAnswer({
 const Box = styled('div')({
   boxSizing: 'border-box',
   width: '100%',
-  height: 44,
-  padding: '0 12px',
+  minHeight: 44,
+  padding: '8px 12px',
   borderRadius: 8,
   display: 'flex',
   alignItems: 'center',
@@ -71,10 +71,7 @@ const Box = styled('div')({
 const Text = styled('span')({
   fontSize: 14,
   minWidth: 0,
-  overflow: 'hidden',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
+  overflowWrap: 'anywhere',
   lineHeight: 1.25,
 });
 

@@ -76,9 +76,10 @@ function mutate(text: string, m: Mutation): string {
     let next: Node | undefined = REPLACEMENTS[m.replacement % REPLACEMENTS.length] ?? null;
     if (m.kind === 'drop') next = undefined;
     else if (m.kind === 'flipNumber') {
-      // 12.0 becomes 12, an integer becomes 1.5 more than itself.
+      // A real (12.0, 7.5) becomes an integer, an integer becomes 1.5 more than itself.
       if (current instanceof JsonReal) next = Math.trunc(current.value);
-      else if (typeof current === 'number') next = new JsonReal(current + 1.5);
+      else if (typeof current === 'number')
+        next = Number.isInteger(current) ? new JsonReal(current + 1.5) : Math.trunc(current);
     }
     if (parent instanceof Map) {
       if (next === undefined) parent.delete(key as string);

@@ -1,6 +1,6 @@
 // Contests of an event, a contest's quiz, and its results: statistics and leaderboard.
 import { Contest, groupContestsByType } from '../model/contest';
-import { ContestStats, LeaderBoard } from '../model/contest_stats';
+import { ContestStats, LeaderBoard, LeaderBoardPage } from '../model/contest_stats';
 import type { Event } from '../model/event';
 import { Quiz } from '../model/quiz';
 import { jsonAuthHeaders } from './headers';
@@ -81,6 +81,28 @@ export class ContestAPI {
       fallback: LeaderBoard.empty,
       // Large replies are decoded off the page.
       read: decodeLeaderBoardReply,
+    });
+  }
+
+  /**
+   * A page of the contest's leaderboard: `size` rankings from 0-based place `from`, with the
+   * rankings of `player` (the id the user's profile names) beside them. An empty page when the
+   * board has no rankings yet; null when the backend offers no pages (any reply but 200), so
+   * that the caller reads the board whole.
+   */
+  getLeaderBoardPage(
+    contestId: number,
+    from: number,
+    size: number,
+    player?: string,
+  ): Promise<LeaderBoardPage | null> {
+    const who = player === undefined ? '' : `&player=${encodeURIComponent(player)}`;
+    return this.backend.request({
+      path: `/contests/${contestId}/leaderBoard/page?from=${from}&size=${size}${who}`,
+      // A declared board never changes: a kept page is only revalidated.
+      cache: 'revalidate',
+      fallback: () => null,
+      read: readRecord('LeaderBoardPage', LeaderBoardPage.fromJson, LeaderBoardPage.empty),
     });
   }
 }

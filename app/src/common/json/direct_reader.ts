@@ -4,13 +4,13 @@ import {
   Ch,
   isArrayIndex,
   type JsonObject,
-  JsonReal,
   JsonSyntaxError,
   type JsonValue,
   longInteger,
   MAX_DEPTH,
   MEMBER_ORDER,
   type OrderedObject,
+  realNumber,
   scanNumber,
 } from './value';
 
@@ -94,13 +94,13 @@ export function parseJsonDirect(text: string): JsonValue {
     return fail('Unterminated string', start - 1);
   };
 
-  const parseNumber = (): number | bigint | JsonReal => {
+  const parseNumber = (): JsonValue => {
     const start = pos;
     const scanned = scanNumber(text, start);
     if (scanned < 0) fail('Bad number', start);
     pos = scanned >> 1;
     const token = text.slice(start, pos);
-    if (scanned & 1) return new JsonReal(Number(token));
+    if (scanned & 1) return realNumber(Number(token));
     // 15 digits always fit a double exactly
     return pos - start <= 15 ? Number(token) : longInteger(token);
   };

@@ -1,18 +1,19 @@
 // The app's JSON reader. The engine's JSON.parse is several times faster than any parser written
 // here but loses what the records need (exact long integers, reals written as 12.0, document
 // order of integer-like names); one scan of the text finds those places and the tree is patched
-// there. Whatever this path cannot vouch for goes to the direct reader.
+// there. A real such as 7.5 needs no patch: its value is no integer, so it stays a real. Whatever
+// this path cannot vouch for goes to the direct reader.
 import { parseJsonDirect } from './direct_reader';
 import {
   arrayIndex,
   Ch,
   isArrayIndex,
-  JsonReal,
   type JsonValue,
   longInteger,
   MAX_DEPTH,
   MEMBER_ORDER,
   type OrderedObject,
+  realNumber,
   scanNumber,
   stringEnd,
 } from './value';
@@ -46,7 +47,10 @@ interface TextMarks {
   containers: Int32Array;
   /** Per container: 1 when something within it must be patched. */
   patch: Uint8Array;
-  /** Per special number, four entries: its index among all numbers, start, end, kind. */
+  /**
+   * Per special number (a real that may have an integer value, an integer of more than 15
+   * digits), four entries: its index among all numbers, start, end, kind.
+   */
   specials: Int32Array;
   /** Member names in document order of the objects whose names the engine would reorder. */
   orders: Map<number, string[]>;
@@ -162,7 +166,9 @@ function scanText(text: string): TextMarks | undefined {
       const scanned = scanNumber(text, start);
       pos = scanned >> 1;
       const digits = pos - start - (c === Ch.Minus ? 1 : 0);
-      const kind = scanned & 1 ? REAL : digits > 15 ? LONG_INTEGER : -1;
+      let kind = -1;
+      if (scanned & 1) kind = surelyFractional(text, start, pos) ? -1 : REAL;
+      else if (digits > 15) kind = LONG_INTEGER;
       if (kind >= 0) {
         if (special === specials.length) specials = grow(specials, 2 * special);
         specials[special++] = count;
@@ -231,6 +237,26 @@ function scanText(text: string): TextMarks | undefined {
   return { members, numbers, containers, patch, specials: specials.subarray(0, special), orders };
 }
 
+/**
+ * Whether a real token surely parses to a double that is not an integer: a fraction that is not
+ * all zeros, no exponent, at most 15 digits in all (the rounding of so few digits cannot reach an
+ * integer). Such a real needs no patch.
+ */
+function surelyFractional(text: string, start: number, end: number): boolean {
+  let digits = 0;
+  let fraction = false;
+  let nonZero = false;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= Ch.Zero && c <= Ch.Nine) {
+      digits++;
+      if (fraction && c !== Ch.Zero) nonZero = true;
+    } else if (c === Ch.Dot) fraction = true;
+    else if (c !== Ch.Minus) return false;
+  }
+  return nonZero && digits <= 15;
+}
+
 function grow(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
   const wider = new Int32Array(capacity);
   wider.set(array);
@@ -251,7 +277,17 @@ function patchTree(tree: JsonValue, text: string, marks: TextMarks): JsonValue {
     const kind = specials[special + 3]!;
     special += 4;
     nextSpecial = specials[special] ?? -1;
-    return kind === REAL ? new JsonReal(value) : longInteger(text.slice(start, end), value);
+    return kind === REAL ? realNumber(value) : longInteger(text.slice(start, end), value);
+  };
+
+  const member = (object: OrderedObject, name: string): void => {
+    const item = object[name];
+    if (typeof item === 'number') {
+      // An own "__proto__" member shadows the prototype setter, so this stays a plain write.
+      if (number++ === nextSpecial) object[name] = exact(item);
+    } else if (typeof item === 'object' && item !== null) {
+      visit(item as JsonValue[] | OrderedObject);
+    }
   };
 
   const visit = (value: JsonValue[] | OrderedObject): void => {
@@ -274,19 +310,25 @@ function patchTree(tree: JsonValue, text: string, marks: TextMarks): JsonValue {
       return;
     }
     const order = orders.get(index);
-    const names = order ?? Object.keys(value);
-    // A name written twice: the engine kept one value, so numbers no longer line up.
-    if (names.length !== members[index]) throw DUPLICATE_MEMBER;
-    if (order !== undefined) Object.defineProperty(value, MEMBER_ORDER, { value: order });
-    for (const name of names) {
-      const item = value[name];
-      if (typeof item === 'number') {
-        // An own "__proto__" member shadows the prototype setter, so this stays a plain write.
-        if (number++ === nextSpecial) value[name] = exact(item);
-      } else if (typeof item === 'object' && item !== null) {
-        visit(item as JsonValue[] | OrderedObject);
+    let count = 0;
+    if (order === undefined) {
+      // The engine's own order is the document's here; for-in walks it without a names array.
+      for (const name in value) {
+        member(value, name);
+        count++;
       }
+    } else {
+      // Names from the text of a container that a duplicate further up misaligned need not be
+      // this object's own; reading one would reach the prototype.
+      if (order.length !== members[index] || !order.every((name) => Object.hasOwn(value, name)))
+        throw DUPLICATE_MEMBER;
+      Object.defineProperty(value, MEMBER_ORDER, { value: order });
+      for (const name of order) member(value, name);
+      count = order.length;
     }
+    // A name written twice: the engine kept one value, so numbers no longer line up. The tree is
+    // then dropped, whatever the walk did to it.
+    if (count !== members[index]) throw DUPLICATE_MEMBER;
   };
 
   if (typeof tree === 'number') return nextSpecial === 0 ? exact(tree) : tree;

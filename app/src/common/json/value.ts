@@ -1,7 +1,12 @@
 // The values the JSON readers give and the writer takes, and the few rules both readers share.
 import { formatReal } from '../../../../shared/json_real';
 
-/** A JSON number written with a fraction part or an exponent (`12.0`, `7.5`, `1e3`). */
+/**
+ * A real number. The readers give one for a number written with a fraction part or an exponent
+ * whose value is an integer (`12.0`, `-0.0`, `1e3`), which a plain number could not tell from the
+ * integer; a real whose value is not an integer (`7.5`) they give as a plain number, which no
+ * integer could be. The writer writes either with a fraction part.
+ */
 export class JsonReal {
   constructor(readonly value: number) {}
   toString(): string {
@@ -9,8 +14,17 @@ export class JsonReal {
   }
 }
 
+/**
+ * A parsed value. A `number` that is an integer was written as one; a `number` that is not is a
+ * real; a real with an integer value is a `JsonReal`; an integer past 2^53 is a `bigint`.
+ */
 export type JsonValue =
   null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
+
+/** The value of a real number token, in the form a JsonValue gives it. */
+export function realNumber(value: number): number | JsonReal {
+  return Number.isInteger(value) ? new JsonReal(value) : value;
+}
 export interface JsonObject {
   [key: string]: JsonValue;
 }

@@ -25,7 +25,8 @@ export function stringifyJson(value: JsonWritable): string {
     case 'bigint':
       return value.toString();
     case 'number':
-      return finite(value);
+      // A number that is no integer is a real (as the readers give one): with a fraction part.
+      return Number.isInteger(value) ? finite(value) : formatReal(value);
   }
   if (value instanceof JsonReal) {
     finite(value.value);

@@ -1,19 +1,14 @@
 // One contest of an event, as GET /contests?event_id=... and GET /contests/myContests?event_id=...
 // return it.
 import type { JsonObject, JsonWritable } from '../json';
-import { DecodeError, describe, reqArray, reqBool, reqInt, reqString } from './decode';
+import { intValue, reqArray, reqBool, reqInt, reqString } from './decode';
 import type { Fields } from './fields';
 import { textForm } from './text_form';
 
 const R = 'Contest';
 
 function reqIntList(o: JsonObject, key: string): number[] {
-  return reqArray(o, key, R).map((v, i) => {
-    if (typeof v === 'number') return v;
-    if (typeof v === 'bigint')
-      throw new DecodeError(R, `${key}[${i}]`, `is ${v}, too large to hold exactly`);
-    throw new DecodeError(R, `${key}[${i}]`, `must be an integer, got ${describe(v)}`);
-  });
+  return reqArray(o, key, R).map((v, i) => intValue(v, `${key}[${i}]`, R));
 }
 
 /** A quiz competition within an event, with its prizes, spots and entry limit. */

@@ -160,13 +160,17 @@ export class ContestStats {
 /**
  * A read-only map over the members of a decoded object whose values are all checked strings, in
  * document order: a leaderboard holds one per ranking and shows the choices of one at most, so
- * none of them pays for a hash table of its own.
+ * none of them pays for a hash table of its own, and a lookup by name needs no list of names.
  */
 class MemberMap implements ReadonlyMap<string, string> {
-  constructor(
-    private readonly members: JsonObject,
-    private readonly names: readonly string[],
-  ) {}
+  #names: readonly string[] | undefined;
+
+  constructor(private readonly members: JsonObject) {}
+
+  private get names(): readonly string[] {
+    this.#names ??= jsonKeys(this.members);
+    return this.#names;
+  }
 
   get size(): number {
     return this.names.length;
@@ -236,8 +240,7 @@ export class AnswerSheetRanking {
   /** Question number in decimal ("1", "2", ...) to the chosen option's name, in document order. */
   get selectedOptions(): ReadonlyMap<string, string> {
     if (this.choices === undefined) {
-      const members = this.choiceMembers ?? {};
-      this.choices = new MemberMap(members, jsonKeys(members));
+      this.choices = new MemberMap(this.choiceMembers ?? {});
       this.choiceMembers = undefined;
     }
     return this.choices;
@@ -251,8 +254,9 @@ export class AnswerSheetRanking {
     const booster = intValue(o.boosterQuestionNumber, 'boosterQuestionNumber', R);
     const semiBooster = intValue(o.semiBoosterQuestionNumber, 'semiBoosterQuestionNumber', R);
     const members = objectValue(o.selectedOptions, 'selectedOptions', R);
-    for (const name in members) {
-      if (typeof members[name] === 'string') continue;
+    // Values, not names: the names are question numbers, which for-in would make strings of.
+    for (const value of Object.values(members)) {
+      if (typeof value === 'string') continue;
       // The first offender in document order, which integer-like names may differ from.
       const first = jsonKeys(members).find((n) => typeof members[n] !== 'string') as string;
       throw new DecodeError(
@@ -324,6 +328,58 @@ export class LeaderBoard {
 
   toJson(): Record<string, JsonWritable> {
     return { rankings: this.rankings.map((r) => r.toJson()) };
+  }
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
+
+/**
+ * A page of a contest's leaderboard (GET /contests/{id}/leaderBoard/page, where the backend
+ * offers it): the rankings from 0-based place `from` on, how many the board holds in all, and
+ * the asking player's own rankings.
+ */
+export class LeaderBoardPage {
+  readonly total: number;
+  readonly from: number;
+  readonly rankings: readonly AnswerSheetRanking[];
+  readonly own: readonly AnswerSheetRanking[];
+
+  constructor(fields: Fields<LeaderBoardPage>) {
+    this.total = fields.total;
+    this.from = fields.from;
+    this.rankings = fields.rankings;
+    this.own = fields.own;
+  }
+
+  /** A board with no rankings yet. */
+  static empty(): LeaderBoardPage {
+    return new LeaderBoardPage({ total: 0, from: 0, rankings: [], own: [] });
+  }
+
+  static fromJson(o: JsonObject): LeaderBoardPage {
+    const R = 'LeaderBoardPage';
+    const rankings = (key: string) =>
+      decodeEach(reqArray(o, key, R), R, key, AnswerSheetRanking.fromJson, 'AnswerSheetRanking');
+    const page = new LeaderBoardPage({
+      total: reqInt(o, 'total', R),
+      from: reqInt(o, 'from', R),
+      rankings: rankings('rankings'),
+      own: rankings('own'),
+    });
+    if (page.total < 0 || page.from < 0 || page.from + page.rankings.length > page.total)
+      throw new DecodeError(R, 'rankings', `do not fit a board of ${page.total} from ${page.from}`);
+    return page;
+  }
+
+  toJson(): Record<string, JsonWritable> {
+    return {
+      total: this.total,
+      from: this.from,
+      rankings: this.rankings.map((r) => r.toJson()),
+      own: this.own.map((r) => r.toJson()),
+    };
   }
 
   toString(): string {

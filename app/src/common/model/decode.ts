@@ -33,6 +33,7 @@ export function describe(value: JsonValue | undefined): string {
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a real number';
     case 'bigint':
       return 'an integer';
     case 'string':
@@ -77,7 +78,7 @@ export function parseBody(text: string, record: string): JsonValue {
 
 /** A JSON integer that fits a JS number exactly; a larger one fails rather than round. */
 export function intValue(v: JsonValue | undefined, key: string, record: string): number {
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'bigint') {
     throw new DecodeError(record, key, `is ${v}, too large to hold exactly`);
   }
@@ -91,7 +92,7 @@ export function reqInt(o: JsonObject, key: string, record: string): number {
 /** A JSON integer in the signed 64-bit range, as a bigint. */
 export function reqInt64(o: JsonObject, key: string, record: string): bigint {
   const v = o[key];
-  if (typeof v === 'number') return BigInt(v);
+  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
   if (typeof v === 'bigint') {
     if (v < INT64_MIN || v > INT64_MAX)
       throw new DecodeError(record, key, `is ${v}, outside the 64-bit range`);
@@ -102,6 +103,7 @@ export function reqInt64(o: JsonObject, key: string, record: string): bigint {
 
 /** A JSON number written with a fraction part or exponent; an integer is refused. */
 export function realValue(v: JsonValue | undefined, key: string, record: string): number {
+  if (typeof v === 'number' && !Number.isInteger(v)) return v;
   if (v instanceof JsonReal) return v.value;
   return wrong(record, key, 'a real number (with a fraction part)', v);
 }

@@ -4,7 +4,8 @@
  * records and clients can extend it.
  */
 export class Observable {
-  #listeners = new Set<() => void>();
+  // Made on the first subscription: a quiz decodes one per question, most never watched.
+  #listeners: Set<() => void> | undefined;
   #version = 0;
 
   /** Bumps on every notify; a cheap memo key for what a record shows. */
@@ -16,15 +17,18 @@ export class Observable {
   subscribe(listener: () => void): () => void {
     // A wrapper, so that the same function registered twice is also told twice and removed once.
     const entry = () => listener();
-    this.#listeners.add(entry);
+    this.#listeners ??= new Set();
+    const listeners = this.#listeners;
+    listeners.add(entry);
     return () => {
-      this.#listeners.delete(entry);
+      listeners.delete(entry);
     };
   }
 
   /** Tells every subscriber; one that throws does not keep the others from hearing. */
   notify(): void {
     this.#version++;
+    if (this.#listeners === undefined) return;
     for (const listener of [...this.#listeners]) {
       try {
         listener();

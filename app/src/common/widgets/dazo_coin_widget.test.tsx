@@ -35,16 +35,15 @@ describe('DazoCoinWidget', () => {
     expect(chip()).toHaveTextContent(/^999$/);
   });
 
-  it('keeps the last balance when the user is cleared, until it is built again', async () => {
+  it('keeps the last balance when the user is cleared, and shows 0 once it is drawn again', async () => {
     await loadUser({ body: profile(100000) });
-    const { rerender, unmount } = render(<DazoCoinWidget />);
+    const { rerender } = render(<DazoCoinWidget />);
     expect(chip()).toHaveTextContent(/^1,00,000$/);
+    // The failed load clears the user without announcing it: nothing redraws the chip.
     await loadUser({ status: 401, body: '{"message":"expired"}' });
     expect(get(UserApi).currentUser).toBeNull();
-    rerender(<DazoCoinWidget />);
     expect(chip()).toHaveTextContent(/^1,00,000$/);
-    unmount();
-    render(<DazoCoinWidget />);
+    rerender(<DazoCoinWidget />);
     expect(chip()).toHaveTextContent(/^0$/);
   });
 

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { memo, type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { mainTheme, secondaryTheme } from '../../colors';
 import { textSize } from '../../scale';
 import { numberFormat } from '../number_format';
@@ -7,14 +7,12 @@ import { useCurrentUser } from '../use_current_user';
 import { AssetImage } from './asset_image';
 
 /**
- * The current user's coin balance. It re-renders only when UserApi announces a freshly loaded
- * user (memo keeps the parent's re-renders out), so a cleared user leaves the last balance shown.
+ * The current user's coin balance, 0 without one. It re-renders when UserApi announces a freshly
+ * loaded user; a cleared user is not announced, so the last balance stays on screen until the
+ * chip is drawn again for another reason (its screen re-rendering), which then shows 0.
  */
-export const DazoCoinWidget = memo(function DazoCoinWidget(): ReactNode {
-  const user = useCurrentUser();
-  const last = useRef(0);
-  if (user) last.current = user.dazoCoins;
-  const shown = last.current;
+export function DazoCoinWidget(): ReactNode {
+  const shown = useCurrentUser()?.dazoCoins ?? 0;
   return (
     <Box
       aria-label="Dazo Coins"
@@ -47,4 +45,4 @@ export const DazoCoinWidget = memo(function DazoCoinWidget(): ReactNode {
       </Typography>
     </Box>
   );
-});
+}

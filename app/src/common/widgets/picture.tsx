@@ -27,14 +27,12 @@ export const coverSx = {
   display: 'block',
 } as const;
 
-export function Picture(props: PictureProps): ReactNode {
-  return <PictureOnce key={props.src} {...props} />;
-}
-
-function PictureOnce({ src, alt, fallback = null, sx, ...img }: PictureProps): ReactNode {
-  const [failed, setFailed] = useState(src === '');
-  if (failed) return fallback;
-  const onError = () => setFailed(true);
+export function Picture({ src, alt, fallback = null, sx, ...img }: PictureProps): ReactNode {
+  // The address that failed, so that a new one is tried afresh. The same element takes the new
+  // address: a list row that shows another item changes an attribute, not an element.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (src === '' || failedSrc === src) return fallback;
+  const onError = () => setFailedSrc(src);
   if (sx === undefined) return <img src={src} alt={alt} {...img} onError={onError} />;
   return <Box component="img" src={src} alt={alt} {...img} onError={onError} sx={sx} />;
 }

@@ -7,22 +7,34 @@ import styles from './question_card.module.css';
 /** The card's class names, for the option rows drawn inside it. */
 export const questionCardStyles = styles;
 
-export const OPTION_HEIGHT = 44;
-export const OPTION_GAP = 8;
+const OPTION_HEIGHT = 44;
+const OPTION_GAP = 8;
 const CARD_PADDING = 12;
-const QUESTION_LINES = 3;
 const QUESTION_LINE_HEIGHT = 20;
 const ROW_GAP = 12;
 
-/** The fixed row height of a quiz's list: room for its longest option list. */
-export function questionRowHeight(questions: readonly QuestionAnswer[]): number {
-  const options = Math.max(1, ...questions.map((q) => q.options.length));
+/** Lines a text of `length` characters takes at about `perLine` characters a line. */
+export function estimatedLines(length: number, perLine: number): number {
+  return Math.max(1, Math.ceil(length / perLine));
+}
+
+/**
+ * Where a question's row is placed until it has been drawn and measured: its text and each of its
+ * options, at the characters a line of a phone's width holds. Only the first frame and the scroll
+ * bar's length use it; the row then takes its drawn height.
+ */
+export function estimatedQuestionRow(question: QuestionAnswer): number {
+  let options = 0;
+  for (const option of question.options)
+    options +=
+      OPTION_GAP +
+      Math.max(OPTION_HEIGHT, 24 + 18 * estimatedLines(option.optionString.length, 38));
   return (
     ROW_GAP +
     2 * CARD_PADDING +
-    QUESTION_LINES * QUESTION_LINE_HEIGHT +
-    OPTION_GAP +
-    options * (OPTION_HEIGHT + OPTION_GAP)
+    2 +
+    QUESTION_LINE_HEIGHT * estimatedLines(question.questionString.length, 42) +
+    options
   );
 }
 

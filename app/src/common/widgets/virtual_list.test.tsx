@@ -212,3 +212,76 @@ describe('VirtualList rows', () => {
     expect(renders.get(0)).toBe(2);
   });
 });
+
+/** A ResizeObserver for jsdom: `draw` reports the heights rows are drawn at, as a browser would. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly seen = new Set<Element>();
+  constructor(readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.seen.add(el);
+  }
+  unobserve(el: Element) {
+    this.seen.delete(el);
+  }
+  disconnect() {
+    this.seen.clear();
+  }
+  static draw(height: (index: number) => number) {
+    for (const observer of FakeResizeObserver.all) {
+      const entries = [...observer.seen]
+        .filter((el) => (el as HTMLElement).dataset.index !== undefined)
+        .map((el) => {
+          const blockSize = height(Number((el as HTMLElement).dataset.index));
+          return { target: el, borderBoxSize: [{ blockSize, inlineSize: 400 }] };
+        });
+      if (entries.length)
+        act(() => observer.callback(entries as never, observer as unknown as ResizeObserver));
+    }
+  }
+}
+
+describe('VirtualList with measured rows', () => {
+  const offsets = () =>
+    within(screen.getByRole('list', { name: 'Rows' }))
+      .getAllByRole('listitem')
+      .map((row) => Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]));
+
+  it('places each row at the height it was drawn at, and keeps the rows in view still when one above grows', async () => {
+    const real = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+    FakeResizeObserver.all = [];
+    try {
+      render(
+        <VirtualList
+          items={items.slice(0, 40)}
+          rowHeight={100}
+          overscan={2}
+          measured
+          ariaLabel="Rows"
+          renderRow={(item) => <span>{item}</span>}
+        />,
+      );
+      const list = screen.getByRole('list', { name: 'Rows' });
+      // At the estimate until drawn; drawn, every row is 60 high but each fifth, 300.
+      expect(offsets().slice(0, 3)).toEqual([0, 100, 200]);
+      const drawn = (i: number) => (i % 5 === 4 ? 300 : 60);
+      FakeResizeObserver.draw(drawn);
+      expect(offsets().slice(0, 6)).toEqual([0, 60, 120, 180, 240, 540]);
+      expect(list.querySelector('[role="listitem"]')).not.toHaveStyle({ height: '100px' });
+
+      // Scrolled down to row 10 (at 1,080 px); row 9, drawn above the view, then grows by 100.
+      await scrollTo(list, 1080);
+      FakeResizeObserver.draw(drawn);
+      const row10 = () => screen.getByText('row 10').closest('[role="listitem"]') as HTMLElement;
+      expect(row10()).toHaveStyle({ transform: 'translateY(1080px)' });
+      FakeResizeObserver.draw((i) => (i === 9 ? 400 : drawn(i)));
+      expect(row10()).toHaveStyle({ transform: 'translateY(1180px)' });
+      expect(list.scrollTop).toBe(1180);
+    } finally {
+      globalThis.ResizeObserver = real;
+    }
+  });
+});

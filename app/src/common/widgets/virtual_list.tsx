@@ -1,11 +1,14 @@
-// A virtualized list of rows of known heights: the events list, leaderboards, vouchers, quiz
-// questions. The rows on screen follow from the scroll offset by arithmetic (one height for all)
-// or a binary search over the rows' offsets (a height per row), never by measuring, so a list of
-// 100,000 rows costs no more to show, or to scroll, than one of ten.
+// A virtualized list: the events list, leaderboards, vouchers, quiz questions. The rows on screen
+// follow from the scroll offset by arithmetic (one height for all) or a binary search over the
+// rows' offsets (a height per row), so a list of 100,000 rows costs no more to show, or to scroll,
+// than one of ten. Rows whose text decides their height (`measured`) start at an estimate and take
+// the height they are drawn at, measured as they come into view.
 import {
   type Key,
   memo,
   type ReactNode,
+  type RefCallback,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -28,6 +31,7 @@ staticStyles(
   `.vl-scroller{flex:1;min-height:0;overflow-y:auto;overscroll-behavior-y:none}
 .vl-track{position:relative;width:100%}
 .vl-row{position:absolute;top:0;left:0;width:100%;contain:strict}
+.vl-row.vl-measured{contain:layout paint style}
 .vl-frame{position:relative;flex:1;min-height:0;display:flex;flex-direction:column}
 .vl-thumb{position:absolute;top:0;right:2px;width:4px;border-radius:2px;pointer-events:none;
 background:${palette.grey};opacity:.7;display:none}`,
@@ -62,9 +66,13 @@ export function VirtualList<T>({
   overscan = 4,
   recycleRows = false,
   scrollbar = false,
+  measured = false,
 }: {
   items: readonly T[];
-  /** Each row's height in CSS pixels, spacing included: one for all rows, or one per row. */
+  /**
+   * Each row's height in CSS pixels, spacing included: one for all rows, or one per row; with
+   * `measured`, the estimate a row is placed by until it has been drawn.
+   */
   rowHeight: number | ((item: T, index: number) => number);
   renderRow: (item: T, index: number) => ReactNode;
   getKey?: (item: T, index: number) => Key;
@@ -83,6 +91,12 @@ export function VirtualList<T>({
    * the list moves.
    */
   scrollbar?: boolean;
+  /**
+   * Rows as tall as they are drawn: each row's height is measured when it is shown (and again
+   * whenever it changes), and a row above the view that grows or shrinks leaves the rows in view
+   * where they are. For lists of at most a few thousand rows.
+   */
+  measured?: boolean;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const thumbRef = useRef<HTMLDivElement>(null);
@@ -92,7 +106,55 @@ export function VirtualList<T>({
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   const count = items.length;
-  const layout = useRowLayout(items, rowHeight);
+  // Measured heights, NaN until a row has been drawn; a new version lays the rows out again.
+  const sizes = useMemo(
+    () => (measured ? new Float64Array(items.length).fill(Number.NaN) : null),
+    [items, measured],
+  );
+  const [version, remeasured] = useReducer((n: number) => n + 1, 0);
+  const layout = useRowLayout(items, rowHeight, sizes, version);
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+  const paddingStartRef = useRef(paddingStart);
+  paddingStartRef.current = paddingStart;
+  // How far the rows in view moved down because rows above them grew, to scroll by after render.
+  const shift = useRef(0);
+  const rowObserver = useMemo(() => {
+    if (!sizes || typeof ResizeObserver === 'undefined') return null;
+    return new ResizeObserver((entries) => {
+      const el = scrollRef.current;
+      if (!el) return;
+      const top = el.scrollTop - paddingStartRef.current;
+      let changed = false;
+      for (const entry of entries) {
+        const row = entry.target as HTMLElement;
+        const index = Number(row.dataset.index);
+        if (!(index >= 0 && index < sizes.length)) continue;
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
+        const before = layoutRef.current.heightOf(index);
+        sizes[index] = size;
+        if (Math.abs(size - before) < 0.5) continue;
+        changed = true;
+        // A row wholly above the view keeps the rows in view where they are on screen.
+        if (layoutRef.current.offsetOf(index) + before <= top) shift.current += size - before;
+      }
+      if (changed) flushSync(remeasured);
+    });
+  }, [sizes]);
+  useLayoutEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (shift.current && el) el.scrollTop += shift.current;
+    shift.current = 0;
+  });
+  const observeRow = useCallback<RefCallback<HTMLDivElement>>(
+    (row) => {
+      if (!row || !rowObserver) return;
+      rowObserver.observe(row);
+      return () => rowObserver.unobserve(row);
+    },
+    [rowObserver],
+  );
   const windowAt = (top: number, viewHeight: number): [number, number] => {
     const height = windowHeight(viewHeight);
     return [
@@ -143,8 +205,9 @@ export function VirtualList<T>({
       if (movedRef.current(el, true)) rerender();
       placeThumbRef.current();
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes once the page is laid out; reading the height here
+    // would lay out the new screen inside the tap that opened it. Until then a screenful shows.
+    if (typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
@@ -159,7 +222,7 @@ export function VirtualList<T>({
 
   // As many slots as rows can ever be shown at this height: every shown row keeps its own.
   const slots =
-    recycleRows && typeof rowHeight === 'number'
+    recycleRows && !sizes && typeof rowHeight === 'number'
       ? Math.ceil(windowHeight(view.current.height) / rowHeight) + 1 + 2 * overscan
       : 0;
   const rows: ReactNode[] = [];
@@ -168,11 +231,13 @@ export function VirtualList<T>({
     rows.push(
       // biome-ignore lint/a11y/useSemanticElements: a row of the list above
       <div
-        className="vl-row"
+        className={sizes ? 'vl-row vl-measured' : 'vl-row'}
         key={slots ? index % slots : getKey ? getKey(item, index) : index}
         role="listitem"
+        data-index={sizes ? index : undefined}
+        ref={rowObserver ? observeRow : undefined}
         style={{
-          height: layout.heightOf(index),
+          height: sizes ? undefined : layout.heightOf(index),
           transform: `translateY(${paddingStart + layout.offsetOf(index)}px)`,
         }}
       >
@@ -218,14 +283,20 @@ interface RowLayout {
   total: number;
 }
 
-/** Where each row sits: by arithmetic for one height, else from the offsets, built once per list. */
+/**
+ * Where each row sits: by arithmetic for one height, else from the offsets, built once per list
+ * and again whenever a measured height changed (`version`).
+ */
 function useRowLayout<T>(
   items: readonly T[],
   rowHeight: number | ((item: T, index: number) => number),
+  sizes: Float64Array | null,
+  version: number,
 ): RowLayout {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version marks a change in sizes
   return useMemo(() => {
     const count = items.length;
-    if (typeof rowHeight === 'number')
+    if (typeof rowHeight === 'number' && !sizes)
       return {
         indexAt: (y) => Math.max(0, Math.floor(y / rowHeight)),
         offsetOf: (index) => index * rowHeight,
@@ -233,8 +304,12 @@ function useRowLayout<T>(
         total: count * rowHeight,
       };
     const offsets = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++)
-      offsets[i + 1] = (offsets[i] ?? 0) + rowHeight(items[i] as T, i);
+    const estimate =
+      typeof rowHeight === 'number' ? () => rowHeight : (i: number) => rowHeight(items[i] as T, i);
+    for (let i = 0; i < count; i++) {
+      const size = sizes?.[i] ?? Number.NaN;
+      offsets[i + 1] = (offsets[i] ?? 0) + (Number.isNaN(size) ? estimate(i) : size);
+    }
     return {
       indexAt: (y) => {
         if (y >= (offsets[count] ?? 0)) return count;
@@ -252,5 +327,5 @@ function useRowLayout<T>(
       heightOf: (index) => (offsets[index + 1] ?? 0) - (offsets[index] ?? 0),
       total: offsets[count] ?? 0,
     };
-  }, [items, rowHeight]);
+  }, [items, rowHeight, sizes, version]);
 }

@@ -4,7 +4,7 @@ import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { mainTheme, palette } from '../../colors';
 import type { Option, QuestionAnswer } from '../../common/model/quiz';
-import { QuestionCard } from '../../common/widgets/question_card';
+import { estimatedLines, QuestionCard } from '../../common/widgets/question_card';
 import { type Choice, useQuizFsHsScope } from './fshs_scope';
 import { MaximisedSlectedOption, MaximisedUnSlectedOption } from './question_answer_widget';
 
@@ -14,16 +14,21 @@ const TOP_LINE = 56;
 const ROW_GAP = 12;
 const CARD_PADDING = 12;
 
-export function fshsRowHeight(questions: readonly QuestionAnswer[]): number {
-  const options = Math.max(1, ...questions.map((q) => q.options.length));
-  return ROW_GAP + 2 * CARD_PADDING + TOP_LINE + OPTION_GAP + options * (OPTION_ROW + OPTION_GAP);
+/** Where a row is placed until it has been drawn and measured (see estimatedQuestionRow). */
+export function estimatedFshsRow(question: QuestionAnswer): number {
+  let options = 0;
+  for (const option of question.options)
+    options +=
+      OPTION_GAP + Math.max(OPTION_ROW, 12 + 15 * estimatedLines(option.optionString.length, 34));
+  const text = 18 * estimatedLines(question.questionString.length, 30);
+  return ROW_GAP + 2 * CARD_PADDING + 2 + Math.max(TOP_LINE, text) + OPTION_GAP + options;
 }
 
 const TopLine = styled('div')({
   display: 'flex',
   alignItems: 'center',
   gap: 8,
-  height: TOP_LINE,
+  minHeight: TOP_LINE,
   marginBottom: OPTION_GAP,
 });
 
@@ -35,10 +40,7 @@ const QuestionText = styled('h3')({
   fontWeight: 600,
   lineHeight: '18px',
   color: palette.text,
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  overflowWrap: 'anywhere',
 });
 
 const VerticalDivider = styled('span')({
@@ -155,8 +157,8 @@ const Options = styled('div')({ display: 'flex', flexDirection: 'column', gap: O
 
 const OptionRow = styled('div')({
   boxSizing: 'border-box',
-  height: OPTION_ROW,
-  padding: '0 8px',
+  minHeight: OPTION_ROW,
+  padding: '6px 8px',
   borderRadius: 6,
   display: 'flex',
   alignItems: 'center',

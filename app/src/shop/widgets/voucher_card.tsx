@@ -18,11 +18,22 @@ export function formatExpiry(secondsSinceEpoch: number): string {
   return formatDate(date, 'dd MMM yyyy');
 }
 
-/** Room for five lines; a voucher without extra text leaves the last one empty. */
-export const VOUCHER_CARD_HEIGHT = 152;
+/** Room for five short lines; a long code or value wraps and makes its card taller. */
+const VOUCHER_CARD_HEIGHT = 152;
+
+/** Where a card is placed until it has been drawn: about 40 characters a line. */
+export function estimatedVoucherCard(voucher: MyVoucher): number {
+  const extra = (text: string) => Math.max(0, Math.ceil(text.length / 40) - 1) * 20;
+  return (
+    VOUCHER_CARD_HEIGHT +
+    extra(`Voucher code: ${voucher.code}`) +
+    extra(`Value: ${voucher.value}`) +
+    extra(voucher.miscellaneous ?? '')
+  );
+}
 
 const cardSx = {
-  height: VOUCHER_CARD_HEIGHT,
+  minHeight: VOUCHER_CARD_HEIGHT,
   boxSizing: 'border-box',
   display: 'flex',
   alignItems: 'center',
@@ -36,9 +47,8 @@ const lineSx = {
   fontSize: textSize.body,
   lineHeight: 1.45,
   color: palette.text,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  // A code or value of any length shows whole: a word wider than the card breaks.
+  overflowWrap: 'anywhere',
 } as const;
 const nameSx = { ...lineSx, fontSize: textSize.lead, fontWeight: 700 } as const;
 const codeSx = { ...lineSx, flex: '0 1 auto', minWidth: 0 } as const;
@@ -60,9 +70,7 @@ export const VoucherCard = memo(function VoucherCard({
           {voucher.giftCardName}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <Typography sx={codeSx} title={voucher.code}>
-            {code}
-          </Typography>
+          <Typography sx={codeSx}>{code}</Typography>
           <IconButton
             aria-label="Copy voucher code"
             size="small"
@@ -75,9 +83,7 @@ export const VoucherCard = memo(function VoucherCard({
         <Typography sx={lineSx}>{`Expiry: ${formatExpiry(voucher.expiryDate)}`}</Typography>
         <Typography sx={lineSx}>{`Value: ${voucher.value}`}</Typography>
         {voucher.miscellaneous !== undefined && (
-          <Typography sx={miscSx} title={voucher.miscellaneous}>
-            {voucher.miscellaneous}
-          </Typography>
+          <Typography sx={miscSx}>{voucher.miscellaneous}</Typography>
         )}
       </Box>
     </Card>

@@ -9,8 +9,7 @@ const NAME_LENGTH = 16;
 /** The user name, else the local part of the address after its last colon; cut to 16 units. */
 export function displayName(ranking: AnswerSheetRanking): string {
   let name = ranking.userName;
-  // An empty user name would leave the row without a name: fall back to the address.
-  if (name === undefined || name === '') {
+  if (name === undefined) {
     const address = ranking.userEmailId.slice(ranking.userEmailId.lastIndexOf(':') + 1);
     const at = address.indexOf('@');
     name = at < 0 ? address : address.slice(0, at);

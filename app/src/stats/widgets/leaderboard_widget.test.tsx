@@ -13,6 +13,7 @@ import {
   leaderboardBody,
   quizBody,
   type RankingFields,
+  rankingJson,
   statsBody,
 } from '../../test/results_fixtures';
 import { appHeaders, scriptedBackendForFile } from '../../test/scripted_backend';
@@ -128,11 +129,8 @@ describe('the leaderboard tab', () => {
       { userName: null, userEmailId: 'abcdefghijklmnopqrstu@x.in' },
       'abcdefghijklmnop...',
     ],
-    [
-      'an empty user name: the address',
-      { userName: '', userEmailId: 'meera@example.com' },
-      'meera',
-    ],
+    // A user name is shown as it is, also an empty one: only a missing one falls back.
+    ['an empty user name: empty', { userName: '', userEmailId: 'meera@example.com' }, ''],
   ])('names the row: %s', async (_name, over, shown) => {
     signIn();
     backend.on('GET', BOARD, {
@@ -214,11 +212,65 @@ describe('the leaderboard tab', () => {
       const chosen = screen.getAllByRole('generic', { current: true });
       seen.push([total.textContent, ...chosen.map((c) => c.getAttribute('aria-label'))]);
       navigator.pop();
-      await waitFor(() => expect(navigator.stack).toHaveLength(1));
+      // The stack changes in a transition: the board is back once it shows again.
+      await list();
     }
     expect(seen).toEqual([
       ['Total Points4.5', 'Option B'],
       ['Total Points4.5', 'Option B'],
     ]);
+  });
+});
+
+describe('a leaderboard read a page at a time, where the backend offers pages', () => {
+  const PAGES = '/contests/17/leaderBoard/page';
+  const ranking = (position: number, own = false): RankingFields => ({
+    userEmailId: own ? 'p_asha' : `p${position}`,
+    userName: own ? 'asha' : `player_${position}`,
+    position,
+    points: `${1000 - position}.0`,
+  });
+  const pageBody = (total: number, from: number, count: number, own: number[] = []) =>
+    `{"total":${total},"from":${from},"rankings":[${Array.from({ length: count }, (_, i) =>
+      rankingJson(ranking(from + i + 1, own.includes(from + i + 1))),
+    ).join(',')}],"own":[${own.map((p) => rankingJson(ranking(p, true))).join(',')}]}`;
+
+  it('shows the first page with the own rows that came with it, and asks for a later page only once its rows are shown', async () => {
+    signIn();
+    backend.on('GET', '/users', {
+      body: JSON.stringify(profile({ emailId: ME, playerId: 'p_asha' })),
+    });
+    await get(UserApi).getUser();
+    backend.on('GET', `${PAGES}?from=0&size=200&player=p_asha`, {
+      body: pageBody(450, 0, 200, [3]),
+    });
+    backend.on('GET', `${PAGES}?from=400&size=200&player=p_asha`, {
+      body: pageBody(450, 400, 50),
+    });
+    open();
+    const rows = await rowTexts();
+    expect(rows.slice(0, 3).map((r) => r[3])).toEqual(['#3', '#1', '#2']);
+    expect(rows[0]).toEqual(['asha', 'A1', '997.0', '#3']);
+    // The own copy plus 450 rows of 60 px; rows 421 to 440 are past the first page.
+    const scroller = await list();
+    expect(scroller.firstElementChild).toHaveStyle({ height: `${451 * 60}px` });
+    fireEvent.scroll(scroller, { target: { scrollTop: 421 * 60 } });
+    await waitFor(() =>
+      expect(within(scroller).getAllByRole('listitem')[3]?.textContent ?? '').toMatch(/#42\d/),
+    );
+    const asked = backend.requests.map((r) => r.url).filter((u) => u.includes('leaderBoard'));
+    expect(asked).toEqual([
+      `${PAGES}?from=0&size=200&player=p_asha`,
+      `${PAGES}?from=400&size=200&player=p_asha`,
+    ]);
+  });
+
+  it('shows the header alone for a board with no rankings yet', async () => {
+    signIn();
+    backend.on('GET', `${PAGES}?from=0&size=200`, { body: 'null' });
+    open();
+    expect(await screen.findByText('All Teams')).toBeInTheDocument();
+    expect(within(await list()).queryAllByRole('listitem')).toEqual([]);
+    expect(backend.requests.map((r) => r.url)).not.toContain(BOARD);
   });
 });

@@ -1,8 +1,9 @@
 import { styled } from '@mui/material/styles';
-import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { palette } from '../../colors';
 import { ContestAPI } from '../../common/api/contest_api';
-import { warmLeaderBoardDecoder } from '../../common/api/leaderboard_decoder';
+import { openLeaderBoard, PagedLeaderBoard } from '../../common/api/leaderboard_pages';
+import { UserApi } from '../../common/api/user_api';
 import { AuthService } from '../../common/auth_service';
 import { CenteredText, LoadView, useLoad } from '../../common/loadable';
 import type {
@@ -13,6 +14,7 @@ import type {
 import { useNavigator } from '../../common/navigator';
 import { get } from '../../common/registry';
 import { useCurrentUser } from '../../common/use_current_user';
+import { useObserved } from '../../common/use_observed';
 import { Column } from '../../common/widgets/column';
 import { VirtualList } from '../../common/widgets/virtual_list';
 import { screens } from '../../screens';
@@ -147,34 +149,25 @@ export const LeaderboardRowWithTouch = memo(function LeaderboardRowWithTouch({
   );
 });
 
-function LeaderboardList({
-  board,
-  contestId,
-  stats,
-}: {
-  board: LeaderBoard;
-  contestId: number;
-  stats: ContestStats;
-}): ReactNode {
+/** Opens the retrospect of a tapped row's sheet. */
+function useOpenRetrospect(contestId: number, stats: ContestStats) {
   const navigator = useNavigator();
-  const email = get(AuthService).identityUser?.email;
-  const playerId = useCurrentUser()?.playerId;
-  const { rows, ownCount } = useMemo(
-    () => leaderboardItems(board.rankings, { email, playerId }),
-    [board, email, playerId],
-  );
-  const onTap = useCallback(
+  return useCallback(
     (ranking: AnswerSheetRanking) => {
       void navigator.open(screens.quizFrozenRetrospect, { contestId, ranking, stats });
     },
     [navigator, contestId, stats],
   );
-  const renderRow = useCallback(
-    (ranking: AnswerSheetRanking, index: number) => (
-      <LeaderboardRowWithTouch ranking={ranking} own={index < ownCount} onTap={onTap} />
-    ),
-    [onTap, ownCount],
-  );
+}
+
+/** The rows in a list flung through thousands of them. */
+function RankingRows<T>({
+  rows,
+  renderRow,
+}: {
+  rows: readonly T[];
+  renderRow: (row: T, index: number) => ReactNode;
+}): ReactNode {
   return (
     // One listener for every row: a finger on any of them starts the retrospect's code.
     <Rows onPointerDown={screens.quizFrozenRetrospect.preload}>
@@ -191,6 +184,78 @@ function LeaderboardList({
   );
 }
 
+/** A board read whole: the own rows found in it, then every row. */
+function LeaderboardList({
+  board,
+  contestId,
+  stats,
+}: {
+  board: LeaderBoard;
+  contestId: number;
+  stats: ContestStats;
+}): ReactNode {
+  const email = get(AuthService).identityUser?.email;
+  const playerId = useCurrentUser()?.playerId;
+  const { rows, ownCount } = useMemo(
+    () => leaderboardItems(board.rankings, { email, playerId }),
+    [board, email, playerId],
+  );
+  const onTap = useOpenRetrospect(contestId, stats);
+  const renderRow = useCallback(
+    (ranking: AnswerSheetRanking, index: number) => (
+      <LeaderboardRowWithTouch ranking={ranking} own={index < ownCount} onTap={onTap} />
+    ),
+    [onTap, ownCount],
+  );
+  return <RankingRows rows={rows} renderRow={renderRow} />;
+}
+
+/** A row whose ranking has not arrived: the three columns empty, its page asked for. */
+const PendingRow = memo(function PendingRow({
+  board,
+  index,
+}: {
+  board: PagedLeaderBoard;
+  index: number;
+}): ReactNode {
+  useEffect(() => board.ensure(index), [board, index]);
+  return <div className="lb-row" aria-busy="true" />;
+});
+
+/**
+ * A board read page by page: the own rows that came with the first page, then every row, each
+ * drawn once its page has arrived.
+ */
+function PagedLeaderboardList({
+  board,
+  contestId,
+  stats,
+}: {
+  board: PagedLeaderBoard;
+  contestId: number;
+  stats: ContestStats;
+}): ReactNode {
+  const version = useObserved(board);
+  const ownCount = board.own.length;
+  const rows = useMemo(
+    () => Array.from({ length: ownCount + board.total }, (_, i) => i),
+    [board, ownCount],
+  );
+  const onTap = useOpenRetrospect(contestId, stats);
+  // A page's arrival gives a new renderer, which draws the rows in view again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version marks a page's arrival
+  const renderRow = useCallback(
+    (row: number) => {
+      const own = row < ownCount;
+      const ranking = own ? board.own[row] : board.rankingAt(row - ownCount);
+      if (!ranking) return <PendingRow board={board} index={row - ownCount} />;
+      return <LeaderboardRowWithTouch ranking={ranking} own={own} onTap={onTap} />;
+    },
+    [board, ownCount, onTap, version],
+  );
+  return <RankingRows rows={rows} renderRow={renderRow} />;
+}
+
 const never = () => false;
 
 /** Loads the leaderboard each time it is built (the stats screen remounts it on a tab tap). */
@@ -202,10 +267,7 @@ export function LeaderboardWidget({
   stats: ContestStats;
 }): ReactNode {
   const state = useLoad(
-    () => {
-      warmLeaderBoardDecoder();
-      return get(ContestAPI).getLeaderBoard(contestId);
-    },
+    () => openLeaderBoard(get(ContestAPI), contestId, get(UserApi).currentUser?.playerId),
     undefined,
     never,
   );
@@ -223,7 +285,13 @@ export function LeaderboardWidget({
             <CenteredText>Error in Fetching LeaderBoard Data. Please try Later.</CenteredText>
           }
         >
-          {(board) => <LeaderboardList board={board} contestId={contestId} stats={stats} />}
+          {(board) =>
+            board instanceof PagedLeaderBoard ? (
+              <PagedLeaderboardList board={board} contestId={contestId} stats={stats} />
+            ) : (
+              <LeaderboardList board={board} contestId={contestId} stats={stats} />
+            )
+          }
         </LoadView>
       </Column>
     </Column>
