@@ -61,6 +61,8 @@ export default defineConfig(({ command, mode }) => {
           clientsClaim: true,
           cleanupOutdatedCaches: true,
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // Push messages and taps on their notifications (public/push_worker.js).
+          importScripts: ['push_worker.js'],
         },
         devOptions: { enabled: false },
       }),

@@ -12,6 +12,7 @@ export function startEmulator(o: {
   settings?: { port?: string; hubPort?: string; loggingPort?: string };
   quiet?: boolean;
 }): Promise<ChildProcess>;
+export function localVapidEnv(file?: string): Promise<Record<string, string>>;
 export function startBackend(o: {
   port: number;
   dbPath: string;

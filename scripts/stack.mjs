@@ -1,7 +1,7 @@
 // Starts and stops the local stack: the Firebase Auth emulator, the reference backend and the
 // app. Used by `npm start` and by the end-to-end tests (on their own ports).
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -167,6 +167,25 @@ export async function startEmulator({
   );
   await waitForHttp(`http://127.0.0.1:${port}/`, child, 'The Firebase Auth emulator', 90_000);
   return child;
+}
+
+/**
+ * The notification settings of a local backend: its own VAPID key pair, kept in `file` so that
+ * the browsers subscribed to it stay so across restarts (a fresh pair each time without one).
+ * Keys given in the environment win.
+ */
+export async function localVapidEnv(file) {
+  const env = {
+    DAZO_VAPID_SUBJECT: process.env.DAZO_VAPID_SUBJECT || 'mailto:support@dazo.example',
+  };
+  if (process.env.DAZO_VAPID_PUBLIC_KEY || process.env.DAZO_VAPID_PRIVATE_KEY) return env;
+  let keys = file && existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  if (!keys?.publicKey || !keys?.privateKey) {
+    const { default: webpush } = await import('web-push');
+    keys = webpush.generateVAPIDKeys();
+    if (file) writeFileSync(file, `${JSON.stringify(keys)}\n`, { mode: 0o600 });
+  }
+  return { ...env, DAZO_VAPID_PUBLIC_KEY: keys.publicKey, DAZO_VAPID_PRIVATE_KEY: keys.privateKey };
 }
 
 /** The reference backend. */

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   appEnv,
+  localVapidEnv,
   root,
   StackError,
   startAppDev,
@@ -56,7 +57,12 @@ try {
       process.env.DAZO_CORS_ORIGINS ??
       `http://localhost:${ports.app},http://127.0.0.1:${ports.app},http://localhost:${ports.console}`,
     setting: 'DAZO_PORT',
-    env: { DAZO_SEED_DEMO: '1', DAZO_OPERATORS: operators },
+    // DAZO_PUSH_ALLOWED_HOSTS, when set, passes through with the rest of the environment.
+    env: {
+      DAZO_SEED_DEMO: '1',
+      DAZO_OPERATORS: operators,
+      ...(await localVapidEnv(join(root, 'server', 'data', 'vapid-keys.json'))),
+    },
   });
   console.log('Starting the app...');
   await startAppDev({

@@ -5,6 +5,7 @@
 
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contestAddress, placeOf } from '../app/src/common/addresses';
 import { AnswerSheetAPI } from '../app/src/common/api/answersheet_api';
 import { ContestAPI } from '../app/src/common/api/contest_api';
 import { EventAPI } from '../app/src/common/api/event_api';
@@ -31,6 +32,7 @@ import {
   questionRoles,
 } from '../app/src/quiz_frozen/retrospect_rules';
 import { real, writeJson } from '../server/src/json.ts';
+import { resultsMessage } from '../server/src/push/messages.ts';
 import { demoFixture } from '../server/src/seed/demo.ts';
 import { ALICE, type Harness, harness, smallFixture, tokenFor } from '../server/test/helpers.ts';
 
@@ -240,6 +242,16 @@ describe('the backend and the app agree on', () => {
     expect(vouchers.length).toBeGreaterThan(0);
     const page = (await reply(h, '/shop/my-vouchers')) as [string, Shape][];
     expect(page.find(([k]) => k === 'content')?.[1]).toEqual(written(each(vouchers)));
+  });
+
+  it("the address a notification opens: the app reads the backend's link as the contest", () => {
+    const link = resultsMessage({ id: 12, name: 'Mega', event_id: 7 }, 'Final', {
+      position: 1,
+      points: 2,
+      prize: 0,
+    }).url;
+    expect(link).toBe(contestAddress(7, 12));
+    expect(placeOf(link)).toEqual({ kind: 'contest', eventId: 7, contestId: 12 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { hasClosed, isOpen } from './game/phase.ts';
-import { declareResults } from './game/results.ts';
 import { RuleError } from './game/rule_error.ts';
+import { declareAndTell } from './push/notifications.ts';
+import { generateVapidKeys } from './push/vapid.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -21,12 +22,21 @@ Commands (the database is DAZO_DATABASE_URL when set, else DAZO_DB_PATH):
                                     there; refused as a whole on any clash (an id, an address,
                                     a username, a voucher code)
   seed-demo                         replace the whole database contents with fresh demo data
+  vapid-keys                        print a new key pair for notifications, as the settings
+                                    DAZO_VAPID_PUBLIC_KEY and DAZO_VAPID_PRIVATE_KEY
 `;
 
 async function run(args: string[], out: (line: string) => void): Promise<void> {
   const [command, ...rest] = args;
   if (!command || command === 'help' || command === '--help') {
     out(USAGE);
+    return;
+  }
+  if (command === 'vapid-keys') {
+    if (rest.length > 0) throw new UsageError('vapid-keys takes no arguments');
+    const keys = generateVapidKeys();
+    out(`DAZO_VAPID_PUBLIC_KEY=${keys.publicKey}`);
+    out(`DAZO_VAPID_PRIVATE_KEY=${keys.privateKey}`);
     return;
   }
   const settings = loadSettings(process.env, { checksSignIns: false });
@@ -81,9 +91,11 @@ async function run(args: string[], out: (line: string) => void): Promise<void> {
           ?.split(',')
           .map((a) => a.trim())
           .filter((a) => a !== '');
-        const declared = await store.transaction((repo) =>
-          declareResults(repo, contestId, now, { answers, creditPrizes: true }),
-        );
+        // The running backend tells the players, once the declaration has committed.
+        const declared = await declareAndTell(store, contestId, now, {
+          answers,
+          creditPrizes: true,
+        });
         out(`Declared contest ${contestId}: ${declared.sheets} answer sheets ranked.`);
         for (const c of declared.credited) out(`  #${c.position} ${c.email} +${c.coins} coins`);
         break;

@@ -21,12 +21,14 @@ import { RuleError } from './game/rule_error.ts';
 import { HttpError, JSON_TYPE, RULE_STATUS, sendJson } from './http.ts';
 import { writeJson } from './json.ts';
 import { makeLogger, RequestLog } from './logging.ts';
+import { Notifications, type NotificationsOptions } from './push/notifications.ts';
 import { compressOnSend } from './replies.ts';
 import { registerContestRoutes } from './routes/contests.ts';
 import type { RouteContext } from './routes/context.ts';
 import { registerEventRoutes } from './routes/events.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerLeaderboardPageRoutes } from './routes/leaderboard_pages.ts';
+import { registerPushRoutes } from './routes/push.ts';
 import { useSchemas } from './routes/schemas.ts';
 import { registerShopRoutes } from './routes/shop.ts';
 import { registerUserRoutes } from './routes/users.ts';
@@ -42,6 +44,8 @@ export interface AppDeps {
   clock?: Clock;
   /** Receives each log line (JSON text: one per request, and the odd diagnostic); stdout when absent. */
   log?: (line: string) => void;
+  /** The notification jobs' timing in place of the default (tests). */
+  push?: NotificationsOptions;
 }
 
 const ALLOWED_HEADERS = [
@@ -187,6 +191,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   const clock = deps.clock ?? systemClock;
+  const notifications = new Notifications(
+    deps.store,
+    deps.settings,
+    clock,
+    (line) => app.log.warn(line),
+    deps.push,
+  );
+  // Jobs run while the app serves: from when it is ready until it closes.
+  app.addHook('onReady', async () => notifications.start());
+  app.addHook('onClose', async () => notifications.stop());
+
   const authenticate = makeAuthenticator(
     deps.verifier,
     (line) => app.log.warn(line),
@@ -209,6 +224,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     frozen: new FrozenResults(deps.store, new PlayerIds(deps.store), clock),
     eventLists: new EventListCache(deps.store),
+    notifications,
   };
 
   app.get('/version.json', async (_request, reply) =>
@@ -225,10 +241,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerContestRoutes(router, ctx);
   registerLeaderboardPageRoutes(router, ctx);
   registerShopRoutes(router, ctx);
+  registerPushRoutes(router, ctx);
   await registerAdminApi(router, {
     store: ctx.store,
     clock: ctx.clock,
     requireOperator: makeOperatorCheck(authenticate, deps.settings.operators),
+    declared: (contestId) => notifications.declared(contestId),
   });
   return app;
 }

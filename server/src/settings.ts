@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AllowedHost, DEFAULT_PUSH_HOSTS, parseAllowedHosts } from './push/allowed_hosts.ts';
+import { checkVapidKeys, type VapidKeys } from './push/vapid.ts';
 
 export interface Settings {
   host: string;
@@ -20,6 +22,10 @@ export interface Settings {
   tokenCheckTimeoutMs: number;
   /** A connection without any progress for this long is closed (a client that stopped reading). */
   socketTimeoutMs: number;
+  /** The key pair and contact that sign pushes; notifications are off without them. */
+  vapid: VapidKeys | undefined;
+  /** The push services the backend may send to; a subscription elsewhere is refused. */
+  pushAllowedHosts: AllowedHost[];
   /** A request whose headers and body have not all arrived this long after it began gets 408. */
   requestTimeoutMs: number;
   /**
@@ -49,6 +55,8 @@ export const DEFAULT_SETTINGS: Settings = {
   seed: false,
   tokenCheckTimeoutMs: 5000,
   socketTimeoutMs: 30_000,
+  vapid: undefined,
+  pushAllowedHosts: parseAllowedHosts(DEFAULT_PUSH_HOSTS),
   requestTimeoutMs: 30_000,
   trustProxy: [],
   pgPoolSize: 10,
@@ -141,6 +149,27 @@ export function loadSettings(
     );
   }
   const fixture = get('DAZO_FIXTURE');
+  const vapidNames = ['DAZO_VAPID_PUBLIC_KEY', 'DAZO_VAPID_PRIVATE_KEY', 'DAZO_VAPID_SUBJECT'];
+  const [publicKey, privateKey, subject] = vapidNames.map(get);
+  const missing = vapidNames.filter((name) => get(name) === undefined);
+  if (missing.length > 0 && missing.length < vapidNames.length) {
+    throw new SettingsError(
+      `Notifications need all of ${vapidNames.join(', ')}; ${missing.join(' and ')} unset`,
+    );
+  }
+  let vapid: VapidKeys | undefined;
+  if (publicKey && privateKey && subject) {
+    vapid = { publicKey, privateKey, subject };
+    const problem = checkVapidKeys(vapid);
+    if (problem) throw new SettingsError(problem);
+  }
+  const hosts = get('DAZO_PUSH_ALLOWED_HOSTS') ?? DEFAULT_PUSH_HOSTS;
+  let pushAllowedHosts: AllowedHost[];
+  try {
+    pushAllowedHosts = parseAllowedHosts(hosts);
+  } catch (error) {
+    throw new SettingsError(`DAZO_PUSH_ALLOWED_HOSTS: ${(error as Error).message}`);
+  }
   return {
     host: get('DAZO_HOST') ?? DEFAULT_SETTINGS.host,
     port: integer('DAZO_PORT', DEFAULT_SETTINGS.port, 0, 65535),
@@ -173,6 +202,8 @@ export function loadSettings(
       100,
       3_600_000,
     ),
+    vapid,
+    pushAllowedHosts,
     requestTimeoutMs: integer(
       'DAZO_REQUEST_TIMEOUT_MS',
       DEFAULT_SETTINGS.requestTimeoutMs,

@@ -15,6 +15,7 @@ import { inject } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../src/auth.ts';
 import type { Clock } from '../src/clock.ts';
+import type { NotificationsOptions } from '../src/push/notifications.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.ts';
 import type { OpenOptions } from '../src/storage/db.ts';
@@ -105,6 +106,7 @@ export async function harness(
     latency?: boolean;
     plugins?: KyselyPlugin[];
     verifier?: TokenVerifier;
+    push?: NotificationsOptions;
     /** A database of its own (a SQLite file) instead of the run's fresh one. */
     database?: string;
     store?: OpenOptions;
@@ -124,6 +126,7 @@ export async function harness(
     clock,
     settings: { ...DEFAULT_SETTINGS, dbPath: ':memory:', ...settings },
     log: (line) => logs.push(line),
+    push: options.push,
   });
   return {
     app,
@@ -328,17 +331,26 @@ export function sheetBody(eventId: number, picks: string[], booster = 1, semiBoo
 }
 
 /** A loopback port that nothing listens on now, so that runs in parallel never collide. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
+export async function freePort(): Promise<number> {
+  // The system may hand out a port it just gave a probe again: each port goes to one caller.
+  for (;;) {
+    const port = await new Promise<number>((done, fail) => {
+      const probe = createServer();
+      probe.once('error', fail);
+      probe.listen(0, '127.0.0.1', () => {
+        const address = probe.address();
+        const found = typeof address === 'object' && address ? address.port : 0;
+        probe.close(() => done(found));
+      });
     });
-  });
+    if (!portsGiven.has(port)) {
+      portsGiven.add(port);
+      return port;
+    }
+  }
 }
+
+const portsGiven = new Set<number>();
 
 const serverDir = resolve(import.meta.dirname, '..');
 const tsx = resolve(serverDir, '../node_modules/.bin/tsx');

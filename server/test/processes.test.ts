@@ -4,10 +4,12 @@ import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateVapidKeys } from '../src/push/vapid.ts';
 import { loadFixture } from '../src/seed/fixture.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT, startFakeEmulator } from './fake_emulator.ts';
 import { freshDatabase, openEvent, quiz, runScript, startServerProcess } from './helpers.ts';
+import { type Device, StandInPushService } from './push_service.ts';
 
 let EMULATOR_PORT = 0;
 const PORTS: number[] = [];
@@ -61,6 +63,26 @@ function fixture() {
       },
       openEvent('Ten spots', 10, 1),
       {
+        id: 40,
+        name: 'Final Day',
+        category: 'CRICKET',
+        startTime: '-1d',
+        endTime: '+20m',
+        resultDeclareTime: '+1d',
+        prizePool: 'x',
+        contests: ['Final', 'Extra'].map((name, i) => ({
+          id: 40 + i,
+          name,
+          type: 'T',
+          prizeDistribution: [10],
+          maxNumberOfParticipants: 10,
+          maxNumberOfAnswerSheetsAllowed: 1,
+          questions: quiz(false),
+          // p3 joined Final only, p4 and p5 Extra only, p6 both.
+          answerSheets: (i === 0 ? [3, 6] : [4, 5, 6]).map((n) => sheet(`p${n}@dazo.test`)),
+        })),
+      },
+      {
         id: 2,
         name: 'Closed',
         category: 'OTHERS',
@@ -104,11 +126,43 @@ function fixture() {
 let url: string;
 let emulator: Server;
 const servers: ChildProcess[] = [];
+let pushService: StandInPushService;
+/** One subscribed device each for p1 to p6. */
+const devices = new Map<number, Device>();
+
+/** The titles each device has been sent, once `count` messages in all have arrived. */
+async function titlesOnceArrived(count: number, players: number[]) {
+  const until = Date.now() + 40_000;
+  while (pushService.received.length < count && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // A few more polls of every process, in which nothing more may come.
+  await new Promise((r) => setTimeout(r, 3000));
+  return players.map((n) => pushService.messagesFor(devices.get(n)!).map((m) => m.title));
+}
+
+function vapidEnv() {
+  const keys = generateVapidKeys();
+  return {
+    DAZO_VAPID_PUBLIC_KEY: keys.publicKey,
+    DAZO_VAPID_PRIVATE_KEY: keys.privateKey,
+    DAZO_VAPID_SUBJECT: 'mailto:ops@dazo.test',
+  };
+}
 
 beforeAll(async () => {
   url = await freshDatabase();
+  pushService = await StandInPushService.start();
   const store = await Store.open(url);
   await store.transaction((repo) => loadFixture(repo, fixture(), Date.now()));
+  for (let n = 1; n <= 6; n++) {
+    const device = pushService.device(`p${n}`);
+    devices.set(n, device);
+    await store.read.push.save(
+      { user_email: `p${n}@dazo.test`, endpoint: device.endpoint, ...device.keys },
+      Date.now(),
+    );
+  }
   await store.close();
   emulator = await startFakeEmulator(0);
   const address = emulator.address();
@@ -117,6 +171,8 @@ beforeAll(async () => {
     DAZO_DATABASE_URL: url,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
     FIREBASE_PROJECT_ID: PROJECT,
+    ...vapidEnv(),
+    DAZO_PUSH_ALLOWED_HOSTS: pushService.host,
   };
   const started = await Promise.all([0, 1, 2].map(() => startServerProcess(env)));
   servers.push(...started.map((s) => s.child));
@@ -125,6 +181,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const s of servers) s.kill('SIGTERM');
+  await pushService?.close();
   await new Promise<void>((done) => (emulator ? emulator.close(() => done()) : done()));
 });
 
@@ -157,6 +214,17 @@ const entryBody = (eventId: number, picks: string[], booster = 1, semiBooster = 
 });
 
 describe('three server processes on one PostgreSQL database', () => {
+  it('send one closing reminder per player and contest, to the players who follow it', async () => {
+    // Final Day closes in 20 minutes: its reminders were due when the servers started.
+    const titles = await titlesOnceArrived(3, [3, 4, 5, 6]);
+    expect(titles).toEqual([
+      ['Extra on Final Day closes in 20 minutes'],
+      ['Final on Final Day closes in 20 minutes'],
+      ['Final on Final Day closes in 20 minutes'],
+      [],
+    ]);
+  }, 60_000);
+
   it('1,000 parallel entries for 900 spots give exactly 900, each player numbered 1..n', async () => {
     const results = await Promise.all(
       Array.from({ length: 1000 }, async (_, i) => {
@@ -340,6 +408,7 @@ describe('three server processes on one PostgreSQL database', () => {
   });
 
   it('two declarations at once credit the prizes once', async () => {
+    pushService.reset();
     const env = { DAZO_DATABASE_URL: url };
     const runs = [0, 1].map(() => runScript('src/admin.ts', ['declare', '8'], env));
     const codes = await Promise.all(runs.map((r) => r.exited));
@@ -350,5 +419,13 @@ describe('three server processes on one PostgreSQL database', () => {
       "select email, dazo_coins from users where email in ('p1@dazo.test', 'p2@dazo.test') order by email",
     );
     expect(coins.map((c) => Number(c.dazo_coins))).toEqual([100, 50]);
-  });
+    // The declaration that committed tells each of its players once, through the servers.
+    const [first, second] = await titlesOnceArrived(2, [1, 2]);
+    expect([first, second]).toEqual([['Results are declared'], ['Results are declared']]);
+    const bodies = [1, 2].map((n) => pushService.messagesFor(devices.get(n)!)[0]!.body);
+    expect(bodies).toEqual([
+      'To declare on Closed: you ranked #1 with 9.0 points and won 100 coins.',
+      'To declare on Closed: you ranked #2 with 6.5 points and won 50 coins.',
+    ]);
+  }, 60_000);
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   appEnv,
+  localVapidEnv,
   startAppBuilt,
   startBackend,
   startEmulator,
@@ -30,7 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         .map((port) => `http://localhost:${port}`)
         .join(','),
       // The journeys play on the demo data, which the backend seeds only when asked.
-      env: { DAZO_SEED_DEMO: '1', DAZO_OPERATORS: E2E_OPERATOR },
+      env: { DAZO_SEED_DEMO: '1', DAZO_OPERATORS: E2E_OPERATOR, ...(await localVapidEnv()) },
       quiet,
     });
     await startAppBuilt({

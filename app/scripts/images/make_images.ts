@@ -120,6 +120,16 @@ function mark(): string {
   return `<path d="M58 38H98A62 62 0 0 1 98 162H58Z" fill="none" stroke="${LAVENDER}" stroke-width="24" stroke-linejoin="round"/>${sparkle(104, 100, 34, GOLD)}${sparkle(170, 40, 11, LAVENDER)}`;
 }
 
+/** The notification badge: the mark alone in white; Android draws only its shape. */
+function badge(size: number): string {
+  const white = '#FFFFFF';
+  return svg(
+    size,
+    size,
+    `<svg width="${size}" height="${size}" viewBox="0 0 200 200"><path d="M58 38H98A62 62 0 0 1 98 162H58Z" fill="none" stroke="${white}" stroke-width="24" stroke-linejoin="round"/>${sparkle(104, 100, 34, white)}${sparkle(170, 40, 11, white)}</svg>`,
+  );
+}
+
 /** The app logo, mark over wordmark, in a 512x512 box; light colours for a purple ground. */
 function logo(): string {
   return `<svg x="106" y="24" width="300" height="300" viewBox="0 0 200 200">${mark()}</svg><text x="256" y="452" font-size="124" font-weight="700" fill="${LAVENDER}" text-anchor="middle" letter-spacing="-2">Dazo</text>`;
@@ -396,6 +406,7 @@ function allShots(): Shot[] {
     ),
     { file: 'icons/icon-192.png', width: 192, height: 192, svg: appIcon(192, 0.84), format: 'png' },
     { file: 'icons/icon-512.png', width: 512, height: 512, svg: appIcon(512, 0.84), format: 'png' },
+    { file: 'icons/badge-96.png', width: 96, height: 96, svg: badge(96), format: 'png' },
     // The manifest's shortcuts, "My Events" and "Dazo Shop".
     {
       file: 'icons/shortcut-my-events-96.png',

@@ -19,6 +19,7 @@ import { CenteredText, LoadView, useLoad } from '../common/loadable';
 import type { Contest } from '../common/model/contest';
 import type { Event } from '../common/model/event';
 import { type NavigatorController, type Route, useNavigator, useRoute } from '../common/navigator';
+import { noteEventVisit } from '../common/push_device';
 import { get } from '../common/registry';
 import { eventLink } from '../common/share_links';
 import { EventScope } from '../common/use_current_event';
@@ -56,6 +57,11 @@ export function EventPage({
   useLayoutEffect(() => {
     if (isCurrent) get(CurrentContext).event = event;
   }, [isCurrent, event]);
+  // With notifications on, the event's closing reminders follow who opened it.
+  const eventId = event.id;
+  useEffect(() => {
+    noteEventVisit(eventId).catch(() => undefined);
+  }, [eventId]);
   // A transition: the tap paints its pressed tab first, the tab's view after that paint.
   const changeSelectedTab = (tab: number) => {
     if (tab !== selectedTab) startTransition(() => setSelectedTab(tab));

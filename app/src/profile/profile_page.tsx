@@ -36,6 +36,7 @@ import { coverSx, Picture } from '../common/widgets/picture';
 import { useShare } from '../common/widgets/share_button';
 import { textSize } from '../scale';
 import { screens } from '../screens';
+import { NotificationsSwitch } from './widgets/notifications_switch';
 import { ProfileActionItem, ProfileMenuItem } from './widgets/profile_menu_item';
 
 export function ProfilePage(): ReactNode {
@@ -171,6 +172,7 @@ function ProfileView({ user }: { user: User }): ReactNode {
           screen={screens.faq}
           props={{}}
         />
+        <NotificationsSwitch />
         {user.referralCode !== '' && (
           <ProfileActionItem
             icon={<Share />}

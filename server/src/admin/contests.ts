@@ -220,7 +220,12 @@ function rankingRecord(
   };
 }
 
-export function registerAdminContests(app: AdminApp, { store, clock, audit }: AdminContext) {
+export function registerAdminContests(
+  app: AdminApp,
+  { store, clock, audit }: AdminContext,
+  /** Told each declaration once it has committed. */
+  declared: (contestId: number) => Promise<void>,
+) {
   const tags = ['contests'];
 
   app.get('/contests', { schema: { tags, querystring: ListQuery } }, async (request, reply) => {
@@ -370,6 +375,8 @@ export function registerAdminContests(app: AdminApp, { store, clock, audit }: Ad
         });
         return result;
       });
+      // Only now that it has committed: a declaration that rolled back tells no one.
+      await declared(id);
       return sendJson(reply, outcome);
     },
   );

@@ -18,6 +18,8 @@ export interface AdminDeps {
   store: Store;
   clock: Clock;
   requireOperator: RequireOperator;
+  /** Called once a declaration has committed (its players are told). */
+  declared: (contestId: number) => Promise<void>;
 }
 
 /** Registers the admin API on an app whose schemas are checked (`useSchemas`). */
@@ -80,7 +82,7 @@ export async function registerAdminApi(app: Router, deps: AdminDeps): Promise<vo
 
       const ctx = adminContext(deps.store, deps.clock);
       registerAdminEvents(admin, ctx);
-      registerAdminContests(admin, ctx);
+      registerAdminContests(admin, ctx, deps.declared);
       registerAdminShop(admin, ctx);
       registerAdminUsers(admin, ctx);
     },

@@ -3,6 +3,7 @@ import type { Caller } from '../auth.ts';
 import type { Clock } from '../clock.ts';
 import type { EventListCache } from '../event_lists.ts';
 import type { FrozenResults } from '../frozen_results.ts';
+import type { Notifications } from '../push/notifications.ts';
 import type { Settings } from '../settings.ts';
 import type { Store } from '../storage/store.ts';
 
@@ -20,4 +21,6 @@ export interface RouteContext {
   callerOf: (request: FastifyRequest) => Caller;
   frozen: FrozenResults;
   eventLists: EventListCache;
+  /** Web push: the key, the allowed push services, and the triggers. */
+  notifications: Notifications;
 }

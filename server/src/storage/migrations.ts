@@ -243,6 +243,71 @@ const auditLog = (dialect: DialectName): Migration => ({
   },
 });
 
+// Web push: each device's subscription, the event pages players opened (for the closing
+// reminders), and the jobs every backend process takes its share of.
+const push = (dialect: DialectName): Migration => ({
+  async up(db: Kysely<unknown>) {
+    const generatedId = (c: ColumnDefinitionBuilder) =>
+      dialect === 'postgres'
+        ? c.primaryKey().generatedByDefaultAsIdentity()
+        : c.primaryKey().autoIncrement();
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('id', 'integer', generatedId)
+      .addColumn('user_email', 'text', (c) =>
+        c.notNull().references('users.email').onDelete('cascade'),
+      )
+      .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+      .addColumn('p256dh', 'text', (c) => c.notNull())
+      .addColumn('auth', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_subscriptions_by_user')
+      .on('push_subscriptions')
+      .column('user_email')
+      .execute();
+
+    await db.schema
+      .createTable('event_visits')
+      .addColumn('user_email', 'text', (c) =>
+        c.notNull().references('users.email').onDelete('cascade'),
+      )
+      .addColumn('event_id', 'integer', (c) =>
+        c.notNull().references('events.id').onDelete('cascade'),
+      )
+      .addColumn('seen_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('event_visits_pk', ['user_email', 'event_id'])
+      .execute();
+    await db.schema
+      .createIndex('event_visits_by_event')
+      .on('event_visits')
+      .columns(['event_id', 'seen_at'])
+      .execute();
+
+    await db.schema
+      .createTable('jobs')
+      .addColumn('id', 'integer', generatedId)
+      .addColumn('kind', 'text', (c) => c.notNull())
+      // What the job is about; a job is made once per key, so that each is done once.
+      .addColumn('job_key', 'text', (c) => c.notNull().unique())
+      .addColumn('payload', 'text', (c) => c.notNull())
+      .addColumn('run_at', 'bigint', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('claimed_by', 'text')
+      .addColumn('lease_until', 'bigint')
+      .addColumn('done_at', 'bigint')
+      .addColumn('outcome', 'text')
+      .execute();
+    await db.schema
+      .createIndex('jobs_due')
+      .on('jobs')
+      .column('run_at')
+      .where(sql.ref('done_at'), 'is', null)
+      .execute();
+  },
+});
+
 // Referral codes become each profile's own, unique, and who referred whom is kept. A code stored
 // before is kept where it is unique (a fixture's); the others, the "" that profile creation
 // stored, get a fresh one.
@@ -303,6 +368,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0006_audit_log': auditLog(dialect),
         '0007_user_name_skeletons': userNameSkeletons,
         '0008_referrals': referrals,
+        '0009_push': push(dialect),
       };
     },
   };

@@ -4,7 +4,9 @@ import { AuditLogRepo } from './audit_log.ts';
 import { ContestsRepo } from './contests.ts';
 import { EventsRepo } from './events.ts';
 import { type DataVersion, type DialectName, type Executor, Queries } from './executor.ts';
+import { JobsRepo } from './jobs.ts';
 import { OperationsRepo } from './operations.ts';
+import { PushRepo } from './push.ts';
 import { ResultsRepo } from './results.ts';
 import { secret } from './secrets.ts';
 import { ShopRepo } from './shop.ts';
@@ -23,6 +25,9 @@ export class Repo extends Queries {
   readonly sheets: AnswerSheetsRepo;
   readonly results: ResultsRepo;
   readonly shop: ShopRepo;
+  /** Push subscriptions and the event pages players opened. */
+  readonly push: PushRepo;
+  readonly jobs: JobsRepo;
   /** What only the operators' console reads and writes. */
   readonly operations: OperationsRepo;
   readonly audit: AuditLogRepo;
@@ -35,6 +40,8 @@ export class Repo extends Queries {
     this.sheets = new AnswerSheetsRepo(q, dialect, changes);
     this.results = new ResultsRepo(q, dialect, changes);
     this.shop = new ShopRepo(q, dialect, changes);
+    this.push = new PushRepo(q, dialect, changes);
+    this.jobs = new JobsRepo(q, dialect, changes);
     this.operations = new OperationsRepo(q, dialect, changes);
     this.audit = new AuditLogRepo(q, dialect, changes);
   }
@@ -66,6 +73,10 @@ export class Repo extends Queries {
   /** Removes every record, children before parents. */
   async clearAll(): Promise<void> {
     this.changes.dataVersion++;
+    // Jobs name contests by id, and given ids come back with the next data.
+    await this.q.deleteFrom('jobs').execute();
+    await this.q.deleteFrom('event_visits').execute();
+    await this.q.deleteFrom('push_subscriptions').execute();
     for (const table of [
       'result_documents',
       'result_rankings',

@@ -154,6 +154,39 @@ export interface AppSecretsTable {
   value: string;
 }
 
+/** One device's push subscription (RFC 8030): where to send, and the keys to encrypt with. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_email: string;
+  endpoint: string;
+  /** The device's P-256 public key and its 16-byte authentication secret, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** The last time a player opened an event's page (while notifications were on). */
+export interface EventVisitsTable {
+  user_email: string;
+  event_id: number;
+  seen_at: number;
+}
+
+/** Work that one backend process claims at a time: a notification to make or to deliver. */
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  job_key: string;
+  /** JSON. */
+  payload: string;
+  run_at: number;
+  attempts: Generated<number>;
+  claimed_by: string | null;
+  lease_until: number | null;
+  done_at: number | null;
+  outcome: string | null;
+}
+
 /** One write of an operator; `changes` is JSON text, `at` milliseconds. */
 export interface AuditLogTable {
   id: Generated<number>;
@@ -181,4 +214,7 @@ export interface Database {
   result_documents: ResultDocumentsTable;
   gift_cards: GiftCardsTable;
   vouchers: VouchersTable;
+  push_subscriptions: PushSubscriptionsTable;
+  event_visits: EventVisitsTable;
+  jobs: JobsTable;
 }

@@ -5,7 +5,7 @@ import { DecodeError } from '../model/decode';
 /** Header names to values, in the order they were set. */
 export type HeaderMap = Map<string, string>;
 
-export type Method = 'GET' | 'POST' | 'PUT';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface BackendResponse {
   readonly status: number;
