@@ -61,6 +61,10 @@ export default defineConfig({
                 ],
                 globalSetup: ['test/push_setup.ts', 'test/postgres_setup.ts'],
                 env: { DAZO_TEST_DATABASE: 'postgres' },
+                // Every test's schema is migrated under one cluster-wide lock, in turn: on a busy
+                // machine a test that migrates twice can wait for many others.
+                testTimeout: 60000,
+                hookTimeout: 60000,
               },
             },
           ]

@@ -69,12 +69,16 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
-/** Delivers a push message to the app's service worker through the DevTools protocol. */
-async function deliverPush(page: Page, data: unknown): Promise<void> {
+/**
+ * Delivers a push message to the app's service worker through the DevTools protocol, on every
+ * call to every registration of the app's scope known by then.
+ */
+async function pushDelivery(page: Page, data: unknown): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
   // The browser reports the registrations of other journeys' contexts too, each numbered in its
-  // own context: the push goes to every one of this scope, and reaches this context's.
+  // own context, and this context's may come after theirs: the push goes to every one of this
+  // scope, again until this context's worker has shown it.
   const ids = new Set<string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
     for (const r of registrations)
@@ -82,15 +86,17 @@ async function deliverPush(page: Page, data: unknown): Promise<void> {
   });
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => ids.size).toBeGreaterThan(0);
-  for (const registrationId of ids) {
-    await cdp
-      .send('ServiceWorker.deliverPushMessage', {
-        origin,
-        registrationId,
-        data: JSON.stringify(data),
-      })
-      .catch(() => undefined);
-  }
+  return async () => {
+    for (const registrationId of ids) {
+      await cdp
+        .send('ServiceWorker.deliverPushMessage', {
+          origin,
+          registrationId,
+          data: JSON.stringify(data),
+        })
+        .catch(() => undefined);
+    }
+  };
 }
 
 /** The app's address of a contest, found by its event's and its own name in the demo data. */
@@ -145,16 +151,19 @@ test.describe('notifications', () => {
 
     // A declared contest of the demo data: its address opens its results.
     const address = await contestAddressOf('India vs Pakistan', 'Mega Contest');
-    await deliverPush(page, {
+    const deliver = await pushDelivery(page, {
       title: 'Results are declared',
       body: 'Mega Contest on India vs Pakistan: you ranked #3 with 42.0 points and won 500 coins.',
       url: address,
       tag: 'results-2',
     });
     const worker = await serviceWorker(context);
+    // A push delivered again replaces the notification of its tag: one is shown however many
+    // arrive.
     await expect
-      .poll(() =>
-        worker.evaluate(async () =>
+      .poll(async () => {
+        await deliver();
+        return worker.evaluate(async () =>
           (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
             title: n.title,
             body: n.body,
@@ -162,8 +171,8 @@ test.describe('notifications', () => {
             badge: n.badge,
             tag: n.tag,
           })),
-        ),
-      )
+        );
+      })
       .toEqual([
         {
           title: 'Results are declared',

@@ -144,7 +144,8 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual(['/']));
     expect(app.identity.calls).toEqual(['identity.signOut', 'google.signOut']);
     expect(get(UserApi).currentUser).toBeNull();
-    expect(screen.getByText('login')).toBeVisible();
+    // The stack changes in a transition: the page below shows once it has painted.
+    await waitFor(() => expect(screen.getByText('login')).toBeVisible());
     expect(navigator.handleBack()).toBe('exit');
   });
 
