@@ -71,8 +71,8 @@ function countPlaywright(file) {
   // A global set-up that failed (a port in use) runs no journey at all: not a pass.
   for (const e of errors) console.log(`e2e: ${e.message ?? e}`);
   const walk = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      if (!spec.ok) failures.push(`${spec.file} > ${[...titles, spec.title].join(' > ')}`);
+    for (const one of suite.specs ?? []) {
+      if (!one.ok) failures.push(`${one.file} > ${[...titles, one.title].join(' > ')}`);
     }
     for (const inner of suite.suites ?? []) walk(inner, [...titles, inner.title]);
   };
