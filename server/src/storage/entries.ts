@@ -82,11 +82,14 @@ const SQLITE_PICKS = `insert into answer_choices (answer_sheet_id, question_numb
 const ATTEMPTS = 20;
 
 /**
- * Entry statements one process has at PostgreSQL at once. A few keep the contest's row busy;
- * more only queue on its lock inside PostgreSQL (the bench's burst is no faster with ten), and
- * the rest of the pool stays free for every other request while a contest is hot.
+ * Entry statements one process has at PostgreSQL at once. Two keep the contest's row busy: one
+ * holds its lock while the next waits for it. More only queue on the lock inside PostgreSQL,
+ * where waiters cost it more than they bring (the bench's raw entries into one contest: about
+ * 4,400/s with 2 connections, 4,100/s with 4, 2,800/s with 8, 2,600/s with 12), so that
+ * several processes together stay near its best; the rest of the pool stays free for every
+ * other request while a contest is hot.
  */
-export const ENTRY_LANES = 4;
+export const ENTRY_LANES = 2;
 
 export class Entries {
   private readonly lanes: Lanes;
