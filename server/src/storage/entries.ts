@@ -101,8 +101,8 @@ export class Entries {
    * gives undefined when a rule refused it (the caller reads why). PostgreSQL runs it as one
    * statement (one round trip; the contest's row is locked from its update to the commit);
    * SQLite as one write transaction run in one go, on the process's entry thread when the
-   * database is a file. Once `signal` aborts (its client hung up),
-   * it stops waiting for the database and takes nothing.
+   * database is a file. Once `signal` aborts (its client hung up), it stops waiting for the
+   * database and takes nothing.
    */
   async submit(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
     // Ids past the id columns name no contest or event: nothing to take.
