@@ -403,6 +403,12 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
   await sql.all(
     'update contests set submitted = (select count(*) from answer_sheets where contest_id = contests.id)',
   );
+  // The fill leaves PostgreSQL work to do (autovacuum and analyze of the new rows, a checkpoint
+  // of their pages) that would otherwise run during the first measured runs.
+  if (database.kind === 'postgres') {
+    await sql.all('vacuum analyze');
+    await sql.all('checkpoint');
+  } else await sql.all('pragma wal_checkpoint(truncate)');
   out(
     `\n== entry burst on ${database.name}: one open contest, ${USERS} players, ${seconds} s per run` +
       ` (set up in ${((Date.now() - t0) / 1000).toFixed(1)} s${added ? '; the schema had no spot counter, the baseline added one' : ''})`,
