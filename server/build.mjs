@@ -11,7 +11,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 rmSync(join(here, 'dist'), { recursive: true, force: true });
 await build({
   absWorkingDir: here,
-  entryPoints: ['src/main.ts', 'src/admin.ts'],
+  // The entry thread's script is a module of its own (src/storage/entries.ts starts it).
+  entryPoints: ['src/main.ts', 'src/admin.ts', 'src/storage/entry_worker.ts'],
   outdir: 'dist',
   bundle: true,
   packages: 'external',

@@ -9,7 +9,9 @@
  * connection. After each run the contest is checked: its counter equals its sheets, every
  * player's sheets are numbered 1..n, every sheet has all its choices.
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
@@ -67,6 +69,10 @@ export interface Row {
   lateAnswers: number;
   lateMs: number;
   serverCpu: number;
+  /** PostgreSQL's processes (the postmaster and its children), in cores; NaN on SQLite. */
+  databaseCpu: number;
+  /** The bench's own process: the load generator (autocannon) and what it reads of the servers. */
+  clientCpu: number;
   statuses: Map<number, number>;
   rulesHold: string | undefined;
   /** Cores not busy (their count less the 1-minute load) when the configuration started. */
@@ -264,11 +270,14 @@ async function oursRun(
   contestId: number,
   clients: number,
   seconds: number,
+  databaseCpu: () => number = () => Number.NaN,
 ) {
   const latencies: number[] = [];
   const statuses = new Map<number, number>();
   let next = 0;
   const cpu0 = servers.map((s) => cpuSeconds(s.child.pid!));
+  const db0 = databaseCpu();
+  const client0 = process.cpuUsage();
   const runs = servers.map((server, k) => {
     const connections =
       Math.floor(clients / servers.length) + (k < clients % servers.length ? 1 : 0);
@@ -295,6 +304,8 @@ async function oursRun(
   await Promise.all(runs);
   const endedAt = Date.now();
   const cpu = servers.map((s, k) => cpuSeconds(s.child.pid!) - cpu0[k]!);
+  const db = databaseCpu() - db0;
+  const client = process.cpuUsage(client0);
   // Entries still being worked on after their clients have gone: wait for the servers to go
   // quiet, then count what they wrote after the end.
   let before = -1;
@@ -322,6 +333,8 @@ async function oursRun(
     lateAnswers: Number(late!.n),
     lateMs: late!.last === null ? 0 : Number(late!.last) - endedAt,
     serverCpu: cpu.reduce((a, b) => a + b, 0) / seconds,
+    databaseCpu: db / seconds,
+    clientCpu: (client.user + client.system) / 1e6 / seconds,
   };
 }
 
@@ -345,6 +358,30 @@ async function floorRun(servers: ServerProcess[], clients: number, seconds: numb
   return results.reduce((a, r) => a + r['2xx'], 0) / seconds;
 }
 
+/**
+ * The CPU seconds PostgreSQL's processes used so far: its postmaster (from postmaster.pid in its
+ * data directory) and every process it started that is still running.
+ */
+async function postgresCpu(sql: Sql): Promise<() => number> {
+  const [row] = await sql.all<{ dir: string }>(`select current_setting('data_directory') as dir`);
+  const postmaster = Number(readFileSync(join(row!.dir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  return () => {
+    let total = 0;
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        const fields = readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ');
+        if (Number(name) === postmaster || Number(fields[1]) === postmaster) {
+          total += (Number(fields[11]) + Number(fields[12])) / 100;
+        }
+      } catch {
+        // The process has just ended.
+      }
+    }
+    return total;
+  };
+}
+
 export function freeCores(): number {
   return availableParallelism() - loadavg()[0]!;
 }
@@ -366,12 +403,18 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
   await sql.all(
     'update contests set submitted = (select count(*) from answer_sheets where contest_id = contests.id)',
   );
+  // The fill leaves PostgreSQL work to do (autovacuum and analyze of the new rows, a checkpoint
+  // of their pages) that would otherwise run during the first measured runs.
+  if (database.kind === 'postgres') {
+    await sql.all('vacuum analyze');
+    await sql.all('checkpoint');
+  } else await sql.all('pragma wal_checkpoint(truncate)');
   out(
     `\n== entry burst on ${database.name}: one open contest, ${USERS} players, ${seconds} s per run` +
       ` (set up in ${((Date.now() - t0) / 1000).toFixed(1)} s${added ? '; the schema had no spot counter, the baseline added one' : ''})`,
   );
   out(
-    'procs clients contest   ours/s  p50 ms  p99 ms    raw/s  p50 ms  p99 ms  ratio  server CPU  written after the end   other replies',
+    'procs clients contest   ours/s  p50 ms  p99 ms    raw/s  p50 ms  p99 ms  ratio  server CPU  db CPU  bench CPU  written after the end   other replies',
   );
 
   const emulatorPort = await benchPort();
@@ -384,6 +427,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
     FIREBASE_PROJECT_ID: PROJECT,
   };
   const rows: Row[] = [];
+  const databaseCpu = database.kind === 'postgres' ? await postgresCpu(sql) : undefined;
   try {
     for (const processes of database.processes) {
       const coresFree = freeCores();
@@ -408,7 +452,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
               q.clients === p.clients &&
               q.filled === p.filled,
           )!;
-          const ours = await oursRun(sql, servers, p.id, p.clients, seconds);
+          const ours = await oursRun(sql, servers, p.id, p.clients, seconds, databaseCpu);
           const rawResult = await runJsonScript<RawResult>('bench/raw_entries.ts', {
             kind: database.kind,
             target: database.target,
@@ -437,6 +481,8 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
             lateAnswers: ours.lateAnswers,
             lateMs: ours.lateMs,
             serverCpu: ours.serverCpu,
+            databaseCpu: ours.databaseCpu,
+            clientCpu: ours.clientCpu,
             statuses: ours.statuses,
             rulesHold: broken,
             coresFree,
@@ -451,6 +497,8 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
               `${f(ours.measured.rate).padStart(8)} ${f(ours.measured.p50).padStart(7)} ${f(ours.measured.p99).padStart(7)}` +
               `${f(rawMeasured.rate).padStart(9)} ${f(rawMeasured.p50, 1).padStart(7)} ${f(rawMeasured.p99, 1).padStart(7)}` +
               `${f(ours.measured.rate / rawMeasured.rate, 2).padStart(7)} ${`${f(ours.serverCpu * 100)}%`.padStart(11)}` +
+              `${(Number.isNaN(ours.databaseCpu) ? '-' : `${f(ours.databaseCpu * 100)}%`).padStart(8)}` +
+              `${`${f(ours.clientCpu * 100)}%`.padStart(11)}` +
               `  ${`${ours.lateAnswers} (last ${f(ours.lateMs)} ms)`.padEnd(22)}  ${others || '-'}` +
               (broken ? `  RULES BROKEN: ${broken}` : ''),
           );

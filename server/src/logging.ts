@@ -12,11 +12,18 @@ const PERSONAL_HEADERS = ['authorization', 'cookie', 'email', 'firstname', 'last
 
 /**
  * The one logger of a server process; `stream` is stdout unless a test collects the lines. Lines
- * go out asynchronously: a write call per request costs a busy process a tenth of its CPU, and
- * pino flushes what is left when the process exits.
+ * go out asynchronously: a write call per request costs a busy process a tenth of its CPU. They
+ * go out together, once 8 KiB have gathered or every 100 ms, whichever is first: a burst of
+ * requests would otherwise still cost a write call every few lines. pino flushes what is left
+ * when the process exits.
  */
 export function makeLogger(
-  stream: DestinationStream = pino.destination({ dest: 1, sync: false }),
+  stream: DestinationStream = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: 8 * 1024,
+    periodicFlush: 100,
+  }),
   level = 'info',
 ): FastifyBaseLogger {
   return pino(

@@ -175,6 +175,36 @@ describe('the database out of reach', () => {
     expect((await submit(ALICE)).statusCode).toBe(200);
     expect(await sheetsOf(BOB)).toEqual([]);
   });
+
+  it.runIf(TEST_DATABASE === 'sqlite')(
+    'on a SQLite file, an entry whose client hangs up while the process holds the lock is dropped',
+    async () => {
+      // The entry waits on the entry thread for the lock of the process's own connection.
+      h = await harness(fixture(), {}, { database: sqliteFile() });
+      await h.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = h.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      // The thread is up once an entry has gone in.
+      expect((await submit(ALICE)).statusCode).toBe(200);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const holder = h.store.transaction(() => gate);
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        'POST /contests/7/answerSheets HTTP/1.1\r\nHost: x\r\n' +
+          `Authorization: Bearer ${tokenFor({ email: BOB })}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      await sleep(200);
+      socket.destroy();
+      await sleep(100);
+      open();
+      await holder;
+      expect((await submit(ALICE)).statusCode).toBe(200);
+      expect(await sheetsOf(BOB)).toEqual([]);
+    },
+  );
 });
 
 /** Fails the next query with `error`, as the driver would report it. */

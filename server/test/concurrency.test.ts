@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { authAs, type Harness, harness, openEvent, sheetBody } from './helpers.ts';
+import { authAs, type Harness, harness, openEvent, sheetBody, TEST_DATABASE } from './helpers.ts';
 
 let h: Harness;
 afterEach(() => h.close());
@@ -18,6 +21,53 @@ const submit = (email: string) =>
     headers: { ...authAs(email), 'content-type': 'application/json' },
     payload: JSON.stringify(sheetBody(1, ['A', 'B', 'C'])),
   });
+
+describe.runIf(TEST_DATABASE === 'sqlite')('rules under parallel entries on a SQLite file', () => {
+  // On a file the entries are written on the process's entry thread, beside its own connection.
+  const onFile = async (fixture: unknown) => {
+    const dir = mkdtempSync(join(tmpdir(), 'dazo-concurrency-'));
+    const opened = await harness(fixture, {}, { database: join(dir, 'dazo.sqlite') });
+    return {
+      ...opened,
+      close: async () => {
+        await opened.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    } as Harness;
+  };
+
+  it('100 parallel entries for 10 spots give exactly 10', async () => {
+    h = await onFile({ users: users(100), events: [openEvent('Small', 10, 1)] });
+    const results = await Promise.all(users(100).map((u) => submit(u.email)));
+    expect(results.filter((r) => r.statusCode === 200)).toHaveLength(10);
+    expect(results.filter((r) => r.statusCode === 409)).toHaveLength(90);
+    expect(new Set(results.map((r) => JSON.parse(r.body).message).filter(Boolean))).toEqual(
+      new Set(['All Slots Filled in this Contest.']),
+    );
+    const [contest] = (
+      await h.json<{ currentNumberOfParticipants: number }[]>({
+        method: 'GET',
+        url: '/contests?event_id=1',
+      })
+    ).body;
+    expect(contest!.currentNumberOfParticipants).toBe(10);
+  });
+
+  it('20 parallel entries of one player stop at the entry limit, numbered 1 to 3', async () => {
+    h = await onFile({ users: users(1), events: [openEvent('Small', 100, 3)] });
+    const results = await Promise.all(Array.from({ length: 20 }, () => submit('u0@dazo.test')));
+    expect(results.filter((r) => r.statusCode === 200)).toHaveLength(3);
+    expect(
+      new Set(results.filter((r) => r.statusCode !== 200).map((r) => JSON.parse(r.body).message)),
+    ).toEqual(new Set(['You have used all your Entries.']));
+    const sheets = await h.json<{ answerSheetNumber: number }[]>({
+      method: 'GET',
+      url: '/contests/7/answerSheets',
+      headers: authAs('u0@dazo.test'),
+    });
+    expect(sheets.body.map((s) => s.answerSheetNumber)).toEqual([1, 2, 3]);
+  });
+});
 
 describe('rules under parallel requests', () => {
   it('50 parallel submissions to 10 spots leave exactly 10 sheets', async () => {

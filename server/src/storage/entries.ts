@@ -2,10 +2,12 @@
 // the thousand at once, so it holds the contest's lock for as little as the database allows.
 import { throwIfGone } from './availability.ts';
 import { type Opened, sqliteTransaction } from './db.ts';
+import { EntryThread } from './entry_thread.ts';
 import { DuplicateKeyError, isForeignKeyViolation, refusingDuplicates } from './errors.ts';
 import { storableId } from './executor.ts';
 import { Lanes } from './postgres.ts';
 import type { Choice } from './rows.ts';
+import { type SqliteEntryValues, takeSqliteEntry } from './sqlite_entry.ts';
 
 /** A submission whose shape is checked: its choices answer questions 1..n in order, once each. */
 export interface Entry {
@@ -58,49 +60,49 @@ with mine as (
 )
 select id from sheet`;
 
-const SQLITE_LAST = `select coalesce(max(answer_sheet_number), 0) as last
-  from answer_sheets where contest_id = @contest and user_email = @email`;
-
-const SQLITE_SPOT = `update contests set submitted = submitted + 1
-  where id = @contest and event_id = @event and declared_at is null
-    and submitted < max_participants and @last < max_sheets_per_user
-    and (select count(*) from questions where contest_id = @contest) = json_array_length(@names)
-    and (select count(*) from options o join json_each(@names) c
-           on o.contest_id = @contest and o.question_number = c.key + 1 and o.option_name = c.value)
-        = json_array_length(@names)
-    and exists (select 1 from events e where e.id = contests.event_id
-                and e.start_time * 1000 < @now and @now < e.end_time * 1000)`;
-
-const SQLITE_SHEET = `insert into answer_sheets (contest_id, user_email, answer_sheet_number,
-    booster_question_number, semi_booster_question_number, submitted_at)
-  values (@contest, @email, @last + 1, @booster, @semi, @now) returning id`;
-
-const SQLITE_PICKS = `insert into answer_choices (answer_sheet_id, question_number, option_name)
-  select @sheet, key + 1, value from json_each(@names)`;
-
 /** Entries of one player racing for one number retry; this many times is far more than enough. */
 const ATTEMPTS = 20;
 
 /**
- * Entry statements one process has at PostgreSQL at once. A few keep the contest's row busy;
- * more only queue on its lock inside PostgreSQL (the bench's burst is no faster with ten), and
- * the rest of the pool stays free for every other request while a contest is hot.
+ * Entry statements one process has at PostgreSQL at once. Two keep the contest's row busy: one
+ * holds its lock while the next waits for it. More only queue on the lock inside PostgreSQL,
+ * where waiters cost it more than they bring (the bench's raw entries into one contest: about
+ * 4,400/s with 2 connections, 4,100/s with 4, 2,800/s with 8, 2,600/s with 12), so that
+ * several processes together stay near its best; the rest of the pool stays free for every
+ * other request while a contest is hot.
  */
-export const ENTRY_LANES = 4;
+export const ENTRY_LANES = 2;
 
 export class Entries {
   private readonly lanes: Lanes;
+  /** SQLite on a file: the thread the entries are written on. */
+  private readonly thread: EntryThread | undefined;
 
   constructor(private readonly opened: Opened) {
     this.lanes = new Lanes(ENTRY_LANES, opened.postgres?.poolWaitMs ?? 0);
+    const sqlite = opened.sqlite;
+    // A private in-memory database has one connection, which no thread can share.
+    if (sqlite && !sqlite.db.memory) {
+      this.thread = new EntryThread({
+        file: sqlite.db.name,
+        lockWaitMs: sqlite.lockWaitMs,
+        waiting: sqlite.waiting,
+      });
+    }
+  }
+
+  /** Stops the entry thread, if there is one. */
+  close(): Promise<void> {
+    return this.thread?.close() ?? Promise.resolve();
   }
 
   /**
    * Takes a spot and stores the sheet as its number, in one transaction, or takes nothing and
    * gives undefined when a rule refused it (the caller reads why). PostgreSQL runs it as one
    * statement (one round trip; the contest's row is locked from its update to the commit);
-   * SQLite as one write transaction run in one go. Once `signal` aborts (its client hung up),
-   * it stops waiting for the database and takes nothing.
+   * SQLite as one write transaction run in one go, on the process's entry thread when the
+   * database is a file. Once `signal` aborts (its client hung up), it stops waiting for the
+   * database and takes nothing.
    */
   async submit(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
     // Ids past the id columns name no contest or event: nothing to take.
@@ -144,7 +146,7 @@ export class Entries {
   }
 
   private sqlite(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
-    const values = {
+    const values: SqliteEntryValues = {
       contest: entry.contestId,
       event: entry.eventId,
       email: entry.email,
@@ -153,18 +155,10 @@ export class Entries {
       now: entry.nowMs,
       names: JSON.stringify(entry.choices.map((c) => c.optionName)),
     };
+    if (this.thread) return this.thread.submit(values, signal);
     return sqliteTransaction(
       this.opened,
-      (db) => {
-        const { last } = db.statement(SQLITE_LAST).get(values) as { last: number };
-        if (db.statement(SQLITE_SPOT).run({ ...values, last }).changes !== 1) {
-          db.statement('rollback').run();
-          return undefined;
-        }
-        const { id } = db.statement(SQLITE_SHEET).get({ ...values, last }) as { id: number };
-        db.statement(SQLITE_PICKS).run({ sheet: id, names: values.names });
-        return { id };
-      },
+      (db) => takeSqliteEntry((sql) => db.statement(sql), values),
       signal,
     );
   }

@@ -52,8 +52,9 @@ export class Connections {
 
   /** A connection of the pool; with `signal`, the wait ends (in ClientGone) when it aborts. */
   async connect(signal?: AbortSignal): Promise<pg.PoolClient> {
-    if (!signal) return this.pool.connect();
-    if (signal.aborted) throw new ClientGone();
+    if (signal?.aborted) throw new ClientGone();
+    // An idle connection is handed over at once: there is no wait to cut short.
+    if (!signal || this.pool.idleCount > 0) return this.pool.connect();
     const pending = this.pool.connect();
     let onAbort: (() => void) | undefined;
     const gone = new Promise<never>((_, reject) => {
@@ -100,13 +101,25 @@ export class Connections {
   }
 }
 
+/** A work waiting for a lane: woken with its turn, or told why it gave up. */
+interface Waiter {
+  since: number;
+  given: () => void;
+  giveUp: (error: Error) => void;
+}
+
 /**
  * At most `size` works at once; the others wait for a turn in order, at most `waitMs` (then
- * `WaitTimedOut`), and stop waiting when their signal aborts (then `ClientGone`).
+ * `WaitTimedOut`), and stop waiting when their signal aborts (then `ClientGone`). The waiters
+ * wait in the order they came with the same deadline, so one timer, for the oldest, serves them
+ * all: a burst queues hundreds of entries, and a timer each cost the process its CPU.
  */
 export class Lanes {
   #free: number;
-  readonly #waiting: (() => void)[] = [];
+  readonly #waiting: Waiter[] = [];
+  /** Index of the first waiter still in #waiting (those before it have left). */
+  #head = 0;
+  #timer: NodeJS.Timeout | undefined;
 
   constructor(
     size: number,
@@ -125,35 +138,68 @@ export class Lanes {
     }
   }
 
+  #shift(): Waiter | undefined {
+    if (this.#head === this.#waiting.length) return undefined;
+    const next = this.#waiting[this.#head++]!;
+    if (this.#head === this.#waiting.length || this.#head > 1024) {
+      this.#waiting.splice(0, this.#head);
+      this.#head = 0;
+    }
+    return next;
+  }
+
   #pass(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
+    const next = this.#shift();
+    if (next) next.given();
     else this.#free++;
+  }
+
+  /** Sends away every waiter past its deadline, then waits for the next oldest one's. */
+  #expire = (): void => {
+    this.#timer = undefined;
+    const now = Date.now();
+    while (this.#head < this.#waiting.length) {
+      const oldest = this.#waiting[this.#head]!;
+      if (now - oldest.since < this.waitMs) break;
+      this.#shift();
+      oldest.giveUp(new WaitTimedOut('turn', this.waitMs));
+    }
+    this.#arm();
+  };
+
+  #arm(): void {
+    if (this.#timer || this.#head === this.#waiting.length) return;
+    const oldest = this.#waiting[this.#head]!;
+    this.#timer = setTimeout(this.#expire, Math.max(0, oldest.since + this.waitMs - Date.now()));
   }
 
   #turn(signal: AbortSignal | undefined): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       if (signal?.aborted) return reject(new ClientGone());
       let settled = false;
-      const settle = () => {
-        settled = true;
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-      };
-      const given = () => {
-        settle();
-        resolve();
-      };
-      const giveUp = (error: Error) => {
+      const onAbort = () => {
         if (settled) return;
-        settle();
-        this.#waiting.splice(this.#waiting.indexOf(given), 1);
-        reject(error);
+        // It leaves the queue: nobody passes it a lane.
+        const at = this.#waiting.indexOf(waiter, this.#head);
+        if (at >= 0) this.#waiting.splice(at, 1);
+        waiter.giveUp(new ClientGone());
       };
-      const onAbort = () => giveUp(new ClientGone());
-      const timer = setTimeout(() => giveUp(new WaitTimedOut('turn', this.waitMs)), this.waitMs);
+      const waiter: Waiter = {
+        since: Date.now(),
+        given: () => {
+          settled = true;
+          signal?.removeEventListener('abort', onAbort);
+          resolve();
+        },
+        giveUp: (error) => {
+          settled = true;
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      };
       signal?.addEventListener('abort', onAbort, { once: true });
-      this.#waiting.push(given);
+      this.#waiting.push(waiter);
+      this.#arm();
     });
   }
 }

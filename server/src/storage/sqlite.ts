@@ -30,17 +30,32 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * waiting between attempts on timers, never inside SQLite: the connection's busy timeout is 0,
  * so the event loop goes on serving everyone else meanwhile.
  */
-async function whileBusy<T>(attempt: () => T, waitMs: number, signal?: AbortSignal): Promise<T> {
+async function whileBusy<T>(
+  attempt: () => T,
+  waitMs: number,
+  signal?: AbortSignal,
+  waiting?: Int32Array,
+): Promise<T> {
   const started = Date.now();
-  for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
-    try {
-      return attempt();
-    } catch (error) {
-      if (!isBusy(error)) throw error;
-      if (Date.now() - started >= waitMs) throw new WaitTimedOut('write lock', waitMs);
-      throwIfGone(signal);
-      await sleep(pause);
+  let said = false;
+  try {
+    for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
+      try {
+        return attempt();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        if (Date.now() - started >= waitMs) throw new WaitTimedOut('write lock', waitMs);
+        throwIfGone(signal);
+        // The process's entry thread lets it go first (entry_worker.ts).
+        if (waiting && !said) {
+          Atomics.add(waiting, 0, 1);
+          said = true;
+        }
+        await sleep(pause);
+      }
     }
+  } finally {
+    if (said) Atomics.sub(waiting!, 0, 1);
   }
 }
 
@@ -48,9 +63,12 @@ async function whileBusy<T>(attempt: () => T, waitMs: number, signal?: AbortSign
 export class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
 
+  /** [0]: how many of this connection's writes wait for the lock now (for the entry thread). */
+  readonly waiting = new Int32Array(new SharedArrayBuffer(4));
+
   constructor(
     readonly db: BetterSqlite3.Database,
-    private readonly lockWaitMs = SQLITE_LOCK_WAIT_MS,
+    readonly lockWaitMs = SQLITE_LOCK_WAIT_MS,
   ) {}
 
   /** The prepared statement of `sql`, from the cache. */
@@ -84,7 +102,7 @@ export class SqliteConnection implements DatabaseConnection {
       // A statement on its own may wait for the lock; inside a transaction the lock is held.
       return inTransaction
         ? this.#run<R>(compiled)
-        : await whileBusy(() => this.#run<R>(compiled), this.lockWaitMs);
+        : await whileBusy(() => this.#run<R>(compiled), this.lockWaitMs, undefined, this.waiting);
     } catch (error) {
       if (inTransaction && !this.db.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
       throw error;
@@ -102,7 +120,12 @@ export class SqliteConnection implements DatabaseConnection {
   /** `begin immediate`: takes the write lock at once, waiting for it on timers. */
   async begin(signal?: AbortSignal): Promise<void> {
     throwIfGone(signal);
-    await whileBusy(() => this.statement('begin immediate').run(), this.lockWaitMs, signal);
+    await whileBusy(
+      () => this.statement('begin immediate').run(),
+      this.lockWaitMs,
+      signal,
+      this.waiting,
+    );
   }
 
   /**

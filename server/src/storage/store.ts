@@ -91,6 +91,7 @@ export class Store {
   }
 
   async close(): Promise<void> {
+    await this.entries.close();
     if (this.opened.reader !== this.db) await this.opened.reader.destroy();
     await this.db.destroy();
   }

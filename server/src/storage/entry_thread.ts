@@ -1,0 +1,105 @@
+// The process's side of the entry thread (entry_worker.ts): entries go to it in turn and come
+// back with their sheet or their error.
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
+import { ClientGone, throwIfGone, WaitTimedOut } from './availability.ts';
+import type { EntryAnswer, EntryRequest, EntryThreadData } from './entry_worker.ts';
+import type { SqliteEntryValues } from './sqlite_entry.ts';
+
+/** The worker's script: the compiled one in dist/, or the TypeScript source beside this one. */
+function workerScript(): URL {
+  const here = import.meta.url;
+  if (!/\.ts$/.test(here)) return new URL('./storage/entry_worker.js', here);
+  // Run from source (tsx, a test runner), the thread registers tsx before it loads the source.
+  const tsx = pathToFileURL(
+    createRequire(fileURLToPath(here))
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs'),
+  ).href;
+  const source = new URL('./entry_worker.ts', here).href;
+  const boot = `import { register } from ${JSON.stringify(tsx)}; register();
+await import(${JSON.stringify(source)});`;
+  return new URL(`data:text/javascript,${encodeURIComponent(boot)}`);
+}
+
+interface Pending {
+  resolve: (taken: { id: number } | undefined) => void;
+  reject: (error: Error) => void;
+}
+
+export class EntryThread {
+  #worker: Worker | undefined;
+  /** Tells the thread which entries' clients have gone. */
+  #gone: MessagePort | undefined;
+  #next = 0;
+  readonly #pending = new Map<number, Pending>();
+
+  constructor(private readonly data: Omit<EntryThreadData, 'gone'>) {}
+
+  #start(): Worker {
+    const channel = new MessageChannel();
+    this.#gone = channel.port1;
+    this.#gone.unref();
+    const worker = new Worker(workerScript(), {
+      workerData: { ...this.data, gone: channel.port2 } satisfies EntryThreadData,
+      transferList: [channel.port2],
+    });
+    worker.on('message', (answer: EntryAnswer) => {
+      const pending = this.#pending.get(answer.n);
+      if (!pending) return;
+      this.#pending.delete(answer.n);
+      if (this.#pending.size === 0) worker.unref();
+      if ('error' in answer) {
+        const { code, message } = answer.error;
+        // The lock stayed with another process all the time an entry may wait for it.
+        if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+          pending.reject(new WaitTimedOut('write lock', this.data.lockWaitMs));
+        } else pending.reject(Object.assign(new Error(message), { code }));
+      } else if ('gone' in answer) pending.reject(new ClientGone());
+      else pending.resolve(answer.taken ?? undefined);
+    });
+    // A thread that died fails what it was given; the next entry starts another.
+    const fail = (error: Error) => {
+      if (this.#worker === worker) this.#worker = undefined;
+      for (const pending of this.#pending.values()) pending.reject(error);
+      this.#pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`the entry thread exited (${code})`)));
+    return worker;
+  }
+
+  submit(values: SqliteEntryValues, signal?: AbortSignal): Promise<{ id: number } | undefined> {
+    throwIfGone(signal);
+    this.#worker ??= this.#start();
+    const worker = this.#worker;
+    const n = this.#next++;
+    const gone = this.#gone!;
+    return new Promise((resolve, reject) => {
+      // A client that goes while its entry waits: the thread drops the entry unless it has the
+      // lock already; the answer stays the thread's (taken or dropped).
+      const onAbort = () => gone.postMessage(n);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const settle = () => signal?.removeEventListener('abort', onAbort);
+      this.#pending.set(n, {
+        resolve: (taken) => {
+          settle();
+          resolve(taken);
+        },
+        reject: (error) => {
+          settle();
+          reject(error);
+        },
+      });
+      if (this.#pending.size === 1) worker.ref();
+      worker.postMessage({ n, values } satisfies EntryRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    const worker = this.#worker;
+    this.#worker = undefined;
+    if (worker) await worker.terminate();
+  }
+}
