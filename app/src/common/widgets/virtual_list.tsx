@@ -155,11 +155,11 @@ export function VirtualList<T>({
     },
     [rowObserver],
   );
-  const windowAt = (top: number, viewHeight: number): [number, number] => {
+  const windowAt = (top: number, viewHeight: number, extra = overscan): [number, number] => {
     const height = windowHeight(viewHeight);
     return [
-      Math.max(0, layout.indexAt(top - paddingStart) - overscan),
-      Math.min(count, layout.indexAt(top + height - paddingStart) + 1 + overscan),
+      Math.max(0, layout.indexAt(top - paddingStart) - extra),
+      Math.min(count, layout.indexAt(top + height - paddingStart) + 1 + extra),
     ];
   };
   const [first, last] = windowAt(view.current.top, view.current.height);
@@ -213,10 +213,40 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, []);
 
-  // The rows follow the scroll in the same frame, so a fast fling never shows an empty stretch.
+  // While the rows drawn still cover the view, the new ones are rendered in a task of their own
+  // after the frame: the frame then only moves the list, and the next one lays the rows out, so
+  // the rendering and the layout of a row that comes into view do not add up in one frame. A
+  // scroll that would show an empty stretch renders in the same frame.
+  const later = useRef<{ port: MessagePort; pending: boolean } | null>(null);
+  useLayoutEffect(() => {
+    if (typeof MessageChannel === 'undefined') return;
+    const channel = new MessageChannel();
+    const task = { port: channel.port2, pending: false };
+    channel.port1.onmessage = () => {
+      task.pending = false;
+      const el = scrollRef.current;
+      if (!el || !movedRef.current(el, false)) return;
+      flushSync(rerender);
+      // Lays the new rows out here, between frames, rather than in the next frame, which is then
+      // left with painting them.
+      el.getBoundingClientRect();
+    };
+    later.current = task;
+    return () => {
+      later.current = null;
+      channel.port1.close();
+    };
+  }, []);
   const onScroll = () => {
     const el = scrollRef.current;
-    if (el && moved(el, false)) flushSync(rerender);
+    if (el && moved(el, false)) {
+      const task = later.current;
+      const [from, to] = windowAt(view.current.top, view.current.height, 0);
+      if (task && from >= first && to <= last) {
+        if (!task.pending) task.port.postMessage(0);
+        task.pending = true;
+      } else flushSync(rerender);
+    }
     placeThumb();
   };
 
