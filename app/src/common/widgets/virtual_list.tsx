@@ -2,7 +2,8 @@
 // follow from the scroll offset by arithmetic (one height for all) or a binary search over the
 // rows' offsets (a height per row), so a list of 100,000 rows costs no more to show, or to scroll,
 // than one of ten. Rows whose text decides their height (`measured`) start at an estimate and take
-// the height they are drawn at, measured as they come into view.
+// the height they are drawn at, measured as they come into view. Rows that come into the
+// overscan are rendered between frames, so a fling's frames are left with painting them.
 import {
   type Key,
   memo,
