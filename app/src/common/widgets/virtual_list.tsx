@@ -214,10 +214,10 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, []);
 
-  // While the rows drawn still cover the view, the new ones are rendered in a task of their own
-  // after the frame: the frame then only moves the list, and the next one lays the rows out, so
-  // the rendering and the layout of a row that comes into view do not add up in one frame. A
-  // scroll that would show an empty stretch renders in the same frame.
+  // While the rows drawn still cover the view, the new ones are rendered and laid out in a task
+  // of their own after the frame, which only moves the list; the next frame paints them. In the
+  // frame, rendering, layout and paint of a row coming into view added up to two or three frames'
+  // time at a fling on a slow phone. A scroll that would show an empty stretch renders at once.
   const later = useRef<{ port: MessagePort; pending: boolean } | null>(null);
   useLayoutEffect(() => {
     if (typeof MessageChannel === 'undefined') return;
@@ -228,8 +228,7 @@ export function VirtualList<T>({
       const el = scrollRef.current;
       if (!el || !movedRef.current(el, false)) return;
       flushSync(rerender);
-      // Lays the new rows out here, between frames, rather than in the next frame, which is then
-      // left with painting them.
+      // A layout read: the new rows are laid out here, not in the next frame.
       el.getBoundingClientRect();
     };
     later.current = task;
