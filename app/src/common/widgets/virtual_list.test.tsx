@@ -176,6 +176,28 @@ describe('VirtualList rows', () => {
     expect(shown()).toEqual(items.slice(0, 9));
   });
 
+  it('renders rows that come into the overscan after the scroll, and rows in view at once', () => {
+    const row = (item: string) => <span>{item}</span>;
+    render(
+      <VirtualList items={items} rowHeight={ROW} overscan={2} ariaLabel="Rows" renderRow={row} />,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    // 768 px of window: rows 0-7 in view, 8 and 9 drawn below them.
+    expect(shown()).toEqual(items.slice(0, 10));
+    // Row 9 comes into view; the drawn rows still cover it, so the new ones wait for a task.
+    fireEvent.scroll(list, { target: { scrollTop: 150 } });
+    expect(shown()).toEqual(items.slice(0, 10));
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        expect(shown()).toEqual(items.slice(0, 12));
+        // Past the drawn rows: the rows in view are rendered in the scroll itself.
+        fireEvent.scroll(list, { target: { scrollTop: 20 * ROW } });
+        expect(shown()).toEqual(items.slice(18, 30));
+        resolve();
+      }, 20),
+    );
+  });
+
   it('with recycled rows, a jump of many screens shows the new rows in (nearly) the same elements', async () => {
     const row = (item: string) => <span>{item}</span>;
     render(

@@ -2,7 +2,8 @@
 // follow from the scroll offset by arithmetic (one height for all) or a binary search over the
 // rows' offsets (a height per row), so a list of 100,000 rows costs no more to show, or to scroll,
 // than one of ten. Rows whose text decides their height (`measured`) start at an estimate and take
-// the height they are drawn at, measured as they come into view.
+// the height they are drawn at, measured as they come into view. Rows that come into the
+// overscan are rendered between frames, so a fling's frames are left with painting them.
 import {
   type Key,
   memo,
@@ -155,11 +156,11 @@ export function VirtualList<T>({
     },
     [rowObserver],
   );
-  const windowAt = (top: number, viewHeight: number): [number, number] => {
+  const windowAt = (top: number, viewHeight: number, extra = overscan): [number, number] => {
     const height = windowHeight(viewHeight);
     return [
-      Math.max(0, layout.indexAt(top - paddingStart) - overscan),
-      Math.min(count, layout.indexAt(top + height - paddingStart) + 1 + overscan),
+      Math.max(0, layout.indexAt(top - paddingStart) - extra),
+      Math.min(count, layout.indexAt(top + height - paddingStart) + 1 + extra),
     ];
   };
   const [first, last] = windowAt(view.current.top, view.current.height);
@@ -213,10 +214,39 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, []);
 
-  // The rows follow the scroll in the same frame, so a fast fling never shows an empty stretch.
+  // While the rows drawn still cover the view, the new ones are rendered and laid out in a task
+  // of their own after the frame, which only moves the list; the next frame paints them. In the
+  // frame, rendering, layout and paint of a row coming into view added up to two or three frames'
+  // time at a fling on a slow phone. A scroll that would show an empty stretch renders at once.
+  const later = useRef<{ port: MessagePort; pending: boolean } | null>(null);
+  useLayoutEffect(() => {
+    if (typeof MessageChannel === 'undefined') return;
+    const channel = new MessageChannel();
+    const task = { port: channel.port2, pending: false };
+    channel.port1.onmessage = () => {
+      task.pending = false;
+      const el = scrollRef.current;
+      if (!el || !movedRef.current(el, false)) return;
+      flushSync(rerender);
+      // A layout read: the new rows are laid out here, not in the next frame.
+      el.getBoundingClientRect();
+    };
+    later.current = task;
+    return () => {
+      later.current = null;
+      channel.port1.close();
+    };
+  }, []);
   const onScroll = () => {
     const el = scrollRef.current;
-    if (el && moved(el, false)) flushSync(rerender);
+    if (el && moved(el, false)) {
+      const task = later.current;
+      const [from, to] = windowAt(view.current.top, view.current.height, 0);
+      if (task && from >= first && to <= last) {
+        if (!task.pending) task.port.postMessage(0);
+        task.pending = true;
+      } else flushSync(rerender);
+    }
     placeThumb();
   };
 
