@@ -154,24 +154,7 @@ describe('the database out of reach', () => {
   it('a client that hangs up while its entry waits for the database leaves nothing behind', async () => {
     // The entry has to wait: the one connection (of a pool of one, or SQLite's writer) is busy.
     h = await harness(fixture(), {}, { store: { poolSize: 1 } });
-    await h.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = h.app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const holder = h.store.transaction(() => gate);
-    const socket = connect(port, '127.0.0.1');
-    socket.on('error', () => {});
-    socket.write(
-      'POST /contests/7/answerSheets HTTP/1.1\r\nHost: x\r\n' +
-        `Authorization: Bearer ${tokenFor({ email: BOB })}\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
-    await sleep(200);
-    socket.destroy();
-    await sleep(100);
-    open();
-    await holder;
+    await hangUpWhileHeld(h);
     expect((await submit(ALICE)).statusCode).toBe(200);
     expect(await sheetsOf(BOB)).toEqual([]);
   });
@@ -181,31 +164,39 @@ describe('the database out of reach', () => {
     async () => {
       // The entry waits on the entry thread for the lock of the process's own connection.
       h = await harness(fixture(), {}, { database: sqliteFile() });
-      await h.app.listen({ host: '127.0.0.1', port: 0 });
-      const address = h.app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
       // The thread is up once an entry has gone in.
       expect((await submit(ALICE)).statusCode).toBe(200);
-      let open!: () => void;
-      const gate = new Promise<void>((resolve) => (open = resolve));
-      const holder = h.store.transaction(() => gate);
-      const socket = connect(port, '127.0.0.1');
-      socket.on('error', () => {});
-      socket.write(
-        'POST /contests/7/answerSheets HTTP/1.1\r\nHost: x\r\n' +
-          `Authorization: Bearer ${tokenFor({ email: BOB })}\r\n` +
-          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-      );
-      await sleep(200);
-      socket.destroy();
-      await sleep(100);
-      open();
-      await holder;
+      await hangUpWhileHeld(h);
       expect((await submit(ALICE)).statusCode).toBe(200);
       expect(await sheetsOf(BOB)).toEqual([]);
     },
   );
 });
+
+/**
+ * Sends Bob's entry over a socket of its own while a transaction holds the database, hangs up
+ * while it waits, then lets the transaction end.
+ */
+async function hangUpWhileHeld(h: Harness): Promise<void> {
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = h.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const holder = h.store.transaction(() => gate);
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  socket.write(
+    'POST /contests/7/answerSheets HTTP/1.1\r\nHost: x\r\n' +
+      `Authorization: Bearer ${tokenFor({ email: BOB })}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+  await sleep(200);
+  socket.destroy();
+  await sleep(100);
+  open();
+  await holder;
+}
 
 /** Fails the next query with `error`, as the driver would report it. */
 class FailNext implements KyselyPlugin {

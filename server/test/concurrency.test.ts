@@ -5,6 +5,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { authAs, type Harness, harness, openEvent, sheetBody, TEST_DATABASE } from './helpers.ts';
 
 let h: Harness;
+
+/** The contest's participant count as the event's contest list shows it. */
+async function participants(): Promise<number> {
+  const { body } = await h.json<{ currentNumberOfParticipants: number }[]>({
+    method: 'GET',
+    url: '/contests?event_id=1',
+  });
+  return body[0]!.currentNumberOfParticipants;
+}
 afterEach(() => h.close());
 
 const users = (n: number, coins = 0) =>
@@ -44,13 +53,7 @@ describe.runIf(TEST_DATABASE === 'sqlite')('rules under parallel entries on a SQ
     expect(new Set(results.map((r) => JSON.parse(r.body).message).filter(Boolean))).toEqual(
       new Set(['All Slots Filled in this Contest.']),
     );
-    const [contest] = (
-      await h.json<{ currentNumberOfParticipants: number }[]>({
-        method: 'GET',
-        url: '/contests?event_id=1',
-      })
-    ).body;
-    expect(contest!.currentNumberOfParticipants).toBe(10);
+    expect(await participants()).toBe(10);
   });
 
   it('20 parallel entries of one player stop at the entry limit, numbered 1 to 3', async () => {
@@ -79,13 +82,7 @@ describe('rules under parallel requests', () => {
     const results = await Promise.all(users(50).map((u) => submit(u.email)));
     expect(results.filter((r) => r.statusCode === 200)).toHaveLength(10);
     expect(results.filter((r) => r.statusCode === 409)).toHaveLength(40);
-    const [contest] = (
-      await h.json<{ currentNumberOfParticipants: number }[]>({
-        method: 'GET',
-        url: '/contests?event_id=1',
-      })
-    ).body;
-    expect(contest!.currentNumberOfParticipants).toBe(10);
+    expect(await participants()).toBe(10);
   });
 
   it('20 parallel submissions of one user stop at the entry limit, numbered 1 to 3', async () => {
