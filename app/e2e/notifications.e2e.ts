@@ -158,21 +158,29 @@ test.describe('notifications', () => {
       tag: 'results-2',
     });
     const worker = await serviceWorker(context);
-    // A push delivered again replaces the notification of its tag: one is shown however many
-    // arrive.
+    // Delivered again only while nothing has shown, and seconds apart, so that no push is still
+    // on its way once the notification has shown (it would show it again after the tap).
+    let lastDelivery = 0;
     await expect
-      .poll(async () => {
-        await deliver();
-        return worker.evaluate(async () =>
-          (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
-            title: n.title,
-            body: n.body,
-            icon: n.icon,
-            badge: n.badge,
-            tag: n.tag,
-          })),
-        );
-      })
+      .poll(
+        async () => {
+          const shown = await worker.evaluate(async () =>
+            (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
+              title: n.title,
+              body: n.body,
+              icon: n.icon,
+              badge: n.badge,
+              tag: n.tag,
+            })),
+          );
+          if (shown.length === 0 && Date.now() - lastDelivery > 3000) {
+            lastDelivery = Date.now();
+            await deliver();
+          }
+          return shown;
+        },
+        { timeout: 20_000 },
+      )
       .toEqual([
         {
           title: 'Results are declared',
