@@ -6,6 +6,7 @@ import {
   ALICE,
   authAs,
   BOB,
+  CAROL,
   type Harness,
   harness,
   NOW,
@@ -438,6 +439,16 @@ describe('contests', () => {
       maxNumberOfParticipants: 8,
       currentNumberOfParticipants: 1,
     });
+    // Every raised spot can be taken, and not one more: 7 entries join Bob's sheet, the 8th is refused.
+    const statuses: number[] = [];
+    for (const email of [ALICE, ALICE, ALICE, CAROL, CAROL, CAROL, BOB, BOB]) {
+      const entry = await h.json<{ message?: string }>(
+        call('POST', '/contests/1/answerSheets', sheetBody(1, ['A', 'B', 'C']), authAs(email)),
+      );
+      statuses.push(entry.status);
+      if (entry.status !== 200) expect(entry.body.message).toBe('All Slots Filled in this Contest.');
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 409]);
     const log = await h.json<{ operator: string; action: string; changes: unknown }[]>({
       method: 'GET',
       url: '/admin/audit-log',

@@ -134,7 +134,7 @@ describe('PostgreSQL lost under load', () => {
     );
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     const [counter] = await sql<{ submitted: string }>(
-      'select submitted from contests where id = 7',
+      'select sum(submitted) as submitted from contest_spots where contest_id = 7',
     );
     expect(Number(counter!.submitted)).toBe(stored.size);
   }, 60000);

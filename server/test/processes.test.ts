@@ -253,7 +253,7 @@ describe('three server processes on one PostgreSQL database', () => {
     );
     expect(numbering.reduce((a, u) => a + Number(u.sheets), 0)).toBe(900);
     const [counter] = await query<{ submitted: string }>(
-      'select submitted from contests where id = 9',
+      'select sum(submitted) as submitted from contest_spots where contest_id = 9',
     );
     expect(Number(counter!.submitted)).toBe(900);
   });

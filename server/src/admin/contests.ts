@@ -300,6 +300,8 @@ export function registerAdminContests(
           }
         }
         await repo.operations.updateContest(id, contest);
+        // Spots can only be raised: the new ones are shared out over the contest's spot rows.
+        await repo.contests.respreadSpots(id);
         if (!sameQuiz(beforeQuiz, questions)) {
           await repo.operations.deleteQuestions(id);
           await repo.contests.insertQuestions(id, questions);

@@ -86,7 +86,8 @@ async function refusal(
   const { contest, choices } = await openContest(repo, contestId, input, nowMs);
   if (!(await repo.users.find(email)))
     throw needsProfile('Create your profile before joining a contest');
-  if (contest.submitted >= contest.max_participants) {
+  const held = (await repo.sheets.countPerContest([contest.id])).get(contest.id) ?? 0;
+  if (held >= contest.max_participants) {
     throw conflict('All Slots Filled in this Contest.');
   }
   const mine = await repo.sheets.countForUser(contest.id, email);

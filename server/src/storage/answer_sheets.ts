@@ -1,17 +1,19 @@
+import { ContestsRepo } from './contests.ts';
 import { chunks, Queries, storableId } from './executor.ts';
 import type { Choice, ContestSheet, NewSheet, SheetRow, UserSheet } from './rows.ts';
 
 export class AnswerSheetsRepo extends Queries {
-  /** How many sheets each contest holds, from its counter (unknown contests are left out). */
+  /** How many sheets each contest holds, from its spot rows (unknown contests are left out). */
   async countPerContest(contestIds: number[]): Promise<Map<number, number>> {
     const counts = new Map<number, number>();
     for (const part of chunks(contestIds)) {
       const rows = await this.q
-        .selectFrom('contests')
-        .select(['id', 'submitted'])
-        .where('id', 'in', part)
+        .selectFrom('contest_spots')
+        .select((eb) => ['contest_id', eb.fn.sum<number | string>('submitted').as('n')])
+        .where('contest_id', 'in', part)
+        .groupBy('contest_id')
         .execute();
-      for (const row of rows) counts.set(row.id, Number(row.submitted));
+      for (const row of rows) counts.set(row.contest_id, Number(row.n));
     }
     return counts;
   }
@@ -33,13 +35,8 @@ export class AnswerSheetsRepo extends Queries {
   async insertMany(sheets: (Omit<NewSheet, 'id'> & { choices: Choice[] })[]): Promise<void> {
     const perContest = new Map<number, number>();
     for (const s of sheets) perContest.set(s.contest_id, (perContest.get(s.contest_id) ?? 0) + 1);
-    for (const [contestId, n] of perContest) {
-      await this.q
-        .updateTable('contests')
-        .set((eb) => ({ submitted: eb('submitted', '+', n) }))
-        .where('id', '=', contestId)
-        .execute();
-    }
+    const contests = new ContestsRepo(this.q, this.dialect, this.changes);
+    for (const [contestId, n] of perContest) await contests.respreadSpots(contestId, n);
     for (const part of chunks(sheets)) {
       const ids = await this.q
         .insertInto('answer_sheets')

@@ -3,6 +3,7 @@ import { refusingDuplicates } from './errors.ts';
 import { Queries, storableId } from './executor.ts';
 import type { ContestRow, ContestWithEvent, NewContest, QuestionRecord } from './rows.ts';
 import type { Database } from './schema.ts';
+import { respread, type SpotRow, shareOf, spotShards } from './spots.ts';
 
 function toContest(row: Selectable<Database['contests']>): ContestRow {
   return { ...row, prize_distribution: JSON.parse(row.prize_distribution) as number[] };
@@ -10,15 +11,63 @@ function toContest(row: Selectable<Database['contests']>): ContestRow {
 
 /** Contests and their quizzes (questions and options). */
 export class ContestsRepo extends Queries {
-  /** Waits for and holds the contest's row until the transaction ends. */
+  /**
+   * Waits for and holds the contest's row and its spot rows until the transaction ends: entries
+   * in flight finish first, later ones wait.
+   */
   async lock(id: number): Promise<void> {
     if (!this.locks || !storableId(id)) return;
     await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
+    await this.lockSpots(id);
+  }
+
+  /** The contest's spot rows, locked in order (always the same, so two lockers never deadlock). */
+  async lockSpots(id: number): Promise<SpotRow[]> {
+    const rows = await this.q
+      .selectFrom('contest_spots')
+      .select(['shard', 'spots', 'submitted'])
+      .where('contest_id', '=', id)
+      .orderBy('shard')
+      .$if(this.locks, (qb) => qb.forUpdate())
+      .execute();
+    return rows.map((r) => ({
+      shard: r.shard,
+      spots: Number(r.spots),
+      submitted: Number(r.submitted),
+    }));
+  }
+
+  /**
+   * Spreads the contest's spots afresh over its rows, keeping the sheets each holds, after its
+   * spots changed or after `added` sheets stored outside an entry were counted on them.
+   */
+  async respreadSpots(id: number, added = 0): Promise<void> {
+    const contest = await this.q
+      .selectFrom('contests')
+      .select(['max_participants', 'declared_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!contest) return;
+    const locked = await this.lockSpots(id);
+    const counted = locked.map((r, k) => ({
+      ...r,
+      submitted: r.submitted + shareOf(added, k, locked.length),
+    }));
+    // A declared contest takes no more sheets: its rows stay full.
+    const total = contest.declared_at === null ? Number(contest.max_participants) : 0;
+    for (const row of respread(counted, total)) {
+      await this.q
+        .updateTable('contest_spots')
+        .set({ spots: row.spots, submitted: row.submitted })
+        .where('contest_id', '=', id)
+        .where('shard', '=', row.shard)
+        .execute();
+    }
   }
 
   /**
    * Holds the contest's row against a declaration (which takes it whole) until the transaction
-   * ends, without stopping submissions, which only update its counter.
+   * ends, without stopping submissions, which only update its spot rows.
    */
   async lockAgainstDeclaring(id: number): Promise<void> {
     if (!this.locks) return;
@@ -90,10 +139,25 @@ export class ContestsRepo extends Queries {
         .executeTakeFirstOrThrow(),
     );
     if (contest.id !== undefined) await this.idGiven('contests');
+    const rows = spotShards(this.dialect);
+    await this.q
+      .insertInto('contest_spots')
+      .values(
+        Array.from({ length: rows }, (_, shard) => ({
+          contest_id: row.id,
+          shard,
+          spots: shareOf(contest.max_participants, shard, rows),
+          submitted: 0,
+        })),
+      )
+      .execute();
     return row.id;
   }
 
-  /** Sets declared_at unless it is set already; says whether it did. */
+  /**
+   * Sets declared_at unless it is set already, and fills the contest's spot rows, so that an
+   * entry that waited for their locks finds no spot once they are released; says whether it did.
+   */
   async markDeclared(contestId: number, atMs: number): Promise<boolean> {
     const result = await this.q
       .updateTable('contests')
@@ -101,7 +165,13 @@ export class ContestsRepo extends Queries {
       .where('id', '=', contestId)
       .where('declared_at', 'is', null)
       .executeTakeFirst();
-    return result.numUpdatedRows === 1n;
+    if (result.numUpdatedRows !== 1n) return false;
+    await this.q
+      .updateTable('contest_spots')
+      .set((eb) => ({ spots: eb.ref('submitted') }))
+      .where('contest_id', '=', contestId)
+      .execute();
+    return true;
   }
 
   // Quizzes

@@ -5,9 +5,12 @@ import { type Opened, sqliteTransaction } from './db.ts';
 import { EntryThread } from './entry_thread.ts';
 import { DuplicateKeyError, isForeignKeyViolation, refusingDuplicates } from './errors.ts';
 import { storableId } from './executor.ts';
-import { Lanes } from './postgres.ts';
+import { type Connections, Lanes } from './postgres.ts';
 import type { Choice } from './rows.ts';
+import { spotShards } from './spots.ts';
 import { type SqliteEntryValues, takeSqliteEntry } from './sqlite_entry.ts';
+
+const PG_SHARDS = spotShards('postgres');
 
 /** A submission whose shape is checked: its choices answer questions 1..n in order, once each. */
 export interface Entry {
@@ -26,29 +29,32 @@ export interface Accepted {
   id: number;
 }
 
-// Every rule of an entry but the shape of its body, as one condition on the contest's row:
-// the event is open and is the contest's, the results are not declared, a spot is free, the
-// player has an entry left, and the choices are one existing option of each of the quiz's
-// questions. The player's next sheet number comes from the unique key (contest, player,
-// number): a second entry of the same player in the same instant fails on it and counts again.
+// Every rule of an entry but the shape of its body, as one condition (`rules`): the event is
+// open and is the contest's, the results are not declared, the player has an entry left, and the
+// choices are one existing option of each of the quiz's questions. The spot is taken on one of
+// the contest's spot rows ($9) by a conditional update, the only lock of the entry, held from
+// there to the commit. The player's next sheet number comes from the unique key (contest,
+// player, number): a second entry of the same player in the same instant fails on it and counts
+// again. It answers one row: the sheet's id, or null with whether the rules held (then that row
+// had no spot free).
 const PG_ENTRY = `
 with mine as (
   select coalesce(max(answer_sheet_number), 0) as last
   from answer_sheets where contest_id = $1 and user_email = $2
-), quiz as (
+), rules as (
   select (select count(*) from questions where contest_id = $1) = cardinality($6::int[])
      and (select count(*) from options o
           join unnest($6::int[], $7::text[]) as c(n, name)
             on o.contest_id = $1 and o.question_number = c.n and o.option_name = c.name)
-         = cardinality($6::int[]) as ok
+         = cardinality($6::int[])
+     and exists (select 1 from contests c join events e on e.id = c.event_id
+                 where c.id = $1 and c.event_id = $8 and c.declared_at is null
+                   and (select last from mine) < c.max_sheets_per_user
+                   and e.start_time * 1000 < $3 and $3 < e.end_time * 1000) as ok
 ), spot as (
-  update contests set submitted = submitted + 1
-  where id = $1 and event_id = $8 and declared_at is null and submitted < max_participants
-    and (select last from mine) < max_sheets_per_user
-    and (select ok from quiz)
-    and exists (select 1 from events e where e.id = contests.event_id
-                and e.start_time * 1000 < $3 and $3 < e.end_time * 1000)
-  returning id
+  update contest_spots set submitted = submitted + 1
+  where contest_id = $1 and shard = $9 and submitted < spots and (select ok from rules)
+  returning contest_id
 ), sheet as (
   insert into answer_sheets (contest_id, user_email, answer_sheet_number,
     booster_question_number, semi_booster_question_number, submitted_at)
@@ -58,7 +64,16 @@ with mine as (
   insert into answer_choices (answer_sheet_id, question_number, option_name)
   select sheet.id, c.n, c.name from sheet, unnest($6::int[], $7::text[]) as c(n, name)
 )
-select id from sheet`;
+select (select id from sheet) as id, (select ok from rules) as ok`;
+
+/** The contest's spot rows, locked in order, for an entry whose own row had no spot free. */
+const PG_LOCK_SPOTS = `select shard, spots - submitted as free from contest_spots
+  where contest_id = $1 order by shard for update`;
+
+interface EntryRow {
+  id: number | null;
+  ok: boolean | null;
+}
 
 /** Entries of one player racing for one number retry; this many times is far more than enough. */
 const ATTEMPTS = 20;
@@ -123,26 +138,75 @@ export class Entries {
 
   private async postgres(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {
     const connections = this.opened.postgres!;
-    const rows = await this.lanes.run(
-      () =>
-        connections.prepared<Accepted>(
-          'dazo_entry',
-          PG_ENTRY,
-          [
-            entry.contestId,
-            entry.email,
-            entry.nowMs,
-            entry.booster,
-            entry.semiBooster,
-            entry.choices.map((c) => c.index),
-            entry.choices.map((c) => c.optionName),
-            entry.eventId,
-          ],
-          signal,
-        ),
+    const values = (shard: number) => [
+      entry.contestId,
+      entry.email,
+      entry.nowMs,
+      entry.booster,
+      entry.semiBooster,
+      entry.choices.map((c) => c.index),
+      entry.choices.map((c) => c.optionName),
+      entry.eventId,
+      shard,
+    ];
+    // Entries at once pick rows at random, so that they seldom wait for each other.
+    const shard = Math.floor(Math.random() * PG_SHARDS);
+    const [row] = await this.lanes.run(
+      () => connections.prepared<EntryRow>('dazo_entry', PG_ENTRY, values(shard), signal),
       signal,
     );
-    return rows[0];
+    if (row?.id != null) return { id: row.id };
+    if (!row?.ok) return undefined;
+    return this.lanes.run(() => this.fromFreestRow(connections, values, signal), signal);
+  }
+
+  /**
+   * The entry once its row was full: with every spot row of the contest locked (entries in
+   * flight on them finish first), it takes a spot on the row with the most free, or none when
+   * no row has one, which is then exactly when the contest is full.
+   */
+  private async fromFreestRow(
+    connections: Connections,
+    values: (shard: number) => unknown[],
+    signal?: AbortSignal,
+  ): Promise<Accepted | undefined> {
+    const client = await connections.connect(signal);
+    let broken: Error | undefined;
+    try {
+      await client.query('begin');
+      try {
+        const rows = (
+          await client.query<{ shard: number; free: number }>({
+            name: 'dazo_lock_spots',
+            text: PG_LOCK_SPOTS,
+            values: [values(0)[0]],
+          })
+        ).rows;
+        const freest = rows.reduce<{ shard: number; free: number } | undefined>(
+          (best, r) => (Number(r.free) > Number(best?.free ?? 0) ? r : best),
+          undefined,
+        );
+        const taken = freest
+          ? (
+              await client.query<EntryRow>({
+                name: 'dazo_entry',
+                text: PG_ENTRY,
+                values: values(freest.shard),
+              })
+            ).rows[0]
+          : undefined;
+        await client.query('commit');
+        return taken?.id != null ? { id: taken.id } : undefined;
+      } catch (error) {
+        await client.query('rollback').catch((e: Error) => {
+          broken = e;
+        });
+        throw error;
+      }
+    } finally {
+      // A connection that could not even roll back is dropped by the pool.
+      client.release(broken);
+    }
   }
 
   private sqlite(entry: Entry, signal?: AbortSignal): Promise<Accepted | undefined> {

@@ -10,6 +10,7 @@ import { newReferralCode } from '../game/referrals.ts';
 import { userNameKeys } from '../game/user_names.ts';
 import type { DialectName } from './executor.ts';
 import { resultsAsRows } from './migrations/0004_results_rows.ts';
+import { spotShards } from './spots.ts';
 
 // Column types read the same on both databases: 'bigint' for 64-bit numbers, 'double precision'
 // for reals. Ids are SQLite rowid aliases there and identity columns on PostgreSQL.
@@ -355,6 +356,31 @@ const spotCounter: Migration = {
   },
 };
 
+// The spots move from the contest row to rows of their own, each with a share of them (see
+// spots.ts); the sheets already stored are spread the same way.
+const spotShardsMigration = (dialect: DialectName): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('contest_spots')
+      .addColumn('contest_id', 'integer', (c) => c.notNull().references('contests.id'))
+      .addColumn('shard', 'integer', (c) => c.notNull())
+      .addColumn('spots', 'bigint', (c) => c.notNull())
+      .addColumn('submitted', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('contest_spots_key', ['contest_id', 'shard'])
+      .execute();
+    const rows = spotShards(dialect);
+    const share = (n: string) =>
+      sql.raw(`(${n} / ${rows} + case when k.k < ${n} % ${rows} then 1 else 0 end)`);
+    const shards = Array.from({ length: rows }, (_, k) => `select ${k} as k`).join(' union all ');
+    await sql`insert into contest_spots (contest_id, shard, spots, submitted)
+      select c.id, k.k, ${share('c.max_participants')}, ${share('c.submitted')}
+      from contests c, (${sql.raw(shards)}) k`.execute(db);
+    // A contest holding more sheets than spots keeps them all: none of its rows has a spot free.
+    await sql`update contest_spots set spots = submitted where spots < submitted`.execute(db);
+    await db.schema.alterTable('contests').dropColumn('submitted').execute();
+  },
+});
+
 /** Every migration, in order; `migrateToLatest` runs the ones a database has not had yet. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -369,6 +395,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0007_user_name_skeletons': userNameSkeletons,
         '0008_referrals': referrals,
         '0009_push': push(dialect),
+        '0010_spot_shards': spotShardsMigration(dialect),
       };
     },
   };

@@ -341,6 +341,7 @@ export class OperationsRepo extends Queries {
       await this.q.deleteFrom(table).where('contest_id', '=', id).execute();
     }
     await this.deleteQuestions(id);
+    await this.q.deleteFrom('contest_spots').where('contest_id', '=', id).execute();
     await this.q.deleteFrom('contests').where('id', '=', id).execute();
   }
 

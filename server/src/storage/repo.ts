@@ -89,6 +89,7 @@ export class Repo extends Queries {
     await this.q.deleteFrom('answer_sheets').execute();
     await this.q.deleteFrom('options').execute();
     await this.q.deleteFrom('questions').execute();
+    await this.q.deleteFrom('contest_spots').execute();
     await this.q.deleteFrom('contests').execute();
     await this.q.deleteFrom('events').execute();
     await this.q.deleteFrom('vouchers').execute();

@@ -24,7 +24,7 @@ export type NewSheet = Insertable<AnswerSheetsTable>;
 export type ContestRow = Omit<Selectable<ContestsTable>, 'prize_distribution'> & {
   prize_distribution: number[];
 };
-export type NewContest = Omit<ContestRow, 'id' | 'declared_at' | 'submitted'> & { id?: number };
+export type NewContest = Omit<ContestRow, 'id' | 'declared_at'> & { id?: number };
 export type ContestWithEvent = ContestRow & { event_name: string; event_end_time: number };
 
 export interface OptionRecord {

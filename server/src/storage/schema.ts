@@ -55,8 +55,14 @@ export interface ContestsTable {
   max_sheets_per_user: number;
   max_participants: number;
   declared_at: number | null;
-  /** How many answer sheets the contest holds: every insert of a sheet counts it. */
-  submitted: Generated<number>;
+}
+
+/** A share of a contest's spots (see spots.ts); every insert of a sheet counts it on one row. */
+export interface ContestSpotsTable {
+  contest_id: number;
+  shard: number;
+  spots: number;
+  submitted: number;
 }
 
 export interface QuestionsTable {
@@ -204,6 +210,7 @@ export interface Database {
   users: UsersTable;
   events: EventsTable;
   contests: ContestsTable;
+  contest_spots: ContestSpotsTable;
   questions: QuestionsTable;
   options: OptionsTable;
   answer_sheets: AnswerSheetsTable;

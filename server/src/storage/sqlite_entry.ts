@@ -17,17 +17,22 @@ export interface SqliteEntryValues {
 const SQLITE_LAST = `select coalesce(max(answer_sheet_number), 0) as last
   from answer_sheets where contest_id = @contest and user_email = @email`;
 
-// Every rule of an entry but the shape of its body, as one condition on the contest's row (see
-// entries.ts); the player's next number comes from the unique key (contest, player, number).
-const SQLITE_SPOT = `update contests set submitted = submitted + 1
-  where id = @contest and event_id = @event and declared_at is null
-    and submitted < max_participants and @last < max_sheets_per_user
+// Every rule of an entry but the shape of its body, as one condition on a spot row of the
+// contest with a spot free (see entries.ts); the player's next number comes from the unique key
+// (contest, player, number). The write transaction holds the whole database, so the first such
+// row is as good as any.
+const SQLITE_SPOT = `update contest_spots set submitted = submitted + 1
+  where contest_id = @contest
+    and shard = (select shard from contest_spots
+                 where contest_id = @contest and submitted < spots order by shard limit 1)
     and (select count(*) from questions where contest_id = @contest) = json_array_length(@names)
     and (select count(*) from options o join json_each(@names) c
            on o.contest_id = @contest and o.question_number = c.key + 1 and o.option_name = c.value)
         = json_array_length(@names)
-    and exists (select 1 from events e where e.id = contests.event_id
-                and e.start_time * 1000 < @now and @now < e.end_time * 1000)`;
+    and exists (select 1 from contests c join events e on e.id = c.event_id
+                where c.id = @contest and c.event_id = @event and c.declared_at is null
+                  and @last < c.max_sheets_per_user
+                  and e.start_time * 1000 < @now and @now < e.end_time * 1000)`;
 
 const SQLITE_SHEET = `insert into answer_sheets (contest_id, user_email, answer_sheet_number,
     booster_question_number, semi_booster_question_number, submitted_at)
