@@ -208,34 +208,24 @@ async function fill(sql: Sql, database: Database, contestId: number): Promise<vo
      where s.contest_id = ?`,
     [contestId],
   );
-}
-
-/** The baseline counts spots on the contest row; a schema without that counter gets one here. */
-async function ensureCounter(sql: Sql, database: Database): Promise<boolean> {
-  const columns =
-    database.kind === 'postgres'
-      ? await sql.all<{ name: string }>(
-          `select column_name as name from information_schema.columns
-           where table_schema = current_schema() and table_name = 'contests'`,
-        )
-      : await sql.all<{ name: string }>(`select name from pragma_table_info('contests')`);
-  if (columns.some((c) => c.name === 'submitted')) return false;
-  await sql.all('alter table contests add column submitted bigint not null default 0');
-  return true;
+  // Counted on the contest's spot rows as entries would have: evenly (its spots are far more).
+  await sql.all(
+    `update contest_spots set submitted = submitted + ${FILLED} / n.n
+       + case when shard < ${FILLED} % n.n then 1 else 0 end
+     from (select count(*) as n from contest_spots where contest_id = ?) n
+     where contest_id = ?`,
+    [contestId, contestId],
+  );
 }
 
 /** What must hold in a contest after any burst; undefined when it does. */
-async function checkRules(
-  sql: Sql,
-  contestId: number,
-  counted: boolean,
-): Promise<string | undefined> {
+async function checkRules(sql: Sql, contestId: number): Promise<string | undefined> {
   const [counts] = await sql.all<{ sheets: number | string; counter: number | string }>(
     `select (select count(*) from answer_sheets where contest_id = ?) as sheets,
-            (select submitted from contests where id = ?) as counter`,
+            (select sum(submitted) from contest_spots where contest_id = ?) as counter`,
     [contestId, contestId],
   );
-  if (counted && Number(counts!.sheets) !== Number(counts!.counter)) {
+  if (Number(counts!.sheets) !== Number(counts!.counter)) {
     return `${counts!.sheets} sheets but a counter of ${counts!.counter}`;
   }
   const [numbering] = await sql.all<{ n: number | string }>(
@@ -398,11 +388,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
   );
   await store.close();
   const sql = await openSql(database);
-  const added = await ensureCounter(sql, database);
   for (const p of all) if (p.filled) await fill(sql, database, p.id);
-  await sql.all(
-    'update contests set submitted = (select count(*) from answer_sheets where contest_id = contests.id)',
-  );
   // The fill leaves PostgreSQL work to do (autovacuum and analyze of the new rows, a checkpoint
   // of their pages) that would otherwise run during the first measured runs.
   if (database.kind === 'postgres') {
@@ -411,7 +397,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
   } else await sql.all('pragma wal_checkpoint(truncate)');
   out(
     `\n== entry burst on ${database.name}: one open contest, ${USERS} players, ${seconds} s per run` +
-      ` (set up in ${((Date.now() - t0) / 1000).toFixed(1)} s${added ? '; the schema had no spot counter, the baseline added one' : ''})`,
+      ` (set up in ${((Date.now() - t0) / 1000).toFixed(1)} s)`,
   );
   out(
     'procs clients contest   ours/s  p50 ms  p99 ms    raw/s  p50 ms  p99 ms  ratio  server CPU  db CPU  bench CPU  written after the end   other replies',
@@ -470,7 +456,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
             p99: rawResult.p99,
           };
           const broken =
-            (await checkRules(sql, p.id, !added)) ?? (await checkRules(sql, raw.id, true));
+            (await checkRules(sql, p.id)) ?? (await checkRules(sql, raw.id));
           const row: Row = {
             database: database.name,
             processes,

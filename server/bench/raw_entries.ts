@@ -5,13 +5,14 @@
  * transaction per entry). It trusts its input: there is no token check, no body and no quiz.
  *
  * PostgreSQL: one statement per entry (one round trip, autocommit) over a pool of `connections`,
- * `clients` callers sharing it. SQLite: one caller, `begin immediate` ... `commit` with prepared
+ * `clients` callers sharing it, the spot taken on one of the contest's spot rows. SQLite: one caller, `begin immediate` ... `commit` with prepared
  * statements, on the same file and settings as the server (WAL, synchronous FULL).
  *
  * Input: the JSON of `RawInput` as the one argument. Output: one line, the JSON of `RawResult`.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import { spotShards } from '../src/storage/spots.ts';
 
 export interface RawInput {
   kind: 'postgres' | 'sqlite';
@@ -36,17 +37,21 @@ export interface RawResult {
 
 const user = (i: number) => `burst${i}@dazo.test`;
 
+// The spot is taken on one of the contest's spot rows, picked at random; a row without one
+// sends the entry to the freest row, with all of them locked.
 const PG_ENTRY = `
 with mine as (
   select coalesce(max(answer_sheet_number), 0) as last
   from answer_sheets where contest_id = $1 and user_email = $2
+), rules as (
+  select exists (select 1 from contests c join events e on e.id = c.event_id
+                 where c.id = $1 and c.declared_at is null
+                   and (select last from mine) < c.max_sheets_per_user
+                   and e.start_time * 1000 < $3 and $3 < e.end_time * 1000) as ok
 ), spot as (
-  update contests set submitted = submitted + 1
-  where id = $1 and submitted < max_participants and declared_at is null
-    and (select last from mine) < max_sheets_per_user
-    and exists (select 1 from events e where e.id = contests.event_id
-                and e.start_time * 1000 < $3 and $3 < e.end_time * 1000)
-  returning id
+  update contest_spots set submitted = submitted + 1
+  where contest_id = $1 and shard = $6 and submitted < spots and (select ok from rules)
+  returning contest_id
 ), sheet as (
   insert into answer_sheets (contest_id, user_email, answer_sheet_number,
     booster_question_number, semi_booster_question_number, submitted_at)
@@ -56,7 +61,17 @@ with mine as (
   insert into answer_choices (answer_sheet_id, question_number, option_name)
   select sheet.id, c.n, c.o from sheet, unnest($4::int[], $5::text[]) as c(n, o)
 )
-select id from sheet`;
+select (select id from sheet) as id, (select ok from rules) as ok`;
+
+const PG_LOCK_SPOTS = `select shard, spots - submitted as free from contest_spots
+  where contest_id = $1 order by shard for update`;
+
+const SHARDS = spotShards('postgres');
+
+interface EntryRow {
+  id: number | null;
+  ok: boolean | null;
+}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
@@ -79,13 +94,46 @@ async function postgres(input: RawInput): Promise<RawResult> {
         const t = performance.now();
         for (;;) {
           try {
+            const values = (shard: number) => [
+              input.contestId,
+              email,
+              Date.now(),
+              numbers,
+              input.choices,
+              shard,
+            ];
             // A named statement: parsed and planned once per connection.
-            const r = await pool.query({
-              name: 'entry',
-              text: PG_ENTRY,
-              values: [input.contestId, email, Date.now(), numbers, input.choices],
-            });
-            if (r.rows.length === 1) latencies.push(performance.now() - t);
+            const [row] = (
+              await pool.query<EntryRow>({
+                name: 'entry',
+                text: PG_ENTRY,
+                values: values(Math.floor(Math.random() * SHARDS)),
+              })
+            ).rows;
+            if (row?.id == null && row?.ok) {
+              const client = await pool.connect();
+              try {
+                await client.query('begin');
+                const free = (await client.query(PG_LOCK_SPOTS, [input.contestId])).rows.sort(
+                  (a, b) => Number(b.free) - Number(a.free),
+                )[0];
+                if (free && Number(free.free) > 0) {
+                  const taken = await client.query<EntryRow>({
+                    name: 'entry',
+                    text: PG_ENTRY,
+                    values: values(free.shard),
+                  });
+                  row.id = taken.rows[0]!.id;
+                }
+                await client.query('commit');
+              } catch (error) {
+                await client.query('rollback');
+                throw error;
+              } finally {
+                client.release();
+              }
+            }
+            if (row?.id != null) latencies.push(performance.now() - t);
             else refused++;
             break;
           } catch (error) {
@@ -127,10 +175,13 @@ function sqlite(input: RawInput): RawResult {
       < (select max_sheets_per_user from contests where id = @contest)
     returning id`);
   const spot = db.prepare(`
-    update contests set submitted = submitted + 1
-    where id = @contest and submitted < max_participants and declared_at is null
-      and exists (select 1 from events e where e.id = contests.event_id
-                  and e.start_time * 1000 < @now and @now < e.end_time * 1000)`);
+    update contest_spots set submitted = submitted + 1
+    where contest_id = @contest
+      and shard = (select shard from contest_spots
+                   where contest_id = @contest and submitted < spots order by shard limit 1)
+      and exists (select 1 from contests c join events e on e.id = c.event_id
+                  where c.id = @contest and c.declared_at is null
+                    and e.start_time * 1000 < @now and @now < e.end_time * 1000)`);
   const picks = db.prepare(
     `insert into answer_choices (answer_sheet_id, question_number, option_name) values ${input.choices
       .map(() => '(?, ?, ?)')

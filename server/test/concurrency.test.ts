@@ -85,6 +85,25 @@ describe('rules under parallel requests', () => {
     expect(await participants()).toBe(10);
   });
 
+  it('entries beside transactions taking the contest lock (an edit, a declaration) all get an answer of the rules', async () => {
+    h = await harness({ users: users(60), events: [openEvent('Small', 40, 1)] });
+    let locking = true;
+    const lockers = Array.from({ length: 3 }, async () => {
+      while (locking) {
+        await h.store.transaction(async (repo) => {
+          await repo.contests.lock(7);
+          await new Promise((r) => setTimeout(r, 2));
+        });
+      }
+    });
+    const results = await Promise.all(users(60).map((u) => submit(u.email)));
+    locking = false;
+    await Promise.all(lockers);
+    expect(results.map((r) => r.statusCode).filter((s) => s !== 200 && s !== 409)).toEqual([]);
+    expect(results.filter((r) => r.statusCode === 200)).toHaveLength(40);
+    expect(await participants()).toBe(40);
+  });
+
   it('20 parallel submissions of one user stop at the entry limit, numbered 1 to 3', async () => {
     h = await harness(
       { users: users(1), events: [openEvent('Small', 100, 3)] },

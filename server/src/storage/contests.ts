@@ -12,13 +12,15 @@ function toContest(row: Selectable<Database['contests']>): ContestRow {
 /** Contests and their quizzes (questions and options). */
 export class ContestsRepo extends Queries {
   /**
-   * Waits for and holds the contest's row and its spot rows until the transaction ends: entries
-   * in flight finish first, later ones wait.
+   * Waits for and holds the contest's spot rows and its row until the transaction ends: entries
+   * in flight finish first, later ones wait. The spot rows come first, as in an entry (its spot
+   * row, then the contest's row, which storing its sheet checks the key of): taken the other way
+   * round, an entry and this lock could each wait for the other.
    */
   async lock(id: number): Promise<void> {
     if (!this.locks || !storableId(id)) return;
-    await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
     await this.lockSpots(id);
+    await this.q.selectFrom('contests').select('id').where('id', '=', id).forUpdate().execute();
   }
 
   /** The contest's spot rows, locked in order (always the same, so two lockers never deadlock). */
