@@ -79,14 +79,13 @@ interface EntryRow {
 const ATTEMPTS = 20;
 
 /**
- * Entry statements one process has at PostgreSQL at once. Two keep the contest's row busy: one
- * holds its lock while the next waits for it. More only queue on the lock inside PostgreSQL,
- * where waiters cost it more than they bring (the bench's raw entries into one contest: about
- * 4,400/s with 2 connections, 4,100/s with 4, 2,800/s with 8, 2,600/s with 12), so that
- * several processes together stay near its best; the rest of the pool stays free for every
- * other request while a contest is hot.
+ * Entry statements one process has at PostgreSQL at once. With a contest's spots spread over
+ * rows, they seldom wait for each other there, and four keep a process busy while PostgreSQL
+ * works (the bench's entries into one contest, 100 clients: about 2,500-2,900/s with 2 lanes,
+ * 3,500/s with 4, 3,300/s with 8, where three processes also did worse than with 4); the rest of
+ * the pool stays free for every other request while a contest is hot.
  */
-export const ENTRY_LANES = 2;
+export const ENTRY_LANES = 4;
 
 export class Entries {
   private readonly lanes: Lanes;
