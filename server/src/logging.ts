@@ -30,7 +30,7 @@ export function makeLogger(
     {
       level,
       base: { pid: process.pid },
-      timestamp: pino.stdTimeFunctions.isoTime,
+      timestamp: isoTime,
       formatters: { level: (label) => ({ level: label }) },
       redact: {
         paths: PERSONAL_HEADERS.flatMap((h) => [`req.headers.${h}`, `headers.${h}`]),
@@ -43,6 +43,22 @@ export function makeLogger(
     },
     stream,
   );
+}
+
+/**
+ * pino's ISO 8601 time, with the text up to the second made once a second: a busy process logs
+ * several lines a millisecond, and `toISOString` for each was a fair part of what a line costs.
+ */
+let secondStart = Number.NaN;
+let secondText = '';
+export function isoTime(nowMs = Date.now()): string {
+  const ms = nowMs - secondStart;
+  if (!(ms >= 0 && ms < 1000)) {
+    secondStart = Math.floor(nowMs / 1000) * 1000;
+    secondText = `,"time":"${new Date(secondStart).toISOString().slice(0, 20)}`;
+    return isoTime(nowMs);
+  }
+  return `${secondText}${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}Z"`;
 }
 
 function requestFields(request: FastifyRequest) {
