@@ -5,7 +5,7 @@ import {
   type FastifyRequest,
   LogController,
 } from 'fastify';
-import { type DestinationStream, type Logger, pino } from 'pino';
+import { type DestinationStream, pino } from 'pino';
 
 // Headers that carry a token or a person's data, wherever a logged object holds them.
 const PERSONAL_HEADERS = ['authorization', 'cookie', 'email', 'firstname', 'lastname', 'imageurl'];
@@ -96,27 +96,6 @@ export class RequestLog extends LogController {
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     // A load balancer asks for /health every few seconds: only a failed one is worth a line.
     else if (line.route === '/health' && reply.statusCode === 200) reply.log.debug(line, 'request');
-    else writeRequestLine(reply.log, line);
+    else reply.log.info(line, 'request');
   }
-}
-
-const { chindingsSym, streamSym } = pino.symbols;
-
-/**
- * The line `log.info(line, 'request')` writes, written straight to the logger's stream: pino's
- * general walk over an object's keys was most of what logging a request cost, and these keys
- * and their kinds of values never change (nothing in them is redacted).
- */
-function writeRequestLine(
-  log: FastifyBaseLogger,
-  line: ReturnType<typeof requestFields> & { status: number; ms: number },
-): void {
-  if (!(log as Logger).isLevelEnabled('info')) return;
-  const logger = log as unknown as Record<symbol, unknown>;
-  // The bindings of the request's logger, as pino writes them: `,"pid":...,"reqId":"..."`.
-  let text = `{"level":"info"${isoTime()}${logger[chindingsSym] as string},"method":${JSON.stringify(line.method)}`;
-  text += `,"route":${line.route === null ? 'null' : JSON.stringify(line.route)}`;
-  if (line.client !== undefined) text += `,"client":${JSON.stringify(line.client)}`;
-  text += `,"status":${line.status},"ms":${line.ms},"msg":"request"}\n`;
-  (logger[streamSym] as DestinationStream).write(text);
 }
