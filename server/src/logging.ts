@@ -18,12 +18,7 @@ const PERSONAL_HEADERS = ['authorization', 'cookie', 'email', 'firstname', 'last
  * when the process exits.
  */
 export function makeLogger(
-  stream: DestinationStream = pino.destination({
-    dest: 1,
-    sync: false,
-    minLength: 8 * 1024,
-    periodicFlush: 100,
-  }),
+  stream: DestinationStream = stdoutInBatches(),
   level = 'info',
 ): FastifyBaseLogger {
   return pino(
@@ -59,6 +54,22 @@ export function isoTime(nowMs = Date.now()): string {
     return isoTime(nowMs);
   }
   return `${secondText}${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}Z"`;
+}
+
+/**
+ * Stdout, written in batches. The batch is kept as bytes: kept as text, each line appended cost
+ * a measure of the whole batch's UTF-8 length (2-4 us a line, more than the rest of the line's
+ * making), where its bytes are made once.
+ */
+function stdoutInBatches(): DestinationStream {
+  const out = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: 8 * 1024,
+    periodicFlush: 100,
+    contentMode: 'buffer',
+  });
+  return { write: (line: string) => out.write(Buffer.from(line, 'utf8') as unknown as string) };
 }
 
 function requestFields(request: FastifyRequest) {
