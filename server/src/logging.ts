@@ -69,6 +69,7 @@ function stdoutInBatches(): DestinationStream {
     periodicFlush: 100,
     contentMode: 'buffer',
   });
+  // In this mode the stream takes bytes, which its types do not say yet.
   return { write: (line: string) => out.write(Buffer.from(line, 'utf8') as unknown as string) };
 }
 
