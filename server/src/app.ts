@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -15,6 +14,7 @@ import {
   type TokenVerifier,
 } from './auth.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { useCors } from './cors.ts';
 import { EventListCache } from './event_lists.ts';
 import { FrozenResults, PlayerIds } from './frozen_results.ts';
 import { RuleError } from './game/rule_error.ts';
@@ -120,21 +120,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else jsonParser(request, text, done);
   });
 
-  // A preflight without an Origin is no browser's: answered like every other refusal, where the
-  // CORS plugin would answer in plain text.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' && !request.headers.origin) {
-      return sendJson(reply, { message: 'A preflight request needs an Origin header' }, 400);
-    }
-  });
-
-  await app.register(cors, {
-    origin: deps.settings.corsOrigins,
+  useCors(app, {
+    origins: deps.settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ALLOWED_HEADERS,
     // The console reads a list's total from it.
     exposedHeaders: ['content-range'],
-    maxAge: 600,
+    maxAgeS: 600,
   });
 
   // A callback hook, not an async one: most replies (every 304) pass it without a promise.

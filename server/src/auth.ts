@@ -261,6 +261,8 @@ export function makeAuthenticator(
   verifiedTokens = new VerifiedTokens(),
 ) {
   const logUnavailable = onceAMinute(log);
+  // The caller of each token still kept: a player's requests share one, made once.
+  const callers = new WeakMap<VerifiedToken, Caller>();
   async function check(token: string): Promise<VerifiedToken> {
     try {
       // An identity service that accepts the connection and never answers must not hold every
@@ -285,13 +287,18 @@ export function makeAuthenticator(
     if (!match?.[1]) throw new HttpError(401, 'Sign in to continue');
     const verified = verifiedTokens.get(match[1]) ?? (await check(match[1]));
     if (!verified.email) throw new HttpError(401, 'The signed-in account has no e-mail address');
-    return {
-      uid: verified.uid,
-      email: lowerAscii(verified.email),
-      name: verified.name,
-      picture: verified.picture,
-      operatorClaim: verified.operatorClaim === true,
-    };
+    let caller = callers.get(verified);
+    if (!caller) {
+      caller = Object.freeze({
+        uid: verified.uid,
+        email: lowerAscii(verified.email),
+        name: verified.name,
+        picture: verified.picture,
+        operatorClaim: verified.operatorClaim === true,
+      });
+      callers.set(verified, caller);
+    }
+    return caller;
   };
 }
 

@@ -10,14 +10,25 @@ import type { Store } from './storage/store.ts';
 /** The opaque ids that stand for players on public boards (see `playerIdOf`). */
 export class PlayerIds {
   #key: Promise<string> | undefined;
-  constructor(private readonly store: Store) {}
+  /** Ids already made: a keyed hash on every signed-in profile read was a few % of its CPU. */
+  readonly #made = new Map<string, string>();
+  constructor(
+    private readonly store: Store,
+    private readonly maxKept = 20_000,
+  ) {}
 
   async of(email: string): Promise<string> {
+    const made = this.#made.get(email);
+    if (made !== undefined) return made;
     this.#key ??= this.store.secret(PLAYER_ID_KEY).catch((error: unknown) => {
       this.#key = undefined;
       throw error;
     });
-    return playerIdOf(await this.#key, email);
+    const id = playerIdOf(await this.#key, email);
+    // The first one made goes first once the map is full (a Map keeps insertion order).
+    if (this.#made.size >= this.maxKept) this.#made.delete(this.#made.keys().next().value!);
+    this.#made.set(email, id);
+    return id;
   }
 }
 

@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import type { FastifyReply } from 'fastify';
 import type { RuleKind } from './game/rule_error.ts';
 import { type JsonValue, writeJson } from './json.ts';
@@ -35,14 +36,27 @@ export function sendJsonText(reply: FastifyReply, text: string, status = 200): F
   return reply.code(status).type(JSON_TYPE).send(text);
 }
 
+/** Each connection's hang-up signal: made once for all the requests it carries. */
+const hangUps = new WeakMap<object, AbortSignal>();
+
 /**
  * Aborts (with `ClientGone`) when the client of the request hangs up before its answer, so that
- * the database work for it stops waiting or never starts.
+ * the database work for it stops waiting or never starts. A client hangs up by closing its
+ * connection, so the signal is the connection's: an AbortController for every request was a few
+ * percent of what an entry costs the server. Whoever listens to it stops once its work is done.
  */
 export function hangUpSignal(reply: FastifyReply): AbortSignal {
-  const gone = new AbortController();
   const response = reply.raw;
-  if (response.destroyed) gone.abort(new ClientGone());
-  else response.once('close', () => response.writableFinished || gone.abort(new ClientGone()));
-  return gone.signal;
+  const socket = response.socket;
+  if (response.destroyed || !socket || socket.destroyed) return AbortSignal.abort(new ClientGone());
+  let signal = hangUps.get(socket);
+  if (!signal) {
+    const gone = new AbortController();
+    signal = gone.signal;
+    // Pipelined requests each wait on it at once.
+    setMaxListeners(0, signal);
+    socket.once('close', () => gone.abort(new ClientGone()));
+    hangUps.set(socket, signal);
+  }
+  return signal;
 }

@@ -18,19 +18,14 @@ const PERSONAL_HEADERS = ['authorization', 'cookie', 'email', 'firstname', 'last
  * when the process exits.
  */
 export function makeLogger(
-  stream: DestinationStream = pino.destination({
-    dest: 1,
-    sync: false,
-    minLength: 8 * 1024,
-    periodicFlush: 100,
-  }),
+  stream: DestinationStream = stdoutInBatches(),
   level = 'info',
 ): FastifyBaseLogger {
   return pino(
     {
       level,
       base: { pid: process.pid },
-      timestamp: pino.stdTimeFunctions.isoTime,
+      timestamp: isoTime,
       formatters: { level: (label) => ({ level: label }) },
       redact: {
         paths: PERSONAL_HEADERS.flatMap((h) => [`req.headers.${h}`, `headers.${h}`]),
@@ -43,6 +38,39 @@ export function makeLogger(
     },
     stream,
   );
+}
+
+/**
+ * pino's ISO 8601 time, with the text up to the second made once a second: a busy process logs
+ * several lines a millisecond, and `toISOString` for each was a fair part of what a line costs.
+ */
+let secondStart = Number.NaN;
+let secondText = '';
+export function isoTime(nowMs = Date.now()): string {
+  const ms = nowMs - secondStart;
+  if (!(ms >= 0 && ms < 1000)) {
+    secondStart = Math.floor(nowMs / 1000) * 1000;
+    secondText = `,"time":"${new Date(secondStart).toISOString().slice(0, 20)}`;
+    return isoTime(nowMs);
+  }
+  return `${secondText}${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}Z"`;
+}
+
+/**
+ * Stdout, written in batches. The batch is kept as bytes: kept as text, each line appended cost
+ * a measure of the whole batch's UTF-8 length (2-4 us a line, more than the rest of the line's
+ * making), where its bytes are made once.
+ */
+function stdoutInBatches(): DestinationStream {
+  const out = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: 8 * 1024,
+    periodicFlush: 100,
+    contentMode: 'buffer',
+  });
+  // In this mode the stream takes bytes, which its types do not say yet.
+  return { write: (line: string) => out.write(Buffer.from(line, 'utf8') as unknown as string) };
 }
 
 function requestFields(request: FastifyRequest) {

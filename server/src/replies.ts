@@ -169,11 +169,13 @@ export function compressOnSend(
   if (reply.hasHeader('content-encoding')) return payload;
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
-  const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-  if (bytes.length < COMPRESS_MIN_BYTES) return payload;
+  // Most replies are short: measured without copying them.
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload, 'utf8') : payload.length;
+  if (size < COMPRESS_MIN_BYTES) return payload;
   reply.header('vary', 'Accept-Encoding');
   const encoding = pickEncoding(request.headers['accept-encoding']);
   if (encoding === 'identity') return payload;
+  const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   const offLoop = bytes.length > OFF_LOOP_BYTES;

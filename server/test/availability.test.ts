@@ -1,7 +1,7 @@
 // What a request gets when the database is slow, locked, gone or read-only, and what happens to
 // the work of a client that hangs up.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -159,6 +159,25 @@ describe('the database out of reach', () => {
     expect(await sheetsOf(BOB)).toEqual([]);
   });
 
+  it('entries one after another on a kept-alive connection each go in while it stays open', async () => {
+    // Each entry waits for the one connection while a transaction holds it: each of them listens
+    // for the connection's hang-up while it waits.
+    h = await harness(fixture(), {}, { store: { poolSize: 1 } });
+    const socket = await openSocket(h);
+    const replies = readReplies(socket);
+    for (let i = 0; i < 3; i++) {
+      let open!: () => void;
+      const holder = h.store.transaction(() => new Promise<void>((resolve) => (open = resolve)));
+      socket.write(entryRequest(ALICE));
+      await sleep(100);
+      open();
+      await holder;
+      expect(await replies.next()).toMatch(/^HTTP\/1\.1 200 /);
+    }
+    socket.destroy();
+    expect(await sheetsOf(ALICE)).toHaveLength(3);
+  });
+
   it.runIf(TEST_DATABASE === 'sqlite')(
     'on a SQLite file, an entry whose client hangs up while the process holds the lock is dropped',
     async () => {
@@ -178,24 +197,49 @@ describe('the database out of reach', () => {
  * while it waits, then lets the transaction end.
  */
 async function hangUpWhileHeld(h: Harness): Promise<void> {
-  await h.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = h.app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const socket = await openSocket(h);
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
   const holder = h.store.transaction(() => gate);
-  const socket = connect(port, '127.0.0.1');
-  socket.on('error', () => {});
-  socket.write(
-    'POST /contests/7/answerSheets HTTP/1.1\r\nHost: x\r\n' +
-      `Authorization: Bearer ${tokenFor({ email: BOB })}\r\n` +
-      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+  socket.write(entryRequest(BOB));
   await sleep(200);
   socket.destroy();
   await sleep(100);
   open();
   await holder;
+}
+
+/** A connection of its own to the app, listening on a free port. */
+async function openSocket(h: Harness): Promise<Socket> {
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = h.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  return socket;
+}
+
+const entryRequest = (email: string) =>
+  'POST /contests/7/answerSheets HTTP/1.1\r\nHost: x\r\n' +
+  `Authorization: Bearer ${tokenFor({ email })}\r\n` +
+  `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+
+/** The replies arriving on a socket, one `next()` each (each reply's data comes in one piece here). */
+function readReplies(socket: Socket) {
+  const arrived: string[] = [];
+  let waiting: ((text: string) => void) | undefined;
+  socket.on('data', (chunk: Buffer) => {
+    if (waiting) {
+      waiting(chunk.toString());
+      waiting = undefined;
+    } else arrived.push(chunk.toString());
+  });
+  return {
+    next: () =>
+      arrived.length
+        ? Promise.resolve(arrived.shift()!)
+        : new Promise<string>((resolve) => (waiting = resolve)),
+  };
 }
 
 /** Fails the next query with `error`, as the driver would report it. */

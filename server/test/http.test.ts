@@ -1,6 +1,7 @@
 import { type AddressInfo, connect } from 'node:net';
 import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isoTime } from '../src/logging.ts';
 import { ALICE, authAs, type Harness, harness, smallFixture } from './helpers.ts';
 
 let h: Harness;
@@ -59,6 +60,65 @@ describe('HTTP behaviour', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  const APP = 'http://127.0.0.1:5173';
+  const ask = (method: string) => ({ 'access-control-request-method': method });
+  it.each([
+    ['a call without an Origin', 'GET', '/version.json', {}, 200, undefined],
+    ['a call from the app', 'GET', '/version.json', { origin: APP }, 200, APP],
+    [
+      'a preflight from another origin',
+      'OPTIONS',
+      '/users',
+      { origin: 'https://x.example', ...ask('GET') },
+      204,
+      undefined,
+    ],
+    [
+      'a preflight for an address that serves nothing',
+      'OPTIONS',
+      '/nowhere',
+      { origin: APP, ...ask('PUT') },
+      204,
+      APP,
+    ],
+  ])('%s: CORS headers', async (_what, method, url, headers, status, granted) => {
+    const res = await h.request({ method: method as 'GET', url, headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe(granted);
+    expect(res.headers.vary).toBe('Origin');
+    expect(res.headers['access-control-expose-headers']).toBe('content-range');
+    expect(res.headers['access-control-allow-methods']).toBe(
+      method === 'OPTIONS' ? 'GET, POST, PUT, DELETE' : undefined,
+    );
+    if (method === 'OPTIONS') {
+      expect([res.headers['access-control-max-age'], res.headers['content-length']]).toEqual([
+        '600',
+        '0',
+      ]);
+    }
+  });
+
+  it('refuses a preflight that names no method', async () => {
+    const res = await h.request({ method: 'OPTIONS', url: '/users', headers: { origin: APP } });
+    expect([res.statusCode, res.body]).toEqual([400, 'Invalid Preflight Request']);
+  });
+
+  it('writes log times as ISO 8601 in UTC, to the millisecond', () => {
+    // Out of order on purpose: each second's text is made once and must follow the clock back.
+    for (const ms of [
+      Date.UTC(2026, 11, 20, 20, 41, 7, 0),
+      Date.UTC(2026, 11, 20, 20, 41, 7, 9),
+      Date.UTC(2026, 11, 20, 20, 41, 7, 99),
+      Date.UTC(2026, 11, 20, 20, 41, 7, 999),
+      Date.UTC(2026, 11, 20, 20, 41, 8, 0),
+      Date.UTC(2026, 11, 20, 20, 41, 6, 500),
+      Date.UTC(2026, 11, 31, 23, 59, 59, 999),
+      Date.UTC(2027, 0, 1, 0, 0, 0, 1),
+    ]) {
+      expect(isoTime(ms)).toBe(`,"time":"${new Date(ms).toISOString()}"`);
+    }
   });
 
   it('logs one JSON line per request, with no token, query or address of anyone', async () => {

@@ -1,7 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { PlayerIds } from '../src/frozen_results.ts';
 import { DEFAULT_SETTINGS } from '../src/settings.ts';
+import { playerIdOf } from '../src/storage/player_ids.ts';
+import type { Store } from '../src/storage/store.ts';
 import {
   ALICE,
   authAs,
@@ -61,6 +64,19 @@ describe('privacy of the leaderboard', () => {
     ]);
     // The address in the token is matched without regard to ASCII case.
     expect(await playerId('Alice@DAZO.test')).toBe(await playerId(ALICE));
+  });
+
+  it('gives each address its keyed id, also once the kept ids have made room for others', async () => {
+    let asked = 0;
+    const secret = async () => {
+      asked++;
+      return 'key';
+    };
+    const store = { secret } as unknown as Store;
+    const ids = new PlayerIds(store, 2);
+    const emails = [ALICE, BOB, CAROL, ALICE, CAROL, BOB];
+    for (const email of emails) expect(await ids.of(email)).toBe(playerIdOf('key', email));
+    expect(asked).toBe(1);
   });
 
   it('keeps each player one id, across contests, requests and server instances', async () => {
