@@ -455,8 +455,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
             p50: rawResult.p50,
             p99: rawResult.p99,
           };
-          const broken =
-            (await checkRules(sql, p.id)) ?? (await checkRules(sql, raw.id));
+          const broken = (await checkRules(sql, p.id)) ?? (await checkRules(sql, raw.id));
           const row: Row = {
             database: database.name,
             processes,

@@ -446,7 +446,8 @@ describe('contests', () => {
         call('POST', '/contests/1/answerSheets', sheetBody(1, ['A', 'B', 'C']), authAs(email)),
       );
       statuses.push(entry.status);
-      if (entry.status !== 200) expect(entry.body.message).toBe('All Slots Filled in this Contest.');
+      if (entry.status !== 200)
+        expect(entry.body.message).toBe('All Slots Filled in this Contest.');
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 409]);
     const log = await h.json<{ operator: string; action: string; changes: unknown }[]>({

@@ -1,14 +1,18 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import type {
-  KyselyPlugin,
-  PluginTransformQueryArgs,
-  PluginTransformResultArgs,
-  QueryResult,
-  RootOperationNode,
-  UnknownRow,
+import {
+  Kysely,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  PostgresDialect,
+  type QueryResult,
+  type RootOperationNode,
+  SqliteDialect,
+  type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -97,6 +101,16 @@ export async function freshDatabase(): Promise<string> {
     await client.end();
   }
   return `${base}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
+/** The run's kind of database with no tables yet, for migrations to be run on by hand. */
+export async function unmigrated(): Promise<Kysely<unknown>> {
+  const target = await freshDatabase();
+  return TEST_DATABASE === 'sqlite'
+    ? new Kysely<unknown>({ dialect: new SqliteDialect({ database: new BetterSqlite3(target) }) })
+    : new Kysely<unknown>({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
+      });
 }
 
 export async function harness(

@@ -1,17 +1,15 @@
-import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/storage/migrations.ts';
 import {
   ALICE,
   authAs,
   BOB,
-  freshDatabase,
   type Harness,
   harness,
   smallFixture,
   TEST_DATABASE,
+  unmigrated,
 } from './helpers.ts';
 
 // The codes profile creation draws, scripted where a test needs a collision.
@@ -89,16 +87,6 @@ describe('referral codes', () => {
     expect(await codeOf('new@dazo.test')).toBe('FRESH234');
   });
 });
-
-/** The run's kind of database with no tables yet. */
-async function unmigrated(): Promise<Kysely<unknown>> {
-  const target = await freshDatabase();
-  return TEST_DATABASE === 'sqlite'
-    ? new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(target) }) })
-    : new Kysely<unknown>({
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
-      });
-}
 
 describe('migration 0008', () => {
   it('keeps the unique codes stored before, gives the others fresh ones, then holds codes unique', async () => {

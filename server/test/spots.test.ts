@@ -1,12 +1,10 @@
 // A contest's spots spread over rows of their own: how they are shared out, and how a database
 // that counted them on the contest row moves to them.
-import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/storage/migrations.ts';
 import { respread, spotShards } from '../src/storage/spots.ts';
-import { freshDatabase, TEST_DATABASE } from './helpers.ts';
+import { TEST_DATABASE, unmigrated } from './helpers.ts';
 
 const rows = (...held: [number, number][]) =>
   held.map(([spots, submitted], shard) => ({ shard, spots, submitted }));
@@ -24,15 +22,6 @@ describe('respread', () => {
     expect(after.map((r) => r.submitted)).toEqual(before.map((r) => r.submitted));
   });
 });
-
-async function unmigrated(): Promise<Kysely<unknown>> {
-  const target = await freshDatabase();
-  return TEST_DATABASE === 'sqlite'
-    ? new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(target) }) })
-    : new Kysely<unknown>({
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target }) }),
-      });
-}
 
 describe('moving the counted spots to spot rows', () => {
   it('spreads each contest spots and sheets over its rows, a full contest staying full', async () => {

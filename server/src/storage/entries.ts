@@ -80,10 +80,10 @@ const ATTEMPTS = 20;
 
 /**
  * Entry statements one process has at PostgreSQL at once. With a contest's spots spread over
- * rows, they seldom wait for each other there, and four keep a process busy while PostgreSQL
- * works (the bench's entries into one contest, 100 clients: about 2,500-2,900/s with 2 lanes,
- * 3,500/s with 4, 3,300/s with 8, where three processes also did worse than with 4); the rest of
- * the pool stays free for every other request while a contest is hot.
+ * rows, they seldom wait for each other there, and four keep the processes busy while PostgreSQL
+ * works (the bench's entries into one contest from three processes, 100 and 1,000 clients:
+ * 6,800/s and 6,200/s with 2 lanes, 9,200/s and 8,100/s with 4, 8,700/s and 5,700/s with 8);
+ * the rest of the pool stays free for every other request while a contest is hot.
  */
 export const ENTRY_LANES = 4;
 
