@@ -156,7 +156,10 @@ export class Entries {
     );
     if (row?.id != null) return { id: row.id };
     if (!row?.ok) return undefined;
-    return this.lanes.run(() => this.fromFreestRow(connections, values, signal), signal);
+    return this.lanes.run(
+      () => this.fromFreestRow(connections, entry.contestId, values, signal),
+      signal,
+    );
   }
 
   /**
@@ -166,6 +169,7 @@ export class Entries {
    */
   private async fromFreestRow(
     connections: Connections,
+    contestId: number,
     values: (shard: number) => unknown[],
     signal?: AbortSignal,
   ): Promise<Accepted | undefined> {
@@ -178,7 +182,7 @@ export class Entries {
           await client.query<{ shard: number; free: number }>({
             name: 'dazo_lock_spots',
             text: PG_LOCK_SPOTS,
-            values: [values(0)[0]],
+            values: [contestId],
           })
         ).rows;
         const freest = rows.reduce<{ shard: number; free: number } | undefined>(
