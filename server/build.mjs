@@ -11,8 +11,13 @@ const here = dirname(fileURLToPath(import.meta.url));
 rmSync(join(here, 'dist'), { recursive: true, force: true });
 await build({
   absWorkingDir: here,
-  // The entry thread's script is a module of its own (src/storage/entries.ts starts it).
-  entryPoints: ['src/main.ts', 'src/admin.ts', 'src/storage/entry_worker.ts'],
+  // The entry threads' scripts are modules of their own (src/storage/entries.ts starts them).
+  entryPoints: [
+    'src/main.ts',
+    'src/admin.ts',
+    'src/storage/entry_worker.ts',
+    'src/storage/pg_entry_worker.ts',
+  ],
   outdir: 'dist',
   bundle: true,
   packages: 'external',

@@ -16,7 +16,7 @@ import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { loadFixture } from '../src/seed/fixture.ts';
-import { ENTRY_LANES } from '../src/storage/entries.ts';
+import { splitPool } from '../src/storage/db.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
 import {
@@ -443,10 +443,11 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
             kind: database.kind,
             target: database.target,
             contestId: raw.id,
+            eventId: EVENT_ID,
             users: USERS,
             clients: p.clients,
             // As many entry statements in flight as the servers send at once.
-            connections: Math.min(POOL, ENTRY_LANES) * processes,
+            connections: splitPool(POOL).entries * processes,
             seconds,
             choices: CHOICES,
           } satisfies RawInput);

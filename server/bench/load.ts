@@ -31,6 +31,10 @@ const CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // BENCH_PARTS=endpoints,burst,slow (the default: all) runs only some of them.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,burst,slow').split(','));
+// BENCH_BURST_DATABASES=sqlite or postgres (the default: both) bursts only one of them.
+const BURST_DATABASES = new Set(
+  (process.env.BENCH_BURST_DATABASES ?? 'sqlite,postgres').split(','),
+);
 const out = (line = '') => process.stdout.write(`${line}\n`);
 
 function benchFixture() {
@@ -263,7 +267,7 @@ async function main() {
       if (PARTS.has('endpoints')) await endpoints('SQLite', sqlite);
       await sqlite.close();
     }
-    if (PARTS.has('burst')) {
+    if (PARTS.has('burst') && BURST_DATABASES.has('sqlite')) {
       const database: Database = {
         name: 'SQLite',
         kind: 'sqlite',
@@ -286,12 +290,12 @@ async function main() {
         await endpoints('PostgreSQL', pg);
         await pg.close();
       }
-      if (PARTS.has('burst')) {
+      if (PARTS.has('burst') && BURST_DATABASES.has('postgres')) {
         const database: Database = {
           name: 'PostgreSQL',
           kind: 'postgres',
           target: cluster.url,
-          processes: [1, 3],
+          processes: (process.env.BENCH_BURST_PROCESSES ?? '1,3').split(',').map(Number),
         };
         rows.push(...(await burst(database, SECONDS, out)));
       }

@@ -53,9 +53,16 @@ export interface ServerProcess {
 
 /** Starts src/main.ts as a process of its own (no tsx wrapper, so its memory is the server's). */
 export function startServer(port: number, env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) reaches the servers only.
+  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, INIT_CWD: serverDir, DAZO_PORT: String(port), ...env },
+    env: {
+      ...process.env,
+      INIT_CWD: serverDir,
+      DAZO_PORT: String(port),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // Kept until the server is up; later lines (one per request) are read and dropped.

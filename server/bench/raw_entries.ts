@@ -12,12 +12,14 @@
  */
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import { PG_ENTRY, PG_LOCK_SPOTS } from '../src/storage/pg_entry.ts';
 import { spotShards } from '../src/storage/spots.ts';
 
 export interface RawInput {
   kind: 'postgres' | 'sqlite';
   target: string;
   contestId: number;
+  eventId: number;
   /** Callers take the users burst0@dazo.test ... in turn. */
   users: number;
   clients: number;
@@ -36,35 +38,6 @@ export interface RawResult {
 }
 
 const user = (i: number) => `burst${i}@dazo.test`;
-
-// The spot is taken on one of the contest's spot rows, picked at random; a row without one
-// sends the entry to the freest row, with all of them locked.
-const PG_ENTRY = `
-with mine as (
-  select coalesce(max(answer_sheet_number), 0) as last
-  from answer_sheets where contest_id = $1 and user_email = $2
-), rules as (
-  select exists (select 1 from contests c join events e on e.id = c.event_id
-                 where c.id = $1 and c.declared_at is null
-                   and (select last from mine) < c.max_sheets_per_user
-                   and e.start_time * 1000 < $3 and $3 < e.end_time * 1000) as ok
-), spot as (
-  update contest_spots set submitted = submitted + 1
-  where contest_id = $1 and shard = $6 and submitted < spots and (select ok from rules)
-  returning contest_id
-), sheet as (
-  insert into answer_sheets (contest_id, user_email, answer_sheet_number,
-    booster_question_number, semi_booster_question_number, submitted_at)
-  select $1, $2, (select last from mine) + 1, 1, 2, $3 from spot
-  returning id
-), picks as (
-  insert into answer_choices (answer_sheet_id, question_number, option_name)
-  select sheet.id, c.n, c.o from sheet, unnest($4::int[], $5::text[]) as c(n, o)
-)
-select (select id from sheet) as id, (select ok from rules) as ok`;
-
-const PG_LOCK_SPOTS = `select shard, spots - submitted as free from contest_spots
-  where contest_id = $1 order by shard for update`;
 
 const SHARDS = spotShards('postgres');
 
@@ -98,8 +71,11 @@ async function postgres(input: RawInput): Promise<RawResult> {
               input.contestId,
               email,
               Date.now(),
+              1,
+              2,
               numbers,
               input.choices,
+              input.eventId,
               shard,
             ];
             // A named statement: parsed and planned once per connection.

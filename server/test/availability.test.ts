@@ -36,10 +36,12 @@ afterEach(async () => {
 
 const ALICE = 'alice@dazo.test';
 const BOB = 'bob@dazo.test';
+const CAROL = 'carol@dazo.test';
 const fixture = () => ({
   users: [
     { email: ALICE, userName: 'alice' },
     { email: BOB, userName: 'bob' },
+    { email: CAROL, userName: 'carol' },
   ],
   events: [openEvent('Hot', 100, 5)],
 });
@@ -138,13 +140,11 @@ describe('the database out of reach', () => {
   it.runIf(TEST_DATABASE === 'postgres')(
     'a wait for a connection of the pool that runs out answers 503 with Retry-After',
     async () => {
-      h = await harness(fixture(), {}, { store: { poolSize: 1, poolWaitMs: 200 } });
-      let open!: () => void;
-      const gate = new Promise<void>((resolve) => (open = resolve));
-      const holder = h.store.transaction(() => gate);
+      const database = await freshDatabase();
+      h = await harness(fixture(), {}, { database, store: { poolSize: 1, poolWaitMs: 200 } });
+      const release = await holdEntries(database);
       const res = await submit(ALICE);
-      open();
-      await holder;
+      await release();
       expect(res.statusCode).toBe(503);
       expect(res.headers['retry-after']).toBe('1');
       expect(await sheetsOf(ALICE)).toEqual([]);
@@ -152,26 +152,26 @@ describe('the database out of reach', () => {
   );
 
   it('a client that hangs up while its entry waits for the database leaves nothing behind', async () => {
-    // The entry has to wait: the one connection (of a pool of one, or SQLite's writer) is busy.
-    h = await harness(fixture(), {}, { store: { poolSize: 1 } });
-    await hangUpWhileHeld(h);
+    const database = await freshDatabase();
+    h = await harness(fixture(), {}, { database, store: { poolSize: 1 } });
+    await hangUpWhileHeld(h, database);
     expect((await submit(ALICE)).statusCode).toBe(200);
     expect(await sheetsOf(BOB)).toEqual([]);
   });
 
   it('entries one after another on a kept-alive connection each go in while it stays open', async () => {
-    // Each entry waits for the one connection while a transaction holds it: each of them listens
-    // for the connection's hang-up while it waits.
-    h = await harness(fixture(), {}, { store: { poolSize: 1 } });
+    // Each entry waits for the database (SQLite's writer, or the contest's row on PostgreSQL)
+    // while a transaction holds it: each of them listens for the connection's hang-up meanwhile.
+    const database = await freshDatabase();
+    h = await harness(fixture(), {}, { database, store: { poolSize: 1 } });
     const socket = await openSocket(h);
     const replies = readReplies(socket);
     for (let i = 0; i < 3; i++) {
-      let open!: () => void;
-      const holder = h.store.transaction(() => new Promise<void>((resolve) => (open = resolve)));
+      const release =
+        TEST_DATABASE === 'postgres' ? await holdFromOutside(database) : holdWriter(h);
       socket.write(entryRequest(ALICE));
       await sleep(100);
-      open();
-      await holder;
+      await release();
       expect(await replies.next()).toMatch(/^HTTP\/1\.1 200 /);
     }
     socket.destroy();
@@ -182,31 +182,56 @@ describe('the database out of reach', () => {
     'on a SQLite file, an entry whose client hangs up while the process holds the lock is dropped',
     async () => {
       // The entry waits on the entry thread for the lock of the process's own connection.
-      h = await harness(fixture(), {}, { database: sqliteFile() });
+      const database = sqliteFile();
+      h = await harness(fixture(), {}, { database });
       // The thread is up once an entry has gone in.
       expect((await submit(ALICE)).statusCode).toBe(200);
-      await hangUpWhileHeld(h);
+      await hangUpWhileHeld(h, database);
       expect((await submit(ALICE)).statusCode).toBe(200);
       expect(await sheetsOf(BOB)).toEqual([]);
     },
   );
 });
 
-/**
- * Sends Bob's entry over a socket of its own while a transaction holds the database, hangs up
- * while it waits, then lets the transaction end.
- */
-async function hangUpWhileHeld(h: Harness): Promise<void> {
-  const socket = await openSocket(h);
+/** SQLite: the writer of the server's own connection, held by a transaction until the release. */
+function holdWriter(h: Harness): () => Promise<void> {
   let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const holder = h.store.transaction(() => gate);
+  const holder = h.store.transaction(() => new Promise<void>((resolve) => (open = resolve)));
+  return async () => {
+    open();
+    await holder;
+  };
+}
+
+/**
+ * Makes the next entry wait before it reaches the database. SQLite: the writer is held. On
+ * PostgreSQL, the entries' one connection (a pool of one) is taken by an entry of Carol's that
+ * waits for the contest's row, held from outside. Gives the release, after which Carol's entry
+ * goes in.
+ */
+async function holdEntries(database: string): Promise<() => Promise<void>> {
+  if (TEST_DATABASE !== 'postgres') return holdWriter(h!);
+  const release = await holdFromOutside(database);
+  const carol = submit(CAROL);
+  await sleep(100);
+  return async () => {
+    await release();
+    expect((await carol).statusCode).toBe(200);
+  };
+}
+
+/**
+ * Sends Bob's entry over a socket of its own while entries wait (holdEntries), hangs up while it
+ * waits, then lets the database go.
+ */
+async function hangUpWhileHeld(h: Harness, database: string): Promise<void> {
+  const socket = await openSocket(h);
+  const release = await holdEntries(database);
   socket.write(entryRequest(BOB));
   await sleep(200);
   socket.destroy();
   await sleep(100);
-  open();
-  await holder;
+  await release();
 }
 
 /** A connection of its own to the app, listening on a free port. */

@@ -1,6 +1,7 @@
 // The turns entries take for their statements: no turn may be lost, whoever gives up waiting.
 import { describe, expect, it } from 'vitest';
 import { ClientGone, WaitTimedOut } from '../src/storage/availability.ts';
+import { splitPool } from '../src/storage/db.ts';
 import { Lanes } from '../src/storage/postgres.ts';
 
 const held = () => {
@@ -51,5 +52,18 @@ describe('lanes', () => {
     await new Promise((r) => setTimeout(r, 20));
     second.release();
     expect(await Promise.all([running, queued])).toEqual(['a', 'b']);
+  });
+});
+
+describe("a process's PostgreSQL connections", () => {
+  it.each([
+    [1, 1, 1],
+    [2, 1, 1],
+    [3, 1, 2],
+    [8, 4, 4],
+    [10, 4, 6],
+    [100, 4, 96],
+  ])('a pool of %i: %i for the entry thread, %i for the rest', (size, entries, others) => {
+    expect(splitPool(size)).toEqual({ entries, others });
   });
 });

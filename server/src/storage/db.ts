@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, type KyselyPlugin, PostgresDialect } from 'kysely';
 import type { DialectName } from './executor.ts';
 import { migrateToLatest } from './migrations.ts';
+import { ENTRY_LANES } from './pg_entry.ts';
 import { Connections, DEFAULT_POOL_SIZE } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { SqliteConnection, SqliteDialect } from './sqlite.ts';
@@ -36,6 +37,8 @@ export interface Opened {
   dialect: DialectName;
   /** PostgreSQL: the pool under `db`, for the statements that bypass Kysely. */
   postgres?: Connections;
+  /** PostgreSQL: the connections of the entry thread, a share of the process's. */
+  entryConnections?: number;
   /** SQLite: the connection under `db`, for write transactions run in one go. */
   sqlite?: SqliteConnection;
 }
@@ -59,6 +62,16 @@ function openSqlite(target: string, lockWaitMs?: number): SqliteConnection {
 }
 
 /**
+ * A process's connections to PostgreSQL, shared between its entry thread (up to ENTRY_LANES,
+ * at most half) and everything else, so that the process holds at most `size` (two when it is
+ * one: each side needs one).
+ */
+export function splitPool(size: number): { entries: number; others: number } {
+  const entries = Math.max(1, Math.min(ENTRY_LANES, Math.floor(size / 2)));
+  return { entries, others: Math.max(1, size - entries) };
+}
+
+/**
  * Opens the database: a PostgreSQL URL (`postgres://...`), else a SQLite file created with its
  * folder when missing (":memory:" for a private one).
  */
@@ -68,7 +81,8 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<Opened> {
   if (isPostgresUrl(target)) {
-    const postgres = new Connections(target, options.poolSize ?? DEFAULT_POOL_SIZE, options);
+    const { entries, others } = splitPool(options.poolSize ?? DEFAULT_POOL_SIZE);
+    const postgres = new Connections(target, others, options);
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: postgres.forKysely() }),
       plugins,
@@ -79,7 +93,7 @@ export async function openDatabase(
       await db.destroy();
       throw error;
     }
-    return { db, reader: db, dialect: 'postgres', postgres };
+    return { db, reader: db, dialect: 'postgres', postgres, entryConnections: entries };
   }
   if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
   const sqlite = openSqlite(target, options.lockWaitMs);

@@ -1,23 +1,27 @@
-// The process's side of the entry thread (entry_worker.ts): entries go to it in turn and come
-// back with their sheet or their error.
+// The process's side of its entry thread (entry_worker.ts on a SQLite file, pg_entry_worker.ts
+// on PostgreSQL): entries go to it and come back with their sheet or their error.
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
 import { ClientGone, throwIfGone, WaitTimedOut } from './availability.ts';
-import type { EntryAnswer, EntryRequest, EntryThreadData } from './entry_worker.ts';
+import type { EntryAnswer, EntryThreadData } from './entry_worker.ts';
+import type { PgEntryValues } from './pg_entry.ts';
+import type { PgEntryThreadData } from './pg_entry_worker.ts';
 import type { SqliteEntryValues } from './sqlite_entry.ts';
 
+type Script = 'entry_worker' | 'pg_entry_worker';
+
 /** The worker's script: the compiled one in dist/, or the TypeScript source beside this one. */
-function workerScript(): URL {
+function workerScript(script: Script): URL {
   const here = import.meta.url;
-  if (!/\.ts$/.test(here)) return new URL('./storage/entry_worker.js', here);
+  if (!/\.ts$/.test(here)) return new URL(`./storage/${script}.js`, here);
   // Run from source (tsx, a test runner), the thread registers tsx before it loads the source.
   const tsx = pathToFileURL(
     createRequire(fileURLToPath(here))
       .resolve('tsx/esm/api')
       .replace(/\.cjs$/, '.mjs'),
   ).href;
-  const source = new URL('./entry_worker.ts', here).href;
+  const source = new URL(`./${script}.ts`, here).href;
   const boot = `import { register } from ${JSON.stringify(tsx)}; register();
 await import(${JSON.stringify(source)});`;
   return new URL(`data:text/javascript,${encodeURIComponent(boot)}`);
@@ -28,21 +32,35 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-export class EntryThread {
+/** What each kind of thread is started with and takes. */
+interface Kinds {
+  sqlite: { data: Omit<EntryThreadData, 'gone'>; values: SqliteEntryValues };
+  postgres: { data: Omit<PgEntryThreadData, 'gone'>; values: PgEntryValues };
+}
+
+const SCRIPTS: Record<keyof Kinds, Script> = {
+  sqlite: 'entry_worker',
+  postgres: 'pg_entry_worker',
+};
+
+export class EntryThread<K extends keyof Kinds> {
   #worker: Worker | undefined;
   /** Tells the thread which entries' clients have gone. */
   #gone: MessagePort | undefined;
   #next = 0;
   readonly #pending = new Map<number, Pending>();
 
-  constructor(private readonly data: Omit<EntryThreadData, 'gone'>) {}
+  constructor(
+    private readonly kind: K,
+    private readonly data: Kinds[K]['data'],
+  ) {}
 
   #start(): Worker {
     const channel = new MessageChannel();
     this.#gone = channel.port1;
     this.#gone.unref();
-    const worker = new Worker(workerScript(), {
-      workerData: { ...this.data, gone: channel.port2 } satisfies EntryThreadData,
+    const worker = new Worker(workerScript(SCRIPTS[this.kind]), {
+      workerData: { ...this.data, gone: channel.port2 },
       transferList: [channel.port2],
     });
     worker.on('message', (answer: EntryAnswer) => {
@@ -70,7 +88,7 @@ export class EntryThread {
     return worker;
   }
 
-  submit(values: SqliteEntryValues, signal?: AbortSignal): Promise<{ id: number } | undefined> {
+  submit(values: Kinds[K]['values'], signal?: AbortSignal): Promise<{ id: number } | undefined> {
     throwIfGone(signal);
     this.#worker ??= this.#start();
     const worker = this.#worker;
@@ -93,7 +111,7 @@ export class EntryThread {
         },
       });
       if (this.#pending.size === 1) worker.ref();
-      worker.postMessage({ n, values } satisfies EntryRequest);
+      worker.postMessage({ n, values });
     });
   }
 

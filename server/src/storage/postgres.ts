@@ -28,19 +28,22 @@ export class Connections {
   readonly pool: pg.Pool;
   /** How long a request may wait for a connection. */
   readonly poolWaitMs: number;
+  /** How long a statement may wait for a row lock. */
+  readonly lockWaitMs: number;
 
   constructor(
-    target: string,
+    readonly target: string,
     size: number,
     waits: { lockWaitMs?: number; poolWaitMs?: number } = {},
   ) {
     this.poolWaitMs = waits.poolWaitMs ?? POOL_WAIT_MS;
+    this.lockWaitMs = waits.lockWaitMs ?? LOCK_WAIT_MS;
     this.pool = new pg.Pool({
       connectionString: target,
       max: size,
       types: pgTypes,
       connectionTimeoutMillis: this.poolWaitMs,
-      lock_timeout: waits.lockWaitMs ?? LOCK_WAIT_MS,
+      lock_timeout: this.lockWaitMs,
     });
     // Idle clients: the pool drops them itself.
     this.pool.on('error', () => {});
