@@ -2,11 +2,13 @@
  * The raw-SQL baseline of the burst: the best plain-client transaction for the entry rule, run
  * as fast as the database takes it, with the same guarantees as the server's submissions (spots,
  * the entry limit with sheet numbers 1..n per user, the time window, an undeclared contest, one
- * transaction per entry). It trusts its input: there is no token check, no body and no quiz.
+ * transaction per entry). There is no HTTP, no token check and no body to read.
  *
- * PostgreSQL: one statement per entry (one round trip, autocommit) over a pool of `connections`,
- * `clients` callers sharing it, the spot taken on one of the contest's spot rows. SQLite: one caller, `begin immediate` ... `commit` with prepared
- * statements, on the same file and settings as the server (WAL, synchronous FULL).
+ * PostgreSQL: the server's own entry statement (and its fallback when the spot row it picked is
+ * full), one round trip per entry in autocommit, over a pool of `connections` that `clients`
+ * callers share, from one thread. SQLite: one caller, `begin immediate` ... `commit` with
+ * prepared statements, on the same file and settings as the server (WAL, synchronous FULL); it
+ * trusts its choices (no quiz check).
  *
  * Input: the JSON of `RawInput` as the one argument. Output: one line, the JSON of `RawResult`.
  */
