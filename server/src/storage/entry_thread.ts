@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
 import { ClientGone, throwIfGone, WaitTimedOut } from './availability.ts';
-import type { EntryAnswer, EntryThreadData } from './entry_worker.ts';
+import type { EntryAnswer, EntryRequest, EntryThreadData } from './entry_worker.ts';
 import type { PgEntryValues } from './pg_entry.ts';
 import type { PgEntryThreadData } from './pg_entry_worker.ts';
 import type { SqliteEntryValues } from './sqlite_entry.ts';
@@ -49,6 +49,11 @@ export class EntryThread<K extends keyof Kinds> {
   #gone: MessagePort | undefined;
   #next = 0;
   readonly #pending = new Map<number, Pending>();
+  /**
+   * Entries not yet handed to the thread: those of one turn of the event loop go in one message,
+   * since a message each cost a burst a wake-up of the thread per entry.
+   */
+  #outbox: EntryRequest<Kinds[K]['values']>[] = [];
 
   constructor(
     private readonly kind: K,
@@ -63,30 +68,42 @@ export class EntryThread<K extends keyof Kinds> {
       workerData: { ...this.data, gone: channel.port2 },
       transferList: [channel.port2],
     });
-    worker.on('message', (answer: EntryAnswer) => {
-      const pending = this.#pending.get(answer.n);
-      if (!pending) return;
-      this.#pending.delete(answer.n);
+    worker.on('message', (answers: EntryAnswer[]) => {
+      for (const answer of answers) this.#settle(answer);
       if (this.#pending.size === 0) worker.unref();
-      if ('error' in answer) {
-        const { code, message } = answer.error;
-        // The lock stayed with another process all the time an entry may wait for it.
-        if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
-          pending.reject(new WaitTimedOut('write lock', this.data.lockWaitMs));
-        } else pending.reject(Object.assign(new Error(message), { code }));
-      } else if ('gone' in answer) pending.reject(new ClientGone());
-      else pending.resolve(answer.taken ?? undefined);
     });
     // A thread that died fails what it was given; the next entry starts another.
     const fail = (error: Error) => {
       if (this.#worker === worker) this.#worker = undefined;
       for (const pending of this.#pending.values()) pending.reject(error);
       this.#pending.clear();
+      this.#outbox = [];
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`the entry thread exited (${code})`)));
     return worker;
   }
+
+  #settle(answer: EntryAnswer): void {
+    const pending = this.#pending.get(answer.n);
+    if (!pending) return;
+    this.#pending.delete(answer.n);
+    if ('error' in answer) {
+      const { code, message } = answer.error;
+      // The lock stayed with another process all the time an entry may wait for it.
+      if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+        pending.reject(new WaitTimedOut('write lock', this.data.lockWaitMs));
+      } else pending.reject(Object.assign(new Error(message), { code }));
+    } else if ('gone' in answer) pending.reject(new ClientGone());
+    else pending.resolve(answer.taken ?? undefined);
+  }
+
+  /** Hands the waiting entries to the thread; a thread that died meanwhile took its own along. */
+  #flush = (): void => {
+    const batch = this.#outbox;
+    this.#outbox = [];
+    if (batch.length > 0) this.#worker?.postMessage(batch);
+  };
 
   submit(values: Kinds[K]['values'], signal?: AbortSignal): Promise<{ id: number } | undefined> {
     throwIfGone(signal);
@@ -111,7 +128,8 @@ export class EntryThread<K extends keyof Kinds> {
         },
       });
       if (this.#pending.size === 1) worker.ref();
-      worker.postMessage({ n, values });
+      this.#outbox.push({ n, values });
+      if (this.#outbox.length === 1) setImmediate(this.#flush);
     });
   }
 

@@ -22,11 +22,13 @@ export interface EntryThreadData {
   gone: MessagePort;
 }
 
-export interface EntryRequest {
+/** An entry handed to an entry thread (they come in arrays, those of one turn of the loop). */
+export interface EntryRequest<V = SqliteEntryValues> {
   n: number;
-  values: SqliteEntryValues;
+  values: V;
 }
 
+/** What an entry thread answers of one entry (in arrays, one or more at once). */
 export type EntryAnswer =
   | { n: number; taken: { id: number } | null }
   | { n: number; gone: true }
@@ -95,14 +97,18 @@ function take(n: number, values: SqliteEntryValues): EntryAnswer {
   }
 }
 
-parentPort!.on('message', ({ n, values }: EntryRequest) => {
-  let answer: EntryAnswer;
-  try {
-    answer = take(n, values);
-  } catch (error) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    answer = { n, error: { code, message: typeof message === 'string' ? message : String(error) } };
+parentPort!.on('message', (batch: EntryRequest[]) => {
+  for (const { n, values } of batch) {
+    let answer: EntryAnswer;
+    try {
+      answer = take(n, values);
+    } catch (error) {
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      const text = typeof message === 'string' ? message : String(error);
+      answer = { n, error: { code, message: text } };
+    }
+    // Each as soon as it is known: the entries after it take a sync to disk each.
+    parentPort!.postMessage([answer]);
   }
-  parentPort!.postMessage(answer);
 });
 parentPort!.on('close', () => db.close());
