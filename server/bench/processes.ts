@@ -53,9 +53,10 @@ export interface ServerProcess {
 
 /** Starts src/main.ts as a process of its own (no tsx wrapper, so its memory is the server's). */
 export function startServer(port: number, env: Record<string, string>): Promise<ServerProcess> {
-  // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) reaches the servers only.
+  // The server as deployed: the compiled one (the bench scripts build it first). Flags in
+  // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) reach the servers only.
   const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...extra, '--enable-source-maps', 'dist/main.js'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -122,7 +123,8 @@ export async function startEmulator(port: number): Promise<ChildProcess> {
 
 /** Runs a bench script as a process of its own and gives what it printed last, as JSON. */
 export function runJsonScript<T>(script: string, input: unknown): Promise<T> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(input)], {
+  const extra = (process.env.BENCH_RAW_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', script, JSON.stringify(input)], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -30,6 +30,8 @@ await import(${JSON.stringify(source)});`;
 interface Pending {
   resolve: (taken: { id: number } | undefined) => void;
   reject: (error: Error) => void;
+  signal: AbortSignal | undefined;
+  onAbort: (() => void) | undefined;
 }
 
 /** What each kind of thread is started with and takes. */
@@ -75,7 +77,10 @@ export class EntryThread<K extends keyof Kinds> {
     // A thread that died fails what it was given; the next entry starts another.
     const fail = (error: Error) => {
       if (this.#worker === worker) this.#worker = undefined;
-      for (const pending of this.#pending.values()) pending.reject(error);
+      for (const pending of this.#pending.values()) {
+        pending.signal?.removeEventListener('abort', pending.onAbort!);
+        pending.reject(error);
+      }
       this.#pending.clear();
       this.#outbox = [];
     };
@@ -88,6 +93,7 @@ export class EntryThread<K extends keyof Kinds> {
     const pending = this.#pending.get(answer.n);
     if (!pending) return;
     this.#pending.delete(answer.n);
+    pending.signal?.removeEventListener('abort', pending.onAbort!);
     if ('error' in answer) {
       const { code, message } = answer.error;
       // The lock stayed with another process all the time an entry may wait for it.
@@ -111,22 +117,12 @@ export class EntryThread<K extends keyof Kinds> {
     const worker = this.#worker;
     const n = this.#next++;
     const gone = this.#gone!;
+    // A client that goes while its entry waits: the thread drops the entry unless it has the
+    // lock already; the answer stays the thread's (taken or dropped).
+    const onAbort = signal && (() => gone.postMessage(n));
+    signal?.addEventListener('abort', onAbort!, { once: true });
     return new Promise((resolve, reject) => {
-      // A client that goes while its entry waits: the thread drops the entry unless it has the
-      // lock already; the answer stays the thread's (taken or dropped).
-      const onAbort = () => gone.postMessage(n);
-      signal?.addEventListener('abort', onAbort, { once: true });
-      const settle = () => signal?.removeEventListener('abort', onAbort);
-      this.#pending.set(n, {
-        resolve: (taken) => {
-          settle();
-          resolve(taken);
-        },
-        reject: (error) => {
-          settle();
-          reject(error);
-        },
-      });
+      this.#pending.set(n, { resolve, reject, signal, onAbort });
       if (this.#pending.size === 1) worker.ref();
       this.#outbox.push({ n, values });
       if (this.#outbox.length === 1) setImmediate(this.#flush);
