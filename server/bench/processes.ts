@@ -7,6 +7,20 @@ import { resolve } from 'node:path';
 
 export const serverDir = resolve(import.meta.dirname, '..');
 
+/**
+ * The node flags of the server's start script (`node --flag ... dist/main.js`). The raw
+ * baselines' processes get its heap setting too, so that both sides of a ratio collect garbage
+ * alike.
+ */
+const DEPLOYED_FLAGS = (
+  JSON.parse(readFileSync(resolve(serverDir, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  }
+).scripts.start
+  .split(' ')
+  .filter((word) => word.startsWith('--'));
+const HEAP_FLAGS = DEPLOYED_FLAGS.filter((f) => f.startsWith('--max-semi-space-size'));
+
 const taken = new Set<number>();
 
 function listenable(port: number): Promise<number | undefined> {
@@ -53,10 +67,11 @@ export interface ServerProcess {
 
 /** Starts src/main.ts as a process of its own (no tsx wrapper, so its memory is the server's). */
 export function startServer(port: number, env: Record<string, string>): Promise<ServerProcess> {
-  // The server as deployed: the compiled one (the bench scripts build it first). Flags in
-  // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) reach the servers only.
+  // The server as deployed: the compiled one (the bench scripts build it first), with the
+  // start script's flags. Flags in BENCH_SERVER_NODE_ARGS (for example --cpu-prof) reach the
+  // servers only.
   const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--enable-source-maps', 'dist/main.js'], {
+  const child = spawn(process.execPath, [...extra, ...DEPLOYED_FLAGS, 'dist/main.js'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -124,7 +139,8 @@ export async function startEmulator(port: number): Promise<ChildProcess> {
 /** Runs a bench script as a process of its own and gives what it printed last, as JSON. */
 export function runJsonScript<T>(script: string, input: unknown): Promise<T> {
   const extra = (process.env.BENCH_RAW_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', script, JSON.stringify(input)], {
+  const args = [...HEAP_FLAGS, ...extra, '--import', 'tsx', script, JSON.stringify(input)];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
