@@ -108,6 +108,29 @@ export class RequestLog extends LogController {
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     // A load balancer asks for /health every few seconds: only a failed one is worth a line.
     else if (line.route === '/health' && reply.statusCode === 200) reply.log.debug(line, 'request');
-    else reply.log.info(line, 'request');
+    else if (!writeRequestLine(reply.log, line)) reply.log.info(line, 'request');
   }
+}
+
+/**
+ * A request's line at `info`, written as pino would write it (the same fields in the same
+ * order) without pino's general path, which was most of what a line cost a busy process: the
+ * line is one per request, and its fields are known. False when the logger's level leaves the
+ * line out or the logger is not one whose stream and bindings are at hand.
+ */
+function writeRequestLine(
+  log: FastifyBaseLogger,
+  line: { method: string; route: string | null; client: string; status: number; ms: number },
+): boolean {
+  if (!(log as unknown as pino.Logger).isLevelEnabled('info')) return true;
+  const internals = log as unknown as Record<symbol, unknown>;
+  const stream = internals[pino.symbols.streamSym] as DestinationStream | undefined;
+  const bindings = internals[pino.symbols.chindingsSym];
+  if (typeof stream?.write !== 'function' || typeof bindings !== 'string') return false;
+  stream.write(
+    `{"level":"info"${isoTime()}${bindings},"method":${JSON.stringify(line.method)},` +
+      `"route":${JSON.stringify(line.route)},"client":${JSON.stringify(line.client)},` +
+      `"status":${line.status},"ms":${line.ms},"msg":"request"}\n`,
+  );
+  return true;
 }

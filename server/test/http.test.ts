@@ -141,6 +141,19 @@ describe('HTTP behaviour', () => {
       client: '127.0.0.1',
       msg: 'request',
     });
+    // In the order pino writes its lines, for whatever reads them.
+    expect(Object.keys(JSON.parse(h.logs[0]!))).toEqual([
+      'level',
+      'time',
+      'pid',
+      'reqId',
+      'method',
+      'route',
+      'client',
+      'status',
+      'ms',
+      'msg',
+    ]);
     const text = h.logs.join('\n');
     for (const secret of [headers.authorization!.slice('Bearer '.length), 'secretname', ALICE]) {
       expect(text).not.toContain(secret);
