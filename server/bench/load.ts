@@ -203,6 +203,8 @@ async function slowReaders(dbPath: string) {
   const TIMEOUT_MS = 3000;
   const APP_PORT = await benchPort();
   const { child: server } = await startServer(APP_PORT, {
+    // Nobody signs in: the demo project will do.
+    DAZO_LOCAL_STACK: '1',
     DAZO_DB_PATH: dbPath,
     DAZO_SOCKET_TIMEOUT_MS: String(TIMEOUT_MS),
   });

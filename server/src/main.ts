@@ -78,6 +78,12 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    // Whatever hangs while closing (a client that never lets go, a database that never
+    // answers), the process still ends, before a service manager's own deadline.
+    setTimeout(() => {
+      log.warn('stopped before everything had closed');
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
     await app.close();
     await store.close();
     await verifier.close();
@@ -86,6 +92,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
+
+/** How long a stop may take to close everything. */
+const STOP_DEADLINE_MS = 15_000;
 
 main().catch((error: unknown) => {
   if (error instanceof SettingsError || error instanceof FixtureError) fail(error.message);
