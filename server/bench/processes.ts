@@ -66,12 +66,17 @@ export interface ServerProcess {
 }
 
 /** Starts src/main.ts as a process of its own (no tsx wrapper, so its memory is the server's). */
+/** Node's arguments for a server process: the build, with the start script's flags. */
+export function serverArgs(): string[] {
+  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  return [...extra, ...DEPLOYED_FLAGS, 'dist/main.js'];
+}
+
 export function startServer(port: number, env: Record<string, string>): Promise<ServerProcess> {
   // The server as deployed: the compiled one (the bench scripts build it first), with the
   // start script's flags. Flags in BENCH_SERVER_NODE_ARGS (for example --cpu-prof) reach the
   // servers only.
-  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, ...DEPLOYED_FLAGS, 'dist/main.js'], {
+  const child = spawn(process.execPath, serverArgs(), {
     cwd: serverDir,
     env: {
       ...process.env,

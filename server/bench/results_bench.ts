@@ -32,6 +32,7 @@ import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { Store } from '../src/storage/store.ts';
 import { emulatorToken, PROJECT } from '../test/fake_emulator.ts';
 import { CLUSTER_PORTS, findPostgresBin, startCluster } from '../test/pg_cluster.ts';
+import { serverArgs } from './processes.ts';
 
 const SHEETS = Number(process.env.BENCH_SHEETS ?? 100_000);
 const PER_USER = 2;
@@ -181,11 +182,7 @@ function child(args: string[], env: Record<string, string>, ready: RegExp) {
 }
 
 const startServer = (env: Record<string, string>) =>
-  child(
-    ['--import', 'tsx', 'src/main.ts'],
-    { DAZO_PORT: '0', ...env },
-    /listening on http:\/\/[^:]+:(\d+)/,
-  );
+  child(serverArgs(), { DAZO_PORT: '0', ...env }, /listening on http:\/\/[^:]+:(\d+)/);
 
 function startEmulator() {
   const fake = resolve(serverDir, 'test/fake_emulator.ts');
