@@ -5,7 +5,7 @@ import type { DialectName } from './executor.ts';
 
 /**
  * The rows a contest's spots are spread over. On PostgreSQL, enough for the entry statements of
- * several processes at once to find different rows (each process sends two at a time); on SQLite
+ * several processes at once to find different rows (each process sends four at a time); on SQLite
  * one, since a write transaction holds the whole database anyway.
  */
 export function spotShards(dialect: DialectName): number {
