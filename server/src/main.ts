@@ -84,7 +84,11 @@ async function main(): Promise<void> {
       log.warn('stopped before everything had closed');
       process.exit(1);
     }, STOP_DEADLINE_MS).unref();
+    // Requests in flight finish; a kept-alive connection is closed once its last reply has gone
+    // (the server closes only those idle when it starts closing).
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
     await app.close();
+    clearInterval(sweep);
     await store.close();
     await verifier.close();
     process.exit(0);

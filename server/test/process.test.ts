@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -55,6 +56,33 @@ describe('the server process', () => {
     const events = (await res.json()) as { data: unknown[] };
     expect(events.data.length).toBeGreaterThan(3);
     expect(proc.output()).toMatch(/Seeded demo data/);
+  });
+
+  it('a stop lets the request in flight finish, then ends though its connection is kept alive', async () => {
+    const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
+    children.push(proc.child);
+    await expect
+      .poll(proc.output, { timeout: 15000 })
+      .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
+    const port = Number(/127\.0\.0\.1:(\d+)/.exec(proc.output())![1]);
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    // The body comes only after the stop has begun: the request is in flight meanwhile.
+    const body = '{"userName":"someone"}';
+    socket.write(
+      'POST /users HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    const stopped = Date.now();
+    proc.child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    const reply = once(socket, 'data');
+    socket.write(body);
+    expect(String((await reply)[0])).toMatch(/^HTTP\/1\.1 401 /);
+    expect(await proc.exited).toBe(0);
+    expect(Date.now() - stopped).toBeLessThan(5000);
+    socket.destroy();
   });
 
   it('exits non-zero with a clear message when the port is taken', async () => {
