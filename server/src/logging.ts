@@ -56,6 +56,31 @@ export function isoTime(nowMs = Date.now()): string {
   return `${secondText}${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}Z"`;
 }
 
+/** The batched stdout streams, for `flushLog`. */
+const batches = new Set<{ flush(cb?: (error?: Error) => void): void }>();
+/** Set as the process exits, before pino writes out what is left of a batch. */
+let exiting = false;
+process.once('exit', () => {
+  exiting = true;
+});
+
+/**
+ * Writes out what the log has batched, without blocking; at most `waitMs`. To be awaited before
+ * the process exits: at the exit pino writes what is left synchronously, and that write tries
+ * again for ever when stdout's reader has gone (a broken pipe), where an asynchronous write's
+ * broken pipe makes pino stop logging.
+ */
+export function flushLog(waitMs = 1000): Promise<void> {
+  const flushed = [...batches].map((out) => new Promise<void>((done) => out.flush(() => done())));
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, waitMs);
+    void Promise.all(flushed).then(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
 /**
  * Stdout, written in batches. The batch is kept as bytes: kept as text, each line appended cost
  * a measure of the whole batch's UTF-8 length (2-4 us a line, more than the rest of the line's
@@ -68,7 +93,10 @@ function stdoutInBatches(): DestinationStream {
     minLength: 8 * 1024,
     periodicFlush: 100,
     contentMode: 'buffer',
+    // A stdout nobody reads any more must not hold the process at its exit.
+    retryEAGAIN: () => !exiting,
   });
+  batches.add(out);
   // In this mode the stream takes bytes, which its types do not say yet.
   return { write: (line: string) => out.write(Buffer.from(line, 'utf8') as unknown as string) };
 }

@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { FirebaseTokenVerifier } from './auth.ts';
-import { makeLogger } from './logging.ts';
+import { flushLog, makeLogger } from './logging.ts';
 import { demoFixture } from './seed/demo.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from './seed/fixture.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
     // answers), the process still ends, before a service manager's own deadline.
     setTimeout(() => {
       log.warn('stopped before everything had closed');
-      process.exit(1);
+      void flushLog().finally(() => process.exit(1));
     }, STOP_DEADLINE_MS).unref();
     // Requests in flight finish; a kept-alive connection is closed once its last reply has gone
     // (the server closes only those idle when it starts closing).
@@ -91,6 +91,7 @@ async function main(): Promise<void> {
     clearInterval(sweep);
     await store.close();
     await verifier.close();
+    await flushLog();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -85,6 +85,25 @@ describe('the server process', () => {
     socket.destroy();
   });
 
+  it('ends on a stop though nobody reads its log any more', async () => {
+    const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
+    children.push(proc.child);
+    await expect
+      .poll(proc.output, { timeout: 15000 })
+      .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
+    const port = Number(/127\.0\.0\.1:(\d+)/.exec(proc.output())![1]);
+    // A request's line waits in the log's batch while its reader goes.
+    await fetch(`http://127.0.0.1:${port}/events?event_category=FOOTBALL`);
+    proc.child.stdout!.destroy();
+    proc.child.stderr!.destroy();
+    proc.child.kill('SIGTERM');
+    const ended = await Promise.race([
+      proc.exited,
+      new Promise((r) => setTimeout(() => r('still running'), 10000)),
+    ]);
+    expect(ended).toBe(0);
+  });
+
   it('exits non-zero with a clear message when the port is taken', async () => {
     blocker = createServer();
     await new Promise<void>((done) => blocker!.listen(0, '127.0.0.1', done));
