@@ -28,6 +28,16 @@ function readOnlyDb(): string {
   return path;
 }
 
+/** A server process on a port of its own choosing, once it listens, with that port. */
+async function listeningServer(env: Record<string, string>) {
+  const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', ...env });
+  children.push(proc.child);
+  await expect
+    .poll(proc.output, { timeout: 15000 })
+    .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
+  return { proc, port: Number(/127\.0\.0\.1:(\d+)/.exec(proc.output())![1]) };
+}
+
 describe('the server process', () => {
   it('serves an empty service on an empty database unless asked to seed', async () => {
     const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
@@ -59,12 +69,7 @@ describe('the server process', () => {
   });
 
   it('a stop lets the request in flight finish, then ends though its connection is kept alive', async () => {
-    const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
-    children.push(proc.child);
-    await expect
-      .poll(proc.output, { timeout: 15000 })
-      .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
-    const port = Number(/127\.0\.0\.1:(\d+)/.exec(proc.output())![1]);
+    const { proc, port } = await listeningServer({ DAZO_DB_PATH: tempDb() });
     const socket = connect(port, '127.0.0.1');
     await once(socket, 'connect');
     // The body comes only after the stop has begun: the request is in flight meanwhile.
@@ -86,12 +91,7 @@ describe('the server process', () => {
   });
 
   it('ends on a stop though nobody reads its log any more', async () => {
-    const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', DAZO_DB_PATH: tempDb() });
-    children.push(proc.child);
-    await expect
-      .poll(proc.output, { timeout: 15000 })
-      .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
-    const port = Number(/127\.0\.0\.1:(\d+)/.exec(proc.output())![1]);
+    const { proc, port } = await listeningServer({ DAZO_DB_PATH: tempDb() });
     // A request's line waits in the log's batch while its reader goes.
     await fetch(`http://127.0.0.1:${port}/events?event_category=FOOTBALL`);
     proc.child.stdout!.destroy();
