@@ -394,7 +394,17 @@ export async function startServerProcess(env: Record<string, string>) {
   const until = Date.now() + 30000;
   for (;;) {
     const port = /listening on http:\/\/[^:]+:(\d+)/.exec(p.output())?.[1];
-    if (port) return { child: p.child, port: Number(port) };
+    if (port) {
+      // A server that dies mid-test otherwise shows up only as refused connections.
+      p.child.on('exit', (code, signal) => {
+        if (p.child.killed) return;
+        process.stderr.write(
+          `the server process on port ${port} ended (${signal ?? `exit ${code}`}) during the tests; ` +
+            `the end of its output:\n${p.output().slice(-16000)}\n`,
+        );
+      });
+      return { child: p.child, port: Number(port) };
+    }
     if (p.child.exitCode !== null || Date.now() > until) {
       throw new Error(`a server process did not start: ${p.output()}`);
     }
