@@ -3,6 +3,9 @@
  * they can, 100 and 1,000 at a time, into an empty contest and into one that already holds
  * 100,000 sheets; SQLite with one server process, PostgreSQL with one and three. Beside each, the
  * raw-SQL baseline of the same rule in the same run (bench/raw_entries.ts), and the ratio.
+ * Each configuration runs in rounds, and in each round every server group and its baseline take
+ * their turn, so that a machine that drifts between seconds (other tenants, its CPU's clock)
+ * weighs on each side alike: the ratios and the gain of three processes come from all rounds.
  *
  * Every server request carries a real emulator ID token that the server checks with
  * firebase-admin, as on the local stack (against a stand-in emulator), one player per
@@ -39,6 +42,8 @@ const POOL = Number(process.env.DAZO_PG_POOL_SIZE || 10);
 const CLIENT_COUNTS = (process.env.BENCH_BURST_CLIENTS ?? '100,1000').split(',').map(Number);
 /** The contest that already holds 100,000 sheets is measured at this many clients. */
 const FILLED_CLIENTS = CLIENT_COUNTS[0]!;
+/** Rounds per configuration, the sides taking turns in each. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_BURST_ROUNDS || 3));
 const EVENT_ID = 1;
 
 type Out = (line?: string) => void;
@@ -57,6 +62,13 @@ interface Plan {
   clients: number;
   filled: boolean;
   who: 'ours' | 'raw';
+  /** An empty contest is fresh in each round; the filled one serves every round. */
+  round: number;
+}
+
+interface Config {
+  clients: number;
+  filled: boolean;
 }
 
 export interface Row {
@@ -64,8 +76,14 @@ export interface Row {
   processes: number;
   clients: number;
   filled: boolean;
+  /** Over all rounds: the rate of all the accepted entries, p50 and p99 of all latencies. */
   ours: Measured;
+  /** Over all rounds: the rate of all the accepted entries, the median round's p50 and p99. */
   raw: Measured;
+  /** The ratio of each round. */
+  roundRatios: number[];
+  /** Our rate in each round. */
+  roundRates: number[];
   lateAnswers: number;
   lateMs: number;
   serverCpu: number;
@@ -90,20 +108,44 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 }
 
+const CONFIGS: Config[] = [
+  ...CLIENT_COUNTS.map((clients) => ({ clients, filled: false })),
+  { clients: FILLED_CLIENTS, filled: true },
+];
+
 function plans(database: Database): Plan[] {
   const out: Plan[] = [];
   let id = 10;
   for (const processes of database.processes) {
-    const runs = [
-      ...CLIENT_COUNTS.map((clients) => ({ clients, filled: false })),
-      { clients: FILLED_CLIENTS, filled: true },
-    ];
-    for (const run of runs) {
-      for (const who of ['ours', 'raw'] as const) out.push({ id: id++, processes, ...run, who });
+    for (const config of CONFIGS) {
+      for (let round = 0; round < (config.filled ? 1 : ROUNDS); round++) {
+        for (const who of ['ours', 'raw'] as const) {
+          out.push({ id: id++, processes, ...config, who, round });
+        }
+      }
     }
   }
   return out;
 }
+
+function contestOf(
+  all: Plan[],
+  processes: number,
+  config: Config,
+  round: number,
+  who: Plan['who'],
+): number {
+  return all.find(
+    (p) =>
+      p.processes === processes &&
+      p.clients === config.clients &&
+      p.filled === config.filled &&
+      p.who === who &&
+      p.round === (config.filled ? 0 : round),
+  )!.id;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 function fixture(contests: number[]) {
   const questions = CHOICES.map((_, i) => ({
@@ -314,6 +356,7 @@ async function oursRun(
   );
   latencies.sort((a, b) => a - b);
   return {
+    latencies,
     measured: {
       rate: latencies.length / seconds,
       p50: percentile(latencies, 0.5),
@@ -364,6 +407,9 @@ async function postgresCpu(sql: Sql): Promise<() => number> {
         if (Number(name) === postmaster || Number(fields[1]) === postmaster) {
           total += (Number(fields[11]) + Number(fields[12])) / 100;
         }
+        // Backends that have ended (a pool's idle connection closing): their time is the
+        // postmaster's now, as its children's.
+        if (Number(name) === postmaster) total += (Number(fields[13]) + Number(fields[14])) / 100;
       } catch {
         // The process has just ended.
       }
@@ -400,7 +446,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
       ` (set up in ${((Date.now() - t0) / 1000).toFixed(1)} s)`,
   );
   out(
-    'procs clients contest   ours/s  p50 ms  p99 ms    raw/s  p50 ms  p99 ms  ratio  server CPU  db CPU  bench CPU  written after the end   other replies',
+    'procs clients contest  round  ours/s  p50 ms  p99 ms    raw/s  p50 ms  p99 ms  ratio  server CPU  db CPU  bench CPU  raw CPU  written after the end   other replies',
   );
 
   const emulatorPort = await benchPort();
@@ -414,90 +460,151 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
   };
   const rows: Row[] = [];
   const databaseCpu = database.kind === 'postgres' ? await postgresCpu(sql) : undefined;
+  const groups: { processes: number; servers: ServerProcess[] }[] = [];
   try {
+    const coresFree = freeCores();
+    out(
+      `   load ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}, ${coresFree.toFixed(1)} of ${availableParallelism()} cores free; ` +
+        `${ROUNDS} round${ROUNDS > 1 ? 's' : ''} per configuration, in each every server group ` +
+        'and then its baseline',
+    );
+    // Every group is up from the start, so that their runs can take turns.
     for (const processes of database.processes) {
-      const coresFree = freeCores();
-      out(
-        `   ${processes} process${processes > 1 ? 'es' : ''}: load ${loadavg()
-          .map((l) => l.toFixed(2))
-          .join(' ')}, ${coresFree.toFixed(1)} of ${availableParallelism()} cores free`,
-      );
       const ports = await Promise.all(Array.from({ length: processes }, () => benchPort()));
-      const servers = await Promise.all(ports.map((port) => startServer(port, env)));
-      try {
-        await oursRun(sql, servers, 1, 20 * processes, 1);
-        const floor = await floorRun(servers, FILLED_CLIENTS, seconds);
-        out(
-          `   signed-in floor: GET /users (token check and one read), ${FILLED_CLIENTS} clients: ${f(floor)}/s`,
-        );
-        for (const p of all.filter((q) => q.processes === processes && q.who === 'ours')) {
-          const raw = all.find(
-            (q) =>
-              q.who === 'raw' &&
-              q.processes === p.processes &&
-              q.clients === p.clients &&
-              q.filled === p.filled,
-          )!;
-          const ours = await oursRun(sql, servers, p.id, p.clients, seconds, databaseCpu);
+      groups.push({
+        processes,
+        servers: await Promise.all(ports.map((port) => startServer(port, env))),
+      });
+    }
+    for (const { processes, servers } of groups) {
+      await oursRun(sql, servers, 1, 20 * processes, 1);
+      const floor = await floorRun(servers, FILLED_CLIENTS, seconds);
+      out(
+        `   signed-in floor, ${processes} process${processes > 1 ? 'es' : ''}: GET /users (token check and one read), ${FILLED_CLIENTS} clients: ${f(floor)}/s`,
+      );
+    }
+    const line = (
+      processes: number,
+      config: Config,
+      round: string,
+      ours: Measured,
+      raw: Measured,
+      rest: string,
+    ) =>
+      `${String(processes).padStart(5)} ${String(config.clients).padStart(7)} ${(config.filled ? '100,000' : 'empty').padEnd(8)}${round.padStart(5)}` +
+      `${f(ours.rate).padStart(8)} ${f(ours.p50).padStart(7)} ${f(ours.p99).padStart(7)}` +
+      `${f(raw.rate).padStart(9)} ${f(raw.p50, 1).padStart(7)} ${f(raw.p99, 1).padStart(7)}` +
+      `${f(ours.rate / raw.rate, 2).padStart(7)}${rest}`;
+    // Every configuration takes its turn in each round too: the full contest is compared with
+    // the empty one and three processes with one, and each round's figures are of one stretch.
+    const runs = CONFIGS.map(() => groups.map(() => [] as Round[]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [c, config] of CONFIGS.entries()) {
+        for (const [k, { processes, servers }] of groups.entries()) {
+          const oursId = contestOf(all, processes, config, round, 'ours');
+          const rawId = contestOf(all, processes, config, round, 'raw');
+          const ours = await oursRun(sql, servers, oursId, config.clients, seconds, databaseCpu);
           const rawResult = await runJsonScript<RawResult>('bench/raw_entries.ts', {
             kind: database.kind,
             target: database.target,
-            contestId: raw.id,
+            contestId: rawId,
             eventId: EVENT_ID,
             users: USERS,
-            clients: p.clients,
+            clients: config.clients,
             // As many entry statements in flight as the servers send at once.
             connections: splitPool(POOL).entries * processes,
             seconds,
             choices: CHOICES,
           } satisfies RawInput);
-          const rawMeasured = {
+          const raw = {
             rate: rawResult.accepted / rawResult.seconds,
             p50: rawResult.p50,
             p99: rawResult.p99,
           };
-          const broken = (await checkRules(sql, p.id)) ?? (await checkRules(sql, raw.id));
-          const row: Row = {
-            database: database.name,
-            processes,
-            clients: p.clients,
-            filled: p.filled,
-            ours: ours.measured,
-            raw: rawMeasured,
-            lateAnswers: ours.lateAnswers,
-            lateMs: ours.lateMs,
-            serverCpu: ours.serverCpu,
-            databaseCpu: ours.databaseCpu,
-            clientCpu: ours.clientCpu,
-            statuses: ours.statuses,
-            rulesHold: broken,
-            coresFree,
-          };
-          rows.push(row);
+          const broken = (await checkRules(sql, oursId)) ?? (await checkRules(sql, rawId));
+          runs[c]![k]!.push({ ...ours, raw, broken });
           const others = [...ours.statuses]
-            .filter(([s]) => s !== 200)
-            .map(([s, n]) => `${n}x ${s}`)
+            .filter(([status]) => status !== 200)
+            .map(([status, n]) => `${n}x ${status}`)
             .join(', ');
           out(
-            `${String(processes).padStart(5)} ${String(p.clients).padStart(7)} ${(p.filled ? '100,000' : 'empty').padEnd(8)}` +
-              `${f(ours.measured.rate).padStart(8)} ${f(ours.measured.p50).padStart(7)} ${f(ours.measured.p99).padStart(7)}` +
-              `${f(rawMeasured.rate).padStart(9)} ${f(rawMeasured.p50, 1).padStart(7)} ${f(rawMeasured.p99, 1).padStart(7)}` +
-              `${f(ours.measured.rate / rawMeasured.rate, 2).padStart(7)} ${`${f(ours.serverCpu * 100)}%`.padStart(11)}` +
-              `${(Number.isNaN(ours.databaseCpu) ? '-' : `${f(ours.databaseCpu * 100)}%`).padStart(8)}` +
-              `${`${f(ours.clientCpu * 100)}%`.padStart(11)}` +
-              `  ${`${ours.lateAnswers} (last ${f(ours.lateMs)} ms)`.padEnd(22)}  ${others || '-'}` +
-              (broken ? `  RULES BROKEN: ${broken}` : ''),
+            line(
+              processes,
+              config,
+              String(round + 1),
+              ours.measured,
+              raw,
+              `${`${f(ours.serverCpu * 100)}%`.padStart(11)}` +
+                `${(Number.isNaN(ours.databaseCpu) ? '-' : `${f(ours.databaseCpu * 100)}%`).padStart(8)}` +
+                `${`${f(ours.clientCpu * 100)}%`.padStart(11)}` +
+                `${`${f(rawResult.cpu * 100)}%`.padStart(9)}` +
+                `  ${`${ours.lateAnswers} (last ${f(ours.lateMs)} ms)`.padEnd(22)}  ${others || '-'}` +
+                (broken ? `  RULES BROKEN: ${broken}` : ''),
+            ),
           );
         }
-      } finally {
-        await stopProcesses(servers.map((s) => s.child));
+      }
+    }
+    for (const [c, config] of CONFIGS.entries()) {
+      for (const [k, { processes }] of groups.entries()) {
+        const row = overRounds(database.name, processes, config, coresFree, runs[c]![k]!);
+        rows.push(row);
+        const spread = row.roundRatios.map((r) => r.toFixed(2));
+        out(line(processes, config, 'all', row.ours, row.raw, `  (rounds ${spread.join(', ')})`));
       }
     }
   } finally {
+    await stopProcesses(groups.flatMap((g) => g.servers.map((s) => s.child)));
     await stopProcesses([emulator]);
     await sql.close();
   }
   return rows;
+}
+
+type Round = Awaited<ReturnType<typeof oursRun>> & { raw: Measured; broken: string | undefined };
+
+/** One configuration of one server group over its rounds. */
+function overRounds(
+  database: string,
+  processes: number,
+  config: Config,
+  coresFree: number,
+  rounds: Round[],
+): Row {
+  const mean = (of: (r: Round) => number) => rounds.reduce((a, r) => a + of(r), 0) / rounds.length;
+  const latencies = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const statuses = new Map<number, number>();
+  for (const r of rounds) {
+    for (const [status, n] of r.statuses) statuses.set(status, (statuses.get(status) ?? 0) + n);
+  }
+  return {
+    database,
+    processes,
+    ...config,
+    // The rounds last alike: the mean of their rates is the rate of all their entries.
+    ours: {
+      rate: mean((r) => r.measured.rate),
+      p50: percentile(latencies, 0.5),
+      p99: percentile(latencies, 0.99),
+    },
+    raw: {
+      rate: mean((r) => r.raw.rate),
+      p50: median(rounds.map((r) => r.raw.p50)),
+      p99: median(rounds.map((r) => r.raw.p99)),
+    },
+    roundRatios: rounds.map((r) => r.measured.rate / r.raw.rate),
+    roundRates: rounds.map((r) => r.measured.rate),
+    lateAnswers: rounds.reduce((a, r) => a + r.lateAnswers, 0),
+    lateMs: Math.max(...rounds.map((r) => r.lateMs)),
+    serverCpu: mean((r) => r.serverCpu),
+    databaseCpu: mean((r) => r.databaseCpu),
+    clientCpu: mean((r) => r.clientCpu),
+    statuses,
+    rulesHold: rounds.find((r) => r.broken)?.broken,
+    coresFree,
+  };
 }
 
 /** Cores the three-process runs need to show a gain: three servers, the database, the clients. */
@@ -519,7 +626,12 @@ export function judge(rows: Row[]): { lines: string[]; missed: number } {
         r.clients === clients &&
         r.filled === filled,
     );
-  const ratio = (r: Row) => r.ours.rate / r.raw.rate;
+  // Each round compares figures of one stretch of time; the median round stands for the run,
+  // so that one round in a slow spell of the machine (or a lucky one) does not decide a goal.
+  const paired = (values: number[]) => ({
+    value: median(values),
+    text: `${median(values).toFixed(2)}${values.length > 1 ? `, the median of rounds ${values.map((v) => v.toFixed(2)).join(', ')}` : ''}`,
+  });
   const label = (r: Row) =>
     `${r.database}, ${r.processes} process${r.processes > 1 ? 'es' : ''}, ${r.clients} clients${r.filled ? ', 100,000 sheets' : ''}`;
   for (const r of rows) {
@@ -533,39 +645,34 @@ export function judge(rows: Row[]): { lines: string[]; missed: number } {
     goal(errors === 0, `${label(r)}: no error reply but 503 (${errors})`);
   }
   for (const r of rows.filter((x) => !x.filled)) {
+    const ratio = paired(r.roundRatios);
     if (r.database === 'SQLite') {
-      goal(
-        ratio(r) >= 0.5,
-        `${label(r)}: entries at 0.5 or more of raw SQL (${ratio(r).toFixed(2)})`,
-      );
+      goal(ratio.value >= 0.5, `${label(r)}: entries at 0.5 or more of raw SQL (${ratio.text})`);
       if (r.clients === 100)
         goal(r.ours.p99 < 1000, `${label(r)}: p99 under 1 s (${r.ours.p99.toFixed(0)} ms)`);
     } else if (r.processes === 1) {
-      goal(
-        ratio(r) >= 0.8,
-        `${label(r)}: entries at 0.8 or more of raw SQL (${ratio(r).toFixed(2)})`,
-      );
+      goal(ratio.value >= 0.8, `${label(r)}: entries at 0.8 or more of raw SQL (${ratio.text})`);
     } else {
       const one = find(r.database, 1, r.clients, false);
       if (!one) continue;
-      const gain = r.ours.rate / one.ours.rate;
+      const gain = paired(r.roundRates.map((rate, i) => rate / one.roundRates[i]!));
       if (r.coresFree < CORES_FOR_THREE) {
         lines.push(
-          `n/a    ${label(r)}: 1.5x of one process (${gain.toFixed(2)}x): not judged, ` +
+          `n/a    ${label(r)}: 1.5x of one process (${gain.text}): not judged, ` +
             `${r.coresFree.toFixed(1)} cores free, ${CORES_FOR_THREE} needed`,
         );
       } else {
-        goal(gain >= 1.5, `${label(r)}: 1.5x or more of one process (${gain.toFixed(2)}x)`);
+        goal(gain.value >= 1.5, `${label(r)}: 1.5x or more of one process (${gain.text})`);
       }
     }
   }
   for (const r of rows.filter((x) => x.filled)) {
     const empty = find(r.database, r.processes, r.clients, false);
     if (!empty) continue;
-    const slower = empty.ours.rate / r.ours.rate;
+    const slower = paired(empty.roundRates.map((rate, i) => rate / r.roundRates[i]!));
     goal(
-      slower <= 1.5,
-      `${label(r)}: within 1.5x of an empty contest (${slower.toFixed(2)}x slower)`,
+      slower.value <= 1.5,
+      `${label(r)}: within 1.5x of an empty contest (slower by ${slower.text})`,
     );
   }
   return { lines, missed };

@@ -37,6 +37,8 @@ export interface RawResult {
   seconds: number;
   p50: number;
   p99: number;
+  /** The baseline's own CPU over the run, in cores. */
+  cpu: number;
 }
 
 const user = (i: number) => `burst${i}@dazo.test`;
@@ -133,6 +135,7 @@ async function postgres(input: RawInput): Promise<RawResult> {
     seconds,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
+    cpu: 0,
   };
 }
 
@@ -196,9 +199,13 @@ function sqlite(input: RawInput): RawResult {
     seconds,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
+    cpu: 0,
   };
 }
 
 const input = JSON.parse(process.argv[2]!) as RawInput;
+const cpu0 = process.cpuUsage();
 const result = input.kind === 'postgres' ? await postgres(input) : sqlite(input);
+const cpu = process.cpuUsage(cpu0);
+result.cpu = (cpu.user + cpu.system) / 1e6 / result.seconds;
 process.stdout.write(`${JSON.stringify(result)}\n`);
