@@ -80,10 +80,8 @@ export interface Row {
   ours: Measured;
   /** Over all rounds: the rate of all the accepted entries, the median round's p50 and p99. */
   raw: Measured;
-  /** The ratio of each round. */
-  roundRatios: number[];
-  /** Our rate in each round. */
-  roundRates: number[];
+  /** Each round's rates, ours and the baseline's. */
+  rounds: { ours: number; raw: number }[];
   lateAnswers: number;
   lateMs: number;
   serverCpu: number;
@@ -145,7 +143,13 @@ function contestOf(
   )!.id;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[half]! : (sorted[half - 1]! + sorted[half]!) / 2;
+}
+
+const ratiosOf = (row: Row) => row.rounds.map((r) => r.ours / r.raw);
 
 function fixture(contests: number[]) {
   const questions = CHOICES.map((_, i) => ({
@@ -551,7 +555,7 @@ export async function burst(database: Database, seconds: number, out: Out): Prom
       for (const [k, { processes }] of groups.entries()) {
         const row = overRounds(database.name, processes, config, coresFree, runs[c]![k]!);
         rows.push(row);
-        const spread = row.roundRatios.map((r) => r.toFixed(2));
+        const spread = ratiosOf(row).map((r) => r.toFixed(2));
         out(line(processes, config, 'all', row.ours, row.raw, `  (rounds ${spread.join(', ')})`));
       }
     }
@@ -594,8 +598,7 @@ function overRounds(
       p50: median(rounds.map((r) => r.raw.p50)),
       p99: median(rounds.map((r) => r.raw.p99)),
     },
-    roundRatios: rounds.map((r) => r.measured.rate / r.raw.rate),
-    roundRates: rounds.map((r) => r.measured.rate),
+    rounds: rounds.map((r) => ({ ours: r.measured.rate, raw: r.raw.rate })),
     lateAnswers: rounds.reduce((a, r) => a + r.lateAnswers, 0),
     lateMs: Math.max(...rounds.map((r) => r.lateMs)),
     serverCpu: mean((r) => r.serverCpu),
@@ -645,7 +648,7 @@ export function judge(rows: Row[]): { lines: string[]; missed: number } {
     goal(errors === 0, `${label(r)}: no error reply but 503 (${errors})`);
   }
   for (const r of rows.filter((x) => !x.filled)) {
-    const ratio = paired(r.roundRatios);
+    const ratio = paired(ratiosOf(r));
     if (r.database === 'SQLite') {
       goal(ratio.value >= 0.5, `${label(r)}: entries at 0.5 or more of raw SQL (${ratio.text})`);
       if (r.clients === 100)
@@ -655,7 +658,7 @@ export function judge(rows: Row[]): { lines: string[]; missed: number } {
     } else {
       const one = find(r.database, 1, r.clients, false);
       if (!one) continue;
-      const gain = paired(r.roundRates.map((rate, i) => rate / one.roundRates[i]!));
+      const gain = paired(r.rounds.map((round, i) => round.ours / one.rounds[i]!.ours));
       if (r.coresFree < CORES_FOR_THREE) {
         lines.push(
           `n/a    ${label(r)}: 1.5x of one process (${gain.text}): not judged, ` +
@@ -669,7 +672,7 @@ export function judge(rows: Row[]): { lines: string[]; missed: number } {
   for (const r of rows.filter((x) => x.filled)) {
     const empty = find(r.database, r.processes, r.clients, false);
     if (!empty) continue;
-    const slower = paired(empty.roundRates.map((rate, i) => rate / r.roundRates[i]!));
+    const slower = paired(empty.rounds.map((round, i) => round.ours / r.rounds[i]!.ours));
     goal(
       slower.value <= 1.5,
       `${label(r)}: within 1.5x of an empty contest (slower by ${slower.text})`,

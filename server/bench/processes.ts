@@ -65,12 +65,15 @@ export interface ServerProcess {
   port: number;
 }
 
-/** Starts src/main.ts as a process of its own (no tsx wrapper, so its memory is the server's). */
+/** Node flags given in an environment variable, separated by spaces. */
+const flagsIn = (variable: string) => (process.env[variable] ?? '').split(' ').filter(Boolean);
+
 /** Node's arguments for a server process: the build, with the start script's flags. */
 export function serverArgs(): string[] {
-  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  return [...extra, ...DEPLOYED_FLAGS, 'dist/main.js'];
+  return [...flagsIn('BENCH_SERVER_NODE_ARGS'), ...DEPLOYED_FLAGS, 'dist/main.js'];
 }
+
+/** Starts the server as a process of its own (no wrapper, so its memory is the server's). */
 
 export function startServer(port: number, env: Record<string, string>): Promise<ServerProcess> {
   // The server as deployed: the compiled one (the bench scripts build it first), with the
@@ -143,8 +146,14 @@ export async function startEmulator(port: number): Promise<ChildProcess> {
 
 /** Runs a bench script as a process of its own and gives what it printed last, as JSON. */
 export function runJsonScript<T>(script: string, input: unknown): Promise<T> {
-  const extra = (process.env.BENCH_RAW_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const args = [...HEAP_FLAGS, ...extra, '--import', 'tsx', script, JSON.stringify(input)];
+  const args = [
+    ...HEAP_FLAGS,
+    ...flagsIn('BENCH_RAW_NODE_ARGS'),
+    '--import',
+    'tsx',
+    script,
+    JSON.stringify(input),
+  ];
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],

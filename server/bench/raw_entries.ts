@@ -55,7 +55,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 }
 
-async function postgres(input: RawInput): Promise<RawResult> {
+async function postgres(input: RawInput): Promise<Omit<RawResult, 'cpu'>> {
   const pool = new pg.Pool({ connectionString: input.target, max: input.connections });
   const numbers = input.choices.map((_, i) => i + 1);
   const latencies: number[] = [];
@@ -135,11 +135,10 @@ async function postgres(input: RawInput): Promise<RawResult> {
     seconds,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
-    cpu: 0,
   };
 }
 
-function sqlite(input: RawInput): RawResult {
+function sqlite(input: RawInput): Omit<RawResult, 'cpu'> {
   const db = new BetterSqlite3(input.target);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -199,13 +198,12 @@ function sqlite(input: RawInput): RawResult {
     seconds,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
-    cpu: 0,
   };
 }
 
 const input = JSON.parse(process.argv[2]!) as RawInput;
 const cpu0 = process.cpuUsage();
-const result = input.kind === 'postgres' ? await postgres(input) : sqlite(input);
+const run = input.kind === 'postgres' ? await postgres(input) : sqlite(input);
 const cpu = process.cpuUsage(cpu0);
-result.cpu = (cpu.user + cpu.system) / 1e6 / result.seconds;
+const result: RawResult = { ...run, cpu: (cpu.user + cpu.system) / 1e6 / run.seconds };
 process.stdout.write(`${JSON.stringify(result)}\n`);

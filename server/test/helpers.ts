@@ -387,7 +387,8 @@ export function runScript(script: string, args: string[], env: Record<string, st
 
 /**
  * Starts src/main.ts as a process of its own on a port it picks itself (so that no other run
- * can take the port between a probe and the start), and gives the port it listens on.
+ * can take the port between a probe and the start); gives what runScript gives and the port it
+ * listens on.
  */
 export async function startServerProcess(env: Record<string, string>) {
   const p = runScript('src/main.ts', [], { ...env, DAZO_PORT: '0' });
@@ -403,7 +404,7 @@ export async function startServerProcess(env: Record<string, string>) {
             `the end of its output:\n${p.output().slice(-16000)}\n`,
         );
       });
-      return { child: p.child, port: Number(port) };
+      return { ...p, port: Number(port) };
     }
     if (p.child.exitCode !== null || Date.now() > until) {
       throw new Error(`a server process did not start: ${p.output()}`);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { quiz, runScript } from './helpers.ts';
+import { quiz, runScript, startServerProcess } from './helpers.ts';
 
 const children: ChildProcess[] = [];
 let blocker: Server | undefined;
@@ -30,12 +30,9 @@ function readOnlyDb(): string {
 
 /** A server process on a port of its own choosing, once it listens, with that port. */
 async function listeningServer(env: Record<string, string>) {
-  const proc = runScript('src/main.ts', [], { DAZO_PORT: '0', ...env });
+  const { port, ...proc } = await startServerProcess(env);
   children.push(proc.child);
-  await expect
-    .poll(proc.output, { timeout: 15000 })
-    .toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
-  return { proc, port: Number(/127\.0\.0\.1:(\d+)/.exec(proc.output())![1]) };
+  return { proc, port };
 }
 
 describe('the server process', () => {
